@@ -1,0 +1,42 @@
+// The browser build of the phone facilities, with simulated peers. A hook on `window`
+// lets end-to-end tests act as the user's hand on the phone and read what the app did.
+import type { Platform, Scanner } from '../types'
+import { FetchHttp } from './http'
+import { SimSecureStore, webStorage } from './storage'
+import { SimBackKey, SimDownloader, SimInstaller, SimMapApp, SimNotifications, SimPosition, SimRuntime } from './runtime'
+import { createSimBle } from './ble'
+
+const noScanner: Scanner = {
+  create() {
+    throw new Error('no scanner')
+  },
+  getById: () => null,
+}
+
+export function createSimPlatform() {
+  const ble = createSimBle()
+  const parts = {
+    storage: webStorage(),
+    secureStorage: new SimSecureStore(),
+    http: new FetchHttp(),
+    runtime: new SimRuntime(),
+    backKey: new SimBackKey(),
+    downloader: new SimDownloader(),
+    notifications: new SimNotifications(),
+    installer: new SimInstaller(),
+    scanner: noScanner,
+    position: new SimPosition(),
+    mapApp: new SimMapApp(),
+    ble: ble.central,
+  }
+  const platform: Platform = parts
+  return { platform, hook: { ...parts, devices: ble.devices } }
+}
+
+export type SimHook = ReturnType<typeof createSimPlatform>['hook']
+
+declare global {
+  interface Window {
+    __veltrina?: SimHook
+  }
+}

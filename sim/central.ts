@@ -1,0 +1,200 @@
+// A Bluetooth LE central over simulated peripherals, for unit tests and the sim build.
+// Every operation settles on a later timer tick, as the phone's does, so fake timers drive it.
+import { BleError, type BleAdapterState, type BleCentral, type BleDevice, type BleValueEvent } from '../platform/bleTypes'
+
+export type Notify = (serviceId: string, characteristicId: string, value: Uint8Array) => void
+
+export interface SimPeripheral {
+  readonly deviceId: string
+  readonly name?: string
+  readonly rssi?: number
+  /**
+   * Called on connect. Answer the result code (0 means connected) or throw a BleError
+   * to fail the connect. `notify` sends a characteristic-value event from this device.
+   */
+  connect(notify: Notify): number
+  disconnected(): void
+  /** Throw a BleError to refuse the write. */
+  write(serviceId: string, characteristicId: string, value: Uint8Array): void
+  enableNotify?(serviceId: string, characteristicId: string): void
+}
+
+export interface SimCentralOptions {
+  /** Delay of every operation, in ms. */
+  latencyMs?: number
+  /** Whether the runtime offers Bluetooth at all. */
+  present?: boolean
+  /** Adapter refuses to open with "not available". */
+  unavailable?: boolean
+}
+
+export class SimCentral implements BleCentral {
+  readonly peripherals = new Map<string, SimPeripheral>()
+  private adapterOpen = false
+  private discovering = false
+  private connected = new Set<string>()
+  private foundListener: ((devices: BleDevice[]) => void) | undefined
+  private valueListeners = new Set<(ev: BleValueEvent) => void>()
+  private discoveryTimer: ReturnType<typeof setTimeout> | undefined
+  /** Every write the central carried, oldest first. */
+  readonly writes: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }[] = []
+
+  constructor(
+    peripherals: SimPeripheral[] = [],
+    readonly options: SimCentralOptions = {},
+  ) {
+    for (const p of peripherals) this.add(p)
+  }
+
+  add(p: SimPeripheral): void {
+    this.peripherals.set(p.deviceId, p)
+  }
+
+  private later<T>(fn: () => T): Promise<T> {
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        try {
+          resolve(fn())
+        } catch (e) {
+          reject(e)
+        }
+      }, this.options.latencyMs ?? 1)
+    })
+  }
+
+  private requireAdapter(): void {
+    if (!this.adapterOpen) throw new BleError('not init', 10000)
+  }
+
+  present(): boolean {
+    return this.options.present ?? true
+  }
+
+  getAdapterState(): Promise<BleAdapterState> {
+    return this.later(() => {
+      this.requireAdapter()
+      return { available: true, discovering: this.discovering }
+    })
+  }
+
+  openAdapter(): Promise<void> {
+    return this.later(() => {
+      if (this.options.unavailable) throw new BleError('not available', 10001)
+      this.adapterOpen = true
+    })
+  }
+
+  closeAdapter(): Promise<void> {
+    return this.later(() => {
+      this.requireAdapter()
+      this.stopFinding()
+      for (const id of [...this.connected]) this.drop(id)
+      this.adapterOpen = false
+    })
+  }
+
+  startDiscovery(): Promise<void> {
+    return this.later(() => {
+      this.requireAdapter()
+      this.discovering = true
+      this.stopFinding()
+      // Advertisements arrive in two batches, like a real scan does.
+      const all = [...this.peripherals.values()].map((p) => this.asDevice(p))
+      const half = Math.ceil(all.length / 2)
+      this.discoveryTimer = setTimeout(() => {
+        this.foundListener?.(all.slice(0, half))
+        this.discoveryTimer = setTimeout(() => {
+          if (all.length > half) this.foundListener?.(all.slice(half))
+          // a repeated advertisement, as scans deliver them
+          if (all.length) this.foundListener?.(all.slice(0, 1))
+          this.discoveryTimer = undefined
+        }, 300)
+      }, 200)
+    })
+  }
+
+  private stopFinding(): void {
+    if (this.discoveryTimer) clearTimeout(this.discoveryTimer)
+    this.discoveryTimer = undefined
+  }
+
+  stopDiscovery(): Promise<void> {
+    return this.later(() => {
+      this.discovering = false
+      this.stopFinding()
+    })
+  }
+
+  onDeviceFound(listener: (devices: BleDevice[]) => void): void {
+    this.foundListener = listener
+  }
+
+  getConnectedDevices(): Promise<BleDevice[]> {
+    return this.later(() => {
+      this.requireAdapter()
+      return [...this.connected].map((id) => this.asDevice(this.peripherals.get(id)!))
+    })
+  }
+
+  connect(deviceId: string): Promise<{ code: number }> {
+    return this.later(() => {
+      this.requireAdapter()
+      const p = this.peripherals.get(deviceId)
+      if (!p) throw new BleError('no device', 10002)
+      if (this.connected.has(deviceId)) return { code: 0 }
+      const code = p.connect((serviceId, characteristicId, value) => {
+        if (!this.connected.has(deviceId)) return
+        const ev = { deviceId, serviceId, characteristicId, value: new Uint8Array(value) }
+        for (const l of [...this.valueListeners]) l(ev)
+      })
+      if (code === 0) this.connected.add(deviceId)
+      return { code }
+    })
+  }
+
+  /** The peripheral left: it drops out of the connected list. */
+  drop(deviceId: string): void {
+    if (this.connected.delete(deviceId)) this.peripherals.get(deviceId)?.disconnected()
+  }
+
+  isConnected(deviceId: string): boolean {
+    return this.connected.has(deviceId)
+  }
+
+  close(deviceId: string): Promise<void> {
+    return this.later(() => {
+      this.requireAdapter()
+      if (!this.connected.has(deviceId)) throw new BleError('no connection', 10006)
+      this.drop(deviceId)
+    })
+  }
+
+  write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
+    return this.later(() => {
+      this.requireAdapter()
+      const p = this.peripherals.get(deviceId)
+      if (!p || !this.connected.has(deviceId)) throw new BleError('no connection', 10006)
+      const copy = new Uint8Array(value)
+      p.write(serviceId, characteristicId, copy)
+      this.writes.push({ deviceId, serviceId, characteristicId, value: copy })
+    })
+  }
+
+  enableNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
+    return this.later(() => {
+      this.requireAdapter()
+      const p = this.peripherals.get(deviceId)
+      if (!p || !this.connected.has(deviceId)) throw new BleError('no connection', 10006)
+      p.enableNotify?.(serviceId, characteristicId)
+    })
+  }
+
+  onValue(listener: (event: BleValueEvent) => void): () => void {
+    this.valueListeners.add(listener)
+    return () => this.valueListeners.delete(listener)
+  }
+
+  private asDevice(p: SimPeripheral): BleDevice {
+    return { deviceId: p.deviceId, name: p.name ?? '', RSSI: p.rssi ?? -60 }
+  }
+}

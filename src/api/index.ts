@@ -1,0 +1,194 @@
+// The app's one road to the management server: the base address, the login fields,
+// the form encoding, the busy overlay and the codes that end the login.
+import { ref } from 'vue'
+import { HttpError, platform } from '../../platform'
+import { settings } from '../settings'
+import { lsGetNotJSON } from '../ls'
+import { formEncode } from './formEncode'
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- answer shapes are per endpoint */
+export interface Envelope<T = any> {
+  code: number | string
+  msg?: string
+  data?: T
+}
+/* eslint-enable @typescript-eslint/no-explicit-any */
+
+export type Fields = Record<string, unknown>
+
+/** What the client needs of the screens around it. */
+export interface ApiUi {
+  toast(text: string): void
+  failToast(text: string): void
+  toLogin(): void
+}
+
+let ui: ApiUi = { toast() {}, failToast() {}, toLogin() {} }
+
+export function configureApi(next: ApiUi): void {
+  ui = next
+}
+
+export const NETWORK_LOST = '网络已断开\n请重新进行操作'
+export const LOGIN_FIELDS = ['token', 'companyId', 'roleTypex', 'roleIdx', 'userId'] as const
+const SAFETY_MS = 240000
+
+/** Whether the busy overlay shows. */
+export const busy = ref(false)
+
+const loads = {
+  started: 0,
+  finished: 0,
+  // Bumped at every reset: answers of calls started before a reset no longer count.
+  epoch: 0,
+  safetyTimer: undefined as ReturnType<typeof setTimeout> | undefined,
+}
+
+export function loadCounters(): { startedLoads: number; finishedLoads: number } {
+  return { startedLoads: loads.started, finishedLoads: loads.finished }
+}
+
+function resetLoads(): void {
+  loads.started = 0
+  loads.finished = 0
+  loads.epoch += 1
+  busy.value = false
+}
+
+function startLoad(): number {
+  loads.started += 1
+  busy.value = true
+  if (loads.safetyTimer) clearTimeout(loads.safetyTimer)
+  loads.safetyTimer = setTimeout(() => {
+    loads.safetyTimer = undefined
+    resetLoads()
+  }, SAFETY_MS)
+  return loads.epoch
+}
+
+function finishLoad(epoch: number): void {
+  if (epoch !== loads.epoch) return
+  loads.finished += 1
+  if (loads.started === loads.finished) resetLoads()
+}
+
+function endsLogin(code: unknown): boolean {
+  return code === 2003 || code === 20013 || code === '2003' || code === '20013'
+}
+
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => {})
+}
+
+export class BadAnswerError extends Error {
+  constructor() {
+    super('answer is not a server envelope')
+    this.name = 'BadAnswerError'
+  }
+}
+
+function parseEnvelope(body: string): Envelope {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(body)
+  } catch {
+    throw new BadAnswerError()
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !('code' in parsed)) {
+    throw new BadAnswerError()
+  }
+  return parsed as Envelope
+}
+
+interface SendOptions {
+  url: string
+  body: string
+  contentType: string
+  counted: boolean
+  networkToast: boolean
+}
+
+async function send(o: SendOptions): Promise<Envelope> {
+  const epoch = o.counted ? startLoad() : -1
+  let env: Envelope
+  try {
+    const res = await platform().http.request({
+      method: 'POST',
+      url: o.url,
+      headers: { 'Content-Type': o.contentType },
+      body: o.body,
+      timeoutMs: settings.requestTimeoutMs,
+    })
+    env = parseEnvelope(res.body)
+  } catch (err) {
+    if (o.networkToast && err instanceof HttpError && err.kind === 'network') ui.failToast(NETWORK_LOST)
+    resetLoads()
+    throw err
+  }
+  if (o.counted) finishLoad(epoch)
+  if (endsLogin(env.code)) {
+    resetLoads()
+    ui.toast(String(env.msg ?? ''))
+    ui.toLogin()
+    return never()
+  }
+  return env
+}
+
+/** Adds the stored login fields to the caller's own record, when a token is stored. */
+function addLoginFields(fields: Fields): void {
+  if (lsGetNotJSON('token') === null) return
+  for (const key of LOGIN_FIELDS) fields[key] = lsGetNotJSON(key)
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+export function $post(path: string, fields: Fields = {}, counted = true): Promise<Envelope> {
+  addLoginFields(fields)
+  return send({ url: settings.baseUrl + path, body: formEncode(fields), contentType: FORM, counted, networkToast: true })
+}
+
+export function $postjson(path: string, body: string, counted = true): Promise<Envelope> {
+  return send({
+    url: settings.baseUrl + path,
+    body,
+    contentType: 'application/json;charset=UTF-8',
+    counted,
+    networkToast: true,
+  })
+}
+
+export function $postbase(url: string, fields: Fields = {}, counted = true): Promise<Envelope> {
+  return send({ url, body: formEncode(fields), contentType: FORM, counted, networkToast: false })
+}
+
+/** GET without overlay or login fields; a failure is never reported. */
+export async function $get(url: string, query: Fields = {}): Promise<Envelope> {
+  const qs = formEncode(query)
+  const full = qs ? url + (url.includes('?') ? '&' : '?') + qs : url
+  let env: Envelope
+  try {
+    const res = await platform().http.request({ method: 'GET', url: full, timeoutMs: settings.requestTimeoutMs })
+    env = parseEnvelope(res.body)
+  } catch {
+    return never()
+  }
+  if (endsLogin(env.code)) {
+    ui.toLogin()
+    return never()
+  }
+  return env
+}
+
+export async function file(path: string, fields: Fields = {}): Promise<Envelope> {
+  const res = await platform().http.request({
+    method: 'POST',
+    url: settings.baseUrl + path,
+    headers: { 'Content-Type': 'application/json;charset=UTF-8' },
+    body: JSON.stringify(fields),
+    timeoutMs: settings.requestTimeoutMs,
+  })
+  return parseEnvelope(res.body)
+}
+
+export const serverApi = { $post, $postjson, $postbase, $get, file }

@@ -1,0 +1,47 @@
+// Start-up, in this order: the phone facilities, the page-wide helpers, then the app.
+import { installPlatform, platform } from '../platform'
+import { createSimPlatform } from '../platform/sim'
+import './dateFormat'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { showFailToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import 'vant/es/notify/style/index'
+import 'vant/es/image-preview/style/index'
+import './styles/app.css'
+import App from './App.vue'
+import { createAppRouter } from './router'
+import { configureApi, serverApi } from './api'
+import { $ls } from './ls'
+import { createCatalogue } from './i18n'
+
+const sim = createSimPlatform()
+installPlatform(sim.platform)
+window.__veltrina = sim.hook
+
+async function start(): Promise<void> {
+  // The credential cache must be filled before any screen reads it.
+  await platform().secureStorage.load()
+
+  const router = createAppRouter()
+  configureApi({
+    toast: (text) => showToast({ message: text, type: 'text' }),
+    failToast: (text) => showFailToast({ message: text }),
+    toLogin: () => void router.push('/'),
+  })
+
+  const app = createApp(App)
+  app.config.globalProperties.$post = serverApi.$post
+  app.config.globalProperties.file = serverApi.file
+  app.config.globalProperties.$get = serverApi.$get
+  app.config.globalProperties.$postbase = serverApi.$postbase
+  app.config.globalProperties.$postjson = serverApi.$postjson
+  app.config.globalProperties.$ls = $ls
+  app.use(router)
+  app.use(createPinia())
+  app.use(createCatalogue(platform().storage))
+  app.mount('#app')
+}
+
+void start()

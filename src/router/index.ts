@@ -1,0 +1,34 @@
+import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
+import { showFailToast } from 'vant'
+import { routes } from './routes'
+import { permissionDecision } from './guard'
+import { lsGetNotJSON } from '../ls'
+
+export function targetOf(to: RouteLocationNormalized) {
+  const screen = to.matched[to.matched.length - 1]
+  return {
+    recordPath: screen ? screen.path : '',
+    requiresAuth: to.matched.some((r) => r.meta.requiresAuth === true),
+    query: to.query as Record<string, unknown>,
+  }
+}
+
+export function permissionGuard(to: RouteLocationNormalized, from: RouteLocationNormalized) {
+  const d = permissionDecision(targetOf(to), from.path, { lsGetNotJSON })
+  switch (d.kind) {
+    case 'go':
+      return true
+    case 'redirect':
+      if (d.toast) showFailToast({ message: d.toast, duration: 1500 })
+      return d.path
+    case 'refuse':
+      showFailToast({ message: d.toast, duration: 1500 })
+      return false
+  }
+}
+
+export function createAppRouter(): Router {
+  const router = createRouter({ history: createWebHashHistory(), routes })
+  router.beforeEach(permissionGuard)
+  return router
+}

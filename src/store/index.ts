@@ -1,0 +1,41 @@
+// The global store: what lives only while the app runs.
+import { defineStore } from 'pinia'
+import { markRaw } from 'vue'
+import { settings } from '../settings'
+
+/** Device node record of the connected Bluetooth device. */
+export interface DeviceNode {
+  name?: string
+  deviceId?: string
+  type?: number | string
+  hasPswd?: boolean
+  pswd?: string
+  navigationTreeNo?: string
+  addr?: string
+  [field: string]: unknown
+}
+
+export const useMainStore = defineStore('main', {
+  state: () => ({
+    // The one link object; kept raw so the store never wraps it in a proxy.
+    bluetooth: null as unknown,
+    bluetoothNode: {} as DeviceNode,
+    baiduAK: settings.mapAk as string,
+    sendLog: false,
+    versionCode: '101',
+    versionStr: 'V 1.0.1',
+  }),
+  getters: {
+    getBluetooth: (state) => state.bluetooth,
+    getBluetoothNode: (state) => state.bluetoothNode,
+  },
+  actions: {
+    setBluetooth(value: unknown) {
+      this.bluetooth = value && typeof value === 'object' ? markRaw(value) : value
+    },
+    setBluetoothNode(value: DeviceNode) {
+      // the node is the link object's own record; keep it as given
+      this.bluetoothNode = value && typeof value === 'object' ? markRaw(value) : value
+    },
+  },
+})

@@ -1,0 +1,35 @@
+// A platform for unit tests: memory storage, the simulated central, and spies.
+import { installPlatform, type HttpClient, type Platform } from '../../../platform'
+import { FetchHttp } from '../../../platform/sim/http'
+import { MemoryStore } from '../../../platform/sim/storage'
+import {
+  SimBackKey,
+  SimDownloader,
+  SimInstaller,
+  SimMapApp,
+  SimNotifications,
+  SimPosition,
+  SimRuntime,
+} from '../../../platform/sim/runtime'
+import { SimCentral } from '../../../sim/central'
+
+export function testPlatform(overrides: Partial<Platform> & { http?: HttpClient } = {}) {
+  const secure = Object.assign(new MemoryStore(), { load: () => Promise.resolve() })
+  const p = {
+    storage: new MemoryStore(),
+    secureStorage: secure,
+    http: new FetchHttp(),
+    runtime: new SimRuntime(),
+    backKey: new SimBackKey(),
+    downloader: new SimDownloader(),
+    notifications: new SimNotifications(),
+    installer: new SimInstaller(),
+    scanner: { create: () => { throw new Error('no scanner') }, getById: () => null },
+    position: new SimPosition(),
+    mapApp: new SimMapApp(),
+    ble: new SimCentral(),
+    ...overrides,
+  }
+  installPlatform(p as Platform)
+  return p
+}

@@ -1,17 +1,11 @@
 // The browser build of the phone facilities, with simulated peers. A hook on `window`
 // lets end-to-end tests act as the user's hand on the phone and read what the app did.
-import type { Platform, Scanner } from '../types'
+import type { Platform } from '../types'
 import { FetchHttp } from './http'
 import { SimSecureStore, webStorage } from './storage'
 import { SimBackKey, SimDownloader, SimInstaller, SimMapApp, SimNotifications, SimPosition, SimRuntime } from './runtime'
 import { createSimBle } from './ble'
-
-const noScanner: Scanner = {
-  create() {
-    throw new Error('no scanner')
-  },
-  getById: () => null,
-}
+import { SimScanner } from './scanner'
 
 export function createSimPlatform() {
   const ble = createSimBle()
@@ -24,7 +18,7 @@ export function createSimPlatform() {
     downloader: new SimDownloader(),
     notifications: new SimNotifications(),
     installer: new SimInstaller(),
-    scanner: noScanner,
+    scanner: new SimScanner(),
     position: new SimPosition(),
     mapApp: new SimMapApp(),
     ble: ble.central,

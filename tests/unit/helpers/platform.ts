@@ -31,5 +31,5 @@ export function testPlatform(overrides: Partial<Platform> & { http?: HttpClient 
     ...overrides,
   }
   installPlatform(p as Platform)
-  return p
+  return p as typeof p & { storage: MemoryStore; secureStorage: MemoryStore & { load(): Promise<void> } }
 }

@@ -1,0 +1,49 @@
+// Loads the online map service's web map library into the page at run time. The
+// service's loader script reads a few page-wide values and, once the library is in
+// place, calls the ready callback on the library's entry object.
+import { settings } from '../../src/settings'
+
+/** The library's entry object; screens build their maps on it. */
+export interface MapLibrary {
+  libraryReady?: () => void
+  [name: string]: unknown
+}
+
+interface MapPageGlobals {
+  MAP_HOST_TYPE?: string
+  WebMap_loadScriptTime?: number
+  WebMap?: MapLibrary
+  init?: unknown
+}
+
+/** The script address: the endpoint setting, path `getscript`, the fixed query fields. */
+export function mapScriptUrl(key: string): string {
+  const query = new URLSearchParams({ v: '3.0', ak: key, services: '', s: '1' })
+  return `${settings.mapScriptHost}getscript?${query.toString()}`
+}
+
+/**
+ * Settles with the entry object when the library calls back. A script that does not
+ * load leaves the result pending. Every call appends a new script element.
+ */
+export function loadingMap(type: string, key: string): Promise<MapLibrary> {
+  if (type !== 'baidu') {
+    // Only this provider's library is used by the app.
+    return Promise.reject(new Error(`map type not supported: ${type}`))
+  }
+  return new Promise<MapLibrary>((resolve) => {
+    const page = window as unknown as MapPageGlobals
+    page.MAP_HOST_TYPE = '2'
+    page.WebMap_loadScriptTime = Date.now()
+    const entry: MapLibrary = page.WebMap ?? {}
+    page.WebMap = entry
+    entry.libraryReady = () => {
+      delete entry.libraryReady
+      if (typeof page.init === 'function') (page.init as () => void)()
+      resolve(entry)
+    }
+    const script = document.createElement('script')
+    script.src = mapScriptUrl(key)
+    document.body.appendChild(script)
+  })
+}

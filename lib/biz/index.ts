@@ -1,0 +1,1 @@
+export { DataSys, type ByteInput } from './data_sys'

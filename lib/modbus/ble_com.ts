@@ -1,0 +1,314 @@
+// Modbus transport over the module's transparent UART: one request on the link at a time,
+// later ones wait in a queue; a reply split over notifications is joined before decoding.
+import type { BleCentral, BleValueEvent } from '../../platform/bleTypes'
+import type { BleDispatcher } from '../../platform/bleDispatcher'
+import { bleDispatcher, platform } from '../../platform'
+import { GetDevConf } from './DevConf0'
+import { crcMatches, decodeModbus, gen_03H, gen_10H_bytes, type NumLike, type SlaveArg } from './modbus'
+
+/** Data bytes of the reply (signed 8-bit, as `decodeModbus` gives them), or null with the reason. */
+export type OnValueChanged = (data: number[] | null, error?: string) => void
+/** true once the device confirmed the write; 2 and a message otherwise. */
+export type WriteCallback = (flag: true | 2, message?: string) => void
+export type DeviceIdArg = string | null | undefined
+
+export interface ModbusLinkOptions {
+  /** How long a request may wait for its reply, in ms. */
+  timeoutMs?: number
+}
+
+export const MODBUS_TIMEOUT_MS = 3000
+
+export const ERR_NO_DEVICE = 'no device selected'
+export const ERR_NO_REPLY = 'no reply from device'
+export const ERR_CRC = 'reply failed its CRC check'
+export const ERR_REFUSED = 'values cannot be encoded'
+
+/** The fixed request for the slave address in register 1301, to whichever slave answers 0xFF. */
+export const SLAVE_ADDR_REQUEST = Uint8Array.from([0xff, 0x03, 0x05, 0x15, 0x00, 0x01, 0x80, 0xdc])
+
+const ANY_SLAVE = 0xff
+// Two of the longest RTU frames (256 bytes); older bytes can only be stale.
+const RX_LIMIT = 256 * 2
+
+interface Request {
+  deviceId: string
+  serviceId: string
+  characteristicId: string
+  frame: Uint8Array
+  timer?: ReturnType<typeof setTimeout>
+  done(frame: Uint8Array | null, error?: string): void
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e)
+}
+
+/** Length of the frame that starts at `at`: -1 when no frame can start there, undefined until known. */
+function frameLength(buf: readonly number[], at: number): number | undefined {
+  const fn = buf[at + 1]
+  if (fn === undefined) return undefined
+  if (fn & 0x80) return [0x03, 0x06, 0x10].includes(fn & 0x7f) ? 5 : -1
+  if (fn === 0x06 || fn === 0x10) return 8
+  if (fn !== 0x03) return -1
+  const k = buf[at + 2]
+  return k === undefined ? undefined : 5 + k
+}
+
+/** Whether the header at `at` answers `req` (the CRC is checked separately). */
+function answers(req: Request, buf: readonly number[], at: number): boolean {
+  const sent = req.frame
+  if (sent[0] !== ANY_SLAVE && buf[at] !== sent[0]) return false
+  const fn = buf[at + 1]
+  if (fn === (sent[1]! | 0x80)) return true
+  if (fn !== sent[1]) return false
+  if (fn === 0x03) return buf[at + 2] === 2 * ((sent[4]! << 8) | sent[5]!)
+  // the 10H echo repeats first register and count
+  for (let i = 2; i < 6; i++) if (buf[at + i] !== sent[i]) return false
+  return true
+}
+
+function frameAt(buf: readonly number[], at: number, len: number): Uint8Array {
+  return Uint8Array.from(buf.slice(at, at + len))
+}
+
+export class ModbusLink {
+  private readonly queue: Request[] = []
+  private current: Request | undefined
+  private rx: number[] = []
+  /** Devices whose notifications this link has enabled on the present connection. */
+  private readonly notifying = new Set<string>()
+  private readonly timeoutMs: number
+
+  constructor(
+    readonly central: BleCentral,
+    dispatcher: BleDispatcher,
+    options: ModbusLinkOptions = {},
+  ) {
+    this.timeoutMs = options.timeoutMs ?? MODBUS_TIMEOUT_MS
+    dispatcher.route({
+      characteristicId: GetDevConf().notify.characteristic.uuid,
+      deviceId: () => this.current?.deviceId,
+      listener: (ev) => this.onValue(ev),
+    })
+  }
+
+  readBLE(
+    deviceId: DeviceIdArg,
+    serviceId: string,
+    characteristicId: string,
+    addr: NumLike,
+    quantity: NumLike,
+    onValueChanged: OnValueChanged,
+    slave?: SlaveArg,
+  ): void {
+    this.read(deviceId, serviceId, characteristicId, gen_03H(addr, Number(quantity), slave), onValueChanged)
+  }
+
+  readBLE_EX(deviceId: DeviceIdArg, serviceId: string, characteristicId: string, onValueChanged: OnValueChanged): void {
+    this.read(deviceId, serviceId, characteristicId, SLAVE_ADDR_REQUEST, onValueChanged)
+  }
+
+  /** 10H to slave 1; true only on the device's matching echo. */
+  writeArr2BLE(
+    deviceId: DeviceIdArg,
+    serviceId: string,
+    characteristicId: string,
+    addr: NumLike,
+    count: NumLike,
+    bytes: readonly unknown[] | Uint8Array | null | undefined,
+    callback: WriteCallback,
+  ): void {
+    const frame = gen_10H_bytes(addr, count, bytes, 1)
+    const fail = (message: string) => void Promise.resolve().then(() => callback(2, message))
+    if (!frame) return fail(ERR_REFUSED)
+    if (!deviceId) return fail(ERR_NO_DEVICE)
+    this.enqueue({
+      deviceId,
+      serviceId,
+      characteristicId,
+      frame,
+      done: (reply, error) => (reply ? callback(true) : callback(2, error ?? ERR_NO_REPLY)),
+    })
+  }
+
+  /** Enables the module's notifications; failures are dropped (the next request tries again). */
+  async notifyBLECharacteristicValueChange(deviceId: string): Promise<void> {
+    try {
+      await this.enableNotify(deviceId)
+    } catch {
+      // nothing to report to: a request that needs them will fail on its own
+    }
+  }
+
+  private async enableNotify(deviceId: string): Promise<void> {
+    const { notify } = GetDevConf()
+    await this.central.enableNotify(deviceId, notify.uuid, notify.characteristic.uuid)
+    this.notifying.add(deviceId)
+  }
+
+  private read(
+    deviceId: DeviceIdArg,
+    serviceId: string,
+    characteristicId: string,
+    frame: Uint8Array,
+    onValueChanged: OnValueChanged,
+  ): void {
+    if (!deviceId) {
+      void Promise.resolve().then(() => onValueChanged(null, ERR_NO_DEVICE))
+      return
+    }
+    this.enqueue({
+      deviceId,
+      serviceId,
+      characteristicId,
+      frame,
+      done: (reply, error) => {
+        const data = reply && decodeModbus(reply)
+        if (data) onValueChanged(data)
+        else onValueChanged(null, error ?? ERR_NO_REPLY)
+      },
+    })
+  }
+
+  private enqueue(req: Request): void {
+    this.queue.push(req)
+    this.pump()
+  }
+
+  private pump(): void {
+    if (this.current) return
+    const req = this.queue.shift()
+    if (!req) return
+    this.current = req
+    this.rx = []
+    req.timer = setTimeout(() => {
+      // the module may have lost its notifications with a reconnect
+      this.notifying.delete(req.deviceId)
+      this.finish(req, null, ERR_NO_REPLY)
+    }, this.timeoutMs)
+    void this.send(req)
+  }
+
+  private async send(req: Request): Promise<void> {
+    try {
+      if (!this.notifying.has(req.deviceId)) await this.enableNotify(req.deviceId)
+      if (this.current !== req) return
+      this.rx = []
+      await this.central.write(req.deviceId, req.serviceId, req.characteristicId, req.frame)
+    } catch (e) {
+      this.notifying.delete(req.deviceId)
+      this.finish(req, null, errorText(e))
+    }
+  }
+
+  private finish(req: Request, frame: Uint8Array | null, error?: string): void {
+    if (this.current !== req) return
+    clearTimeout(req.timer)
+    this.current = undefined
+    this.rx = []
+    try {
+      req.done(frame, error)
+    } finally {
+      this.pump()
+    }
+  }
+
+  private onValue(ev: BleValueEvent): void {
+    const req = this.current
+    if (!req) return
+    for (const b of ev.value) this.rx.push(b & 0xff)
+    if (this.rx.length > RX_LIMIT) this.rx.splice(0, this.rx.length - RX_LIMIT)
+    this.scan(req)
+  }
+
+  /** Looks for the reply of `req` in the bytes received so far, skipping noise and stale replies. */
+  private scan(req: Request): void {
+    const buf = this.rx
+    while (buf.length >= 2) {
+      const len = frameLength(buf, 0)
+      if (len === -1) {
+        buf.shift()
+        continue
+      }
+      const ours = len !== undefined && answers(req, buf, 0)
+      if (len === undefined || buf.length < len) {
+        if (ours || !this.skipToReply(req)) return
+        continue
+      }
+      if (!crcMatches(buf, len)) {
+        if (ours) return this.finish(req, null, ERR_CRC)
+        buf.shift()
+        continue
+      }
+      const frame = frameAt(buf, 0, len)
+      buf.splice(0, len)
+      if (!ours) continue
+      if (frame[1]! & 0x80) return this.finish(req, null, `device exception ${frame[2]}`)
+      return this.finish(req, frame)
+    }
+  }
+
+  /**
+   * An incomplete frame that is not ours heads the buffer; when a whole, sound reply
+   * of ours lies further on, drop what comes before it.
+   */
+  private skipToReply(req: Request): boolean {
+    const buf = this.rx
+    for (let at = 1; at + 2 <= buf.length; at++) {
+      const len = frameLength(buf, at)
+      if (len === undefined || len === -1 || at + len > buf.length) continue
+      if (answers(req, buf, at) && crcMatches(frameAt(buf, at, len))) {
+        buf.splice(0, at)
+        return true
+      }
+    }
+    return false
+  }
+}
+
+let fallback: ModbusLink | undefined
+
+/** The app's link, on the installed platform's central and dispatcher. */
+export function defaultModbusLink(): ModbusLink {
+  const ble = platform().ble
+  if (!fallback || fallback.central !== ble) fallback = new ModbusLink(ble, bleDispatcher())
+  return fallback
+}
+
+export function readBLE(
+  deviceId: DeviceIdArg,
+  serviceId: string,
+  characteristicId: string,
+  addr: NumLike,
+  quantity: NumLike,
+  onValueChanged: OnValueChanged,
+  slave?: SlaveArg,
+): void {
+  defaultModbusLink().readBLE(deviceId, serviceId, characteristicId, addr, quantity, onValueChanged, slave)
+}
+
+export function readBLE_EX(
+  deviceId: DeviceIdArg,
+  serviceId: string,
+  characteristicId: string,
+  onValueChanged: OnValueChanged,
+): void {
+  defaultModbusLink().readBLE_EX(deviceId, serviceId, characteristicId, onValueChanged)
+}
+
+export function writeArr2BLE(
+  deviceId: DeviceIdArg,
+  serviceId: string,
+  characteristicId: string,
+  addr: NumLike,
+  count: NumLike,
+  bytes: readonly unknown[] | Uint8Array | null | undefined,
+  callback: WriteCallback,
+): void {
+  defaultModbusLink().writeArr2BLE(deviceId, serviceId, characteristicId, addr, count, bytes, callback)
+}
+
+export function notifyBLECharacteristicValueChange(deviceId: string): void {
+  void defaultModbusLink().notifyBLECharacteristicValueChange(deviceId)
+}

@@ -1,0 +1,15 @@
+export { GetDevConf, type DevConf, type GattService } from './DevConf0'
+export { decodeModbus, gen_03H, gen_06H, gen_10H_bytes, modbusCRC16, type NumLike, type SlaveArg } from './modbus'
+export {
+  ModbusLink,
+  defaultModbusLink,
+  notifyBLECharacteristicValueChange,
+  readBLE,
+  readBLE_EX,
+  writeArr2BLE,
+  MODBUS_TIMEOUT_MS,
+  SLAVE_ADDR_REQUEST,
+  type ModbusLinkOptions,
+  type OnValueChanged,
+  type WriteCallback,
+} from './ble_com'

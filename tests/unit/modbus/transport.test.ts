@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { SimCentral, type Notify, type SimPeripheral } from '../../../sim/central'
+import { crc16modbus } from 'crc'
+import { MODULE_NOTIFY_CHAR, MODULE_STRAY_CHAR, ModbusModule, type ModbusModuleOptions } from '../../../sim/modbusModule'
+import { BleDispatcher } from '../../../platform/bleDispatcher'
+import { installPlatform, type Platform } from '../../../platform'
+import { GetDevConf, ModbusLink, SLAVE_ADDR_REQUEST, readBLE } from '../../../lib/modbus'
+import { DataSys } from '../../../lib/biz'
+import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED } from '../../../lib/modbus/ble_com'
+
+type ReadCall = [number[] | null, string | undefined]
+type WriteCall = [true | 2, string | undefined]
+
+const W = GetDevConf().serviceW
+const text = (data: number[] | null) => String.fromCharCode(...(data ?? []).filter((b) => b !== 0))
+const word = (data: number[] | null) => (data ? ((data[0]! & 0xff) << 8) | (data[1]! & 0xff) : undefined)
+const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ').toUpperCase()
+const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+
+async function harness(options: ModbusModuleOptions = { inverterSlave: 3 }) {
+  const mod = new ModbusModule(options)
+  const central = new SimCentral([mod])
+  const link = new ModbusLink(central, new BleDispatcher(central))
+  const dev = mod.deviceId
+  const connect = async () => {
+    const done = central.connect(dev)
+    await wait(5)
+    expect((await done).code).toBe(0)
+  }
+  const opened = central.openAdapter()
+  await wait(5)
+  await opened
+  await connect()
+
+  const read = (addr: number, quantity: number, slave?: number | null, deviceId: string | null = dev) => {
+    const calls: ReadCall[] = []
+    link.readBLE(deviceId, W.uuid, W.characteristic.uuid, addr, quantity, (d, e) => calls.push([d, e]), slave)
+    return calls
+  }
+  const probe = () => {
+    const calls: ReadCall[] = []
+    link.readBLE_EX(dev, W.uuid, W.characteristic.uuid, (d, e) => calls.push([d, e]))
+    return calls
+  }
+  const write = (addr: number, count: number, bytes: unknown) => {
+    const calls: WriteCall[] = []
+    link.writeArr2BLE(dev, W.uuid, W.characteristic.uuid, addr, count, bytes as number[], (f, m) => calls.push([f, m]))
+    return calls
+  }
+  return { mod, central, link, dev, connect, read, probe, write }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('Modbus link over the module', () => {
+  it.each([20, 7, 3, 1])('joins a reply split into notifications of %i bytes', async (size) => {
+    const h = await harness()
+    h.mod.faults.chunkBytes = size
+    const sn = h.read(8000, 13)
+    await wait(2000)
+    expect(h.mod.notified.length).toBe(Math.ceil(31 / size))
+    expect(h.mod.notified.every((n) => n.bytes.length <= 20)).toBe(true)
+    expect(sn).toHaveLength(1)
+    expect(text(sn[0]![0])).toBe('VT2308150001234')
+  })
+
+  it('sends one request at a time, in the order asked, each reply to its own request', async () => {
+    const h = await harness()
+    const type = h.read(8013, 1)
+    const port = h.write(8039, 1, [0x1f, 0x90])
+    const back = h.read(8039, 1)
+    const wifi = h.read(8700, 10)
+    await wait(5)
+    expect(h.mod.received).toHaveLength(1)
+    await wait(1000)
+    expect(h.mod.received.map((r) => r.bytes[1])).toEqual([0x03, 0x10, 0x03, 0x03])
+    expect(word(type[0]![0])).toBe(2)
+    expect(port).toEqual([[true, undefined]])
+    expect(word(back[0]![0])).toBe(8080)
+    expect(text(wifi[0]![0])).toBe('SiteAP-0815')
+  })
+
+  it('enables notifications once, before the first write', async () => {
+    const h = await harness()
+    h.read(8013, 1)
+    h.read(8500, 1)
+    await wait(500)
+    expect(h.mod.enableCount).toBe(1)
+    expect(h.mod.received.map((r) => r.notifying)).toEqual([true, true])
+  })
+
+  it('enables them again once a request went unanswered after a reconnect', async () => {
+    const h = await harness()
+    h.read(8013, 1)
+    await wait(500)
+    h.central.drop(h.dev)
+    await h.connect()
+    const lost = h.read(8013, 1)
+    await wait(3100)
+    expect(lost).toEqual([[null, ERR_NO_REPLY]])
+    const again = h.read(8013, 1)
+    await wait(500)
+    expect(h.mod.enableCount).toBe(2)
+    expect(word(again[0]![0])).toBe(2)
+  })
+
+  it('times a request out after 3 s and goes on with the next one', async () => {
+    const h = await harness()
+    h.mod.faults.noReply = true
+    const read = h.read(8013, 1)
+    const write = h.write(8039, 1, [0, 80])
+    await wait(2990)
+    expect(read).toEqual([])
+    expect(h.mod.received).toHaveLength(1)
+    await wait(20)
+    expect(read).toEqual([[null, ERR_NO_REPLY]])
+    expect(h.mod.received).toHaveLength(2)
+    await wait(3000)
+    // the platform carried the write, but the device never confirmed it
+    expect(write).toEqual([[2, ERR_NO_REPLY]])
+  })
+
+  it('never hands a late reply to the request after it', async () => {
+    const h = await harness()
+    h.mod.faults.lateMs = 3500
+    const late = h.read(8000, 13)
+    const next = h.read(8013, 1)
+    await wait(100)
+    h.mod.faults.lateMs = 1000
+    await wait(5000)
+    // the late 31-byte reply came while the second request was waiting
+    expect(h.mod.notified.map((n) => n.bytes.length)).toEqual([20, 11, 7])
+    expect(late).toEqual([[null, ERR_NO_REPLY]])
+    expect(next).toEqual([[[0, 2], undefined]])
+  })
+
+  it.each([
+    ['an exception the device is set to give', { exception: 4 }, 8013, 'device exception 4'],
+    ['an unknown register', {}, 9000, 'device exception 2'],
+    ['a register outside the read block', {}, 8059 - 1, 'device exception 2'],
+    ['a bad CRC', { badCrc: true }, 8013, ERR_CRC],
+    ['a refused platform write', { refuseWrite: 'write failed' }, 8013, 'write failed'],
+  ])('reports a read failing on %s as null, never as data', async (_what, faults, addr, why) => {
+    const h = await harness()
+    Object.assign(h.mod.faults, faults)
+    const calls = h.read(addr, addr === 8058 ? 3 : 1)
+    await wait(3500)
+    expect(calls).toEqual([[null, why]])
+  })
+
+  it.each([
+    ['an exception', { exception: 4 }, 8039, 'device exception 4'],
+    ['a read-only register', {}, 8013, 'device exception 2'],
+    ['a bad CRC', { badCrc: true }, 8039, ERR_CRC],
+    ['a refused platform write', { refuseWrite: 'write failed' }, 8039, 'write failed'],
+  ])('reports a write failing on %s as (2, message)', async (_what, faults, addr, why) => {
+    const h = await harness()
+    Object.assign(h.mod.faults, faults)
+    const calls = h.write(addr, 1, [0, 1])
+    await wait(3500)
+    expect(calls).toEqual([[2, why]])
+  })
+
+  it('refuses values that cannot be encoded without writing', async () => {
+    const h = await harness()
+    const calls = h.write(8700, 10, new Array(21).fill(0x41))
+    const noList = h.write(8700, 1, 'AB')
+    await wait(100)
+    expect(calls).toEqual([[2, ERR_REFUSED]])
+    expect(noList).toEqual([[2, ERR_REFUSED]])
+    expect(h.mod.received).toEqual([])
+  })
+
+  it('fails a request without a device id at once', async () => {
+    const h = await harness()
+    const calls = h.read(8013, 1, 1, null)
+    await wait(10)
+    expect(calls).toEqual([[null, ERR_NO_DEVICE]])
+    expect(h.central.writes).toEqual([])
+  })
+
+  it('ignores a look-alike reply on another characteristic', async () => {
+    const h = await harness()
+    h.mod.faults.strayNotify = true
+    const calls = h.read(8039, 1)
+    await wait(500)
+    expect(h.mod.notified.map((n) => n.characteristicId)).toEqual([MODULE_STRAY_CHAR, MODULE_NOTIFY_CHAR])
+    expect(word(calls[0]![0])).toBe(9010)
+  })
+
+  it('reads a register block that DataSys cuts into fields', async () => {
+    const h = await harness()
+    const block = h.read(8190, 17)
+    await wait(500)
+    const sys = new DataSys().parseSys_8190_34(block[0]![0])
+    expect([sys.omc_addr, sys.omc_port, sys.upload_loop]).toEqual(['203.0.113.20', 8899, 300])
+  })
+
+  it('stores what is written, so a later read shows it', async () => {
+    const h = await harness()
+    const name = [...'Plant-North'].map((c) => c.charCodeAt(0))
+    const done = h.write(8700, 10, [...name, ...new Array(20 - name.length).fill(0)])
+    const back = h.read(8700, 10)
+    await wait(500)
+    expect(done).toEqual([[true, undefined]])
+    expect(text(back[0]![0])).toBe('Plant-North')
+    expect(h.mod.rod.text(8700, 10)).toBe('Plant-North')
+  })
+})
+
+describe('noise on the reply characteristic', () => {
+  const N = GetDevConf().notify
+  /** Answers every write with fixed bytes in one notification. */
+  class RawModule implements SimPeripheral {
+    readonly deviceId = 'raw-1'
+    readonly name = 'D-raw'
+    private notify: Notify | undefined
+    constructor(private readonly answer: Uint8Array) {}
+    connect(notify: Notify): number {
+      this.notify = notify
+      return 0
+    }
+    disconnected(): void {}
+    write(): void {
+      setTimeout(() => this.notify?.(N.uuid, N.characteristic.uuid, this.answer), 20)
+    }
+  }
+  const reply = [0x01, 0x03, 0x02, 0x00, 0x2a]
+  const crc = crc16modbus(Buffer.from(reply))
+  const frame = [...reply, crc & 0xff, crc >>> 8]
+
+  it.each([
+    ['stray bytes', [0x00, 0x7e, 0x01]],
+    ['a header that claims 200 bytes', [0x01, 0x03, 0xc8]],
+    ['a whole reply of another length', [0x01, 0x03, 0x00, 0x81, 0x40]],
+  ])('finds the reply behind %s', async (_what, noise) => {
+    const mod = new RawModule(Uint8Array.from([...noise, ...frame]))
+    const central = new SimCentral([mod])
+    const link = new ModbusLink(central, new BleDispatcher(central))
+    const ready = central.openAdapter().then(() => central.connect(mod.deviceId))
+    await wait(10)
+    await ready
+    const calls: ReadCall[] = []
+    link.readBLE(mod.deviceId, W.uuid, W.characteristic.uuid, 8013, 1, (d, e) => calls.push([d, e]))
+    await wait(100)
+    expect(calls).toEqual([[[0, 42], undefined]])
+  })
+})
+
+describe('inverter behind the rod', () => {
+  it('answers the slave-address probe and then reads from its own address', async () => {
+    const h = await harness({ inverterSlave: 3 })
+    const addr = h.probe()
+    await wait(200)
+    expect(hex(h.mod.received[0]!.bytes)).toBe(hex(SLAVE_ADDR_REQUEST))
+    expect(addr).toEqual([[[0, 3], undefined]])
+    const own = h.read(1012, 1, 3)
+    const atRod = h.read(1012, 1, 1)
+    const branch16 = h.read(195, 1, 3)
+    await wait(500)
+    expect(word(own[0]![0])).toBe(26400)
+    // the rod does not hold the inverter's registers
+    expect(atRod).toEqual([[null, 'device exception 2']])
+    expect(word(branch16[0]![0])).toBe(6000 + 37 * 16)
+  })
+
+  it('moves to a new slave address written to register 1301', async () => {
+    const h = await harness({ inverterSlave: 1 })
+    const set = h.write(1301, 1, [0, 5])
+    const probe = h.probe()
+    const oldAddr = h.read(1012, 1, 1)
+    await wait(500)
+    expect(set).toEqual([[true, undefined]])
+    expect(probe).toEqual([[[0, 5], undefined]])
+    expect(oldAddr).toEqual([[null, 'device exception 2']])
+  })
+
+  it('gives no reply from an address nobody holds', async () => {
+    const h = await harness({ inverterSlave: 3 })
+    const calls = h.read(404, 1, 9)
+    await wait(3100)
+    expect(calls).toEqual([[null, ERR_NO_REPLY]])
+  })
+})
+
+describe('module functions of the app', () => {
+  it('use the installed platform, bound only when first called', async () => {
+    const mod = new ModbusModule()
+    const central = new SimCentral([mod])
+    installPlatform({ ble: central } as unknown as Platform)
+    const opened = central.openAdapter()
+    await wait(5)
+    await opened
+    const connected = central.connect(mod.deviceId)
+    await wait(5)
+    await connected
+    const calls: ReadCall[] = []
+    readBLE(mod.deviceId, W.uuid, W.characteristic.uuid, 8720, 1, (d, e) => calls.push([d, e]), 1)
+    await wait(500)
+    expect(calls).toEqual([[[0, 1], undefined]])
+  })
+})

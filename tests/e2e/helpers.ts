@@ -1,0 +1,66 @@
+// Shared steps of the end-to-end tests: the stand-in server's switches and a login
+// made straight against it, for tests whose subject is not the login screen.
+import { createHash } from 'node:crypto'
+import type { Page } from '@playwright/test'
+
+export const SERVER = 'http://127.0.0.1:18080'
+
+export async function resetServer(): Promise<void> {
+  const res = await fetch(`${SERVER}/__sim/reset`, { method: 'POST' })
+  if (!res.ok) throw new Error(`reset failed: ${res.status}`)
+}
+
+export async function serverSwitch(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${SERVER}/__sim/switch`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`switch failed: ${res.status}`)
+}
+
+export async function serverConfig(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${SERVER}/__sim/config`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`config failed: ${res.status}`)
+}
+
+export const digest = (text: string) => createHash('md5').update(text).digest('hex')
+
+export interface LoginData {
+  token: string
+  companyId: string
+  roleTypex: string
+  roleIdx: string
+  id: string
+  auth?: { menuId: string }[]
+}
+
+/** Logs in at the server and writes the login fields as the login screen would. */
+export async function loginAs(page: Page, username: string, password: string, authSet: string[] = []): Promise<LoginData> {
+  const res = await fetch(`${SERVER}/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ username, password: digest(password) }).toString(),
+  })
+  const env = (await res.json()) as { code: number; data: LoginData }
+  if (env.code !== 2000) throw new Error(`login failed: ${JSON.stringify(env)}`)
+  const d = env.data
+  await page.goto('./')
+  await page.evaluate(
+    ({ d, authSet }) => {
+      localStorage.setItem('token', d.token)
+      localStorage.setItem('companyId', String(d.companyId))
+      localStorage.setItem('roleTypex', String(d.roleTypex))
+      localStorage.setItem('roleIdx', String(d.roleIdx))
+      localStorage.setItem('userId', String(d.id))
+      localStorage.setItem('auth', JSON.stringify(d.auth ?? []))
+      localStorage.setItem('authSet', JSON.stringify(authSet))
+    },
+    { d, authSet },
+  )
+  return d
+}

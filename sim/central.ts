@@ -10,9 +10,10 @@ export interface SimPeripheral {
   readonly rssi?: number
   /**
    * Called on connect. Answer the result code (0 means connected) or throw a BleError
-   * to fail the connect. `notify` sends a characteristic-value event from this device.
+   * to fail the connect. `notify` sends a characteristic-value event from this device;
+   * `leave` drops the link from the device's side.
    */
-  connect(notify: Notify): number
+  connect(notify: Notify, leave?: () => void): number
   disconnected(): void
   /** Throw a BleError to refuse the write. */
   write(serviceId: string, characteristicId: string, value: Uint8Array): void
@@ -146,7 +147,7 @@ export class SimCentral implements BleCentral {
         if (!this.connected.has(deviceId)) return
         const ev = { deviceId, serviceId, characteristicId, value: new Uint8Array(value) }
         for (const l of [...this.valueListeners]) l(ev)
-      })
+      }, () => this.drop(deviceId))
       if (code === 0) this.connected.add(deviceId)
       return { code }
     })

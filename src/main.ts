@@ -2,6 +2,7 @@
 import { installPlatform, platform } from '../platform'
 import { createSimPlatform } from '../platform/sim'
 import './dateFormat'
+import '../lib/btCommon/global'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { showFailToast, showToast } from 'vant'

@@ -1,0 +1,469 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BleError } from '../../../platform/bleTypes'
+import { SimCentral } from '../../../sim/central'
+import {
+  createNamelessPower7e,
+  createNoUidPower7e,
+  createPower7e,
+  noFaults,
+  replyFrame,
+  type Power7eFaults,
+} from '../../../sim/power7e'
+import { BleDispatcher } from '../../../platform/bleDispatcher'
+import { Bluetooth } from '../../../lib/bluetooth_v2'
+import { z_cmdToDataInfoArr, z_madeReadCMD, z_StrToAsc } from '../../../lib/btCommon'
+import { settings } from '../../../src/settings'
+import { connectRig, entry, makeRig, recOf, run, settle } from './fixture'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('adapter', () => {
+  it('opens an adapter that is not initialised, and passes other failures on', async () => {
+    const { link, central } = makeRig()
+    const cb = vi.fn()
+    link.S_openBluetooth(cb)
+    await settle()
+    expect(cb).toHaveBeenCalledWith(true, 'ok')
+    link.S_openBluetooth(cb)
+    await settle()
+    expect(cb).toHaveBeenCalledTimes(2)
+    expect(cb).toHaveBeenLastCalledWith(true, 'ok')
+
+    const off = new Bluetooth(new SimCentral([], { unavailable: true }), new BleDispatcher(central))
+    off.S_openBluetooth(cb)
+    await settle()
+    expect(cb).toHaveBeenLastCalledWith(false, '请检查蓝牙状态或者请授予软件访问蓝牙的权限')
+
+    const broken = new SimCentral([])
+    broken.getAdapterState = () => Promise.reject(new BleError('system error', 10008))
+    new Bluetooth(broken, new BleDispatcher(broken)).S_openBluetooth(cb)
+    await settle()
+    expect(cb).toHaveBeenLastCalledWith(false, 'system error')
+  })
+
+  it('reloads the adapter without touching the node', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.link.reloadBluetooth(() => {
+      throw new Error('never called')
+    })
+    await settle(10)
+    expect(rig.link._connectedNode).toBe(rig.node)
+    const state = vi.fn()
+    rig.link.getBluetoothAdapterState(state)
+    await settle()
+    expect(state.mock.calls[0][0]).toBe(true)
+  })
+})
+
+describe('discovery', () => {
+  it('reports found devices by batch, naming a nameless one by its id', async () => {
+    const devices = [createPower7e(), createNoUidPower7e(), createNamelessPower7e()]
+    const central = new SimCentral(devices)
+    const link = new Bluetooth(central, new BleDispatcher(central))
+    await run(central.openAdapter())
+    const cb = vi.fn()
+    link.btDidArray = { stale: { deviceId: 'stale' } }
+    link.S_SearchBluetoothList(cb)
+    await settle(1000)
+    const names = cb.mock.calls.flatMap((c) => (c[1] as { name: string }[]).map((d) => d.name))
+    expect(cb.mock.calls.every((c) => c[0] === true)).toBe(true)
+    expect(new Set(names)).toEqual(new Set(['D0141b2106000123456', 'DLINK-7E', 'A4:C1:38:7E:00:03']))
+    expect(Object.keys(link.btDidArray).sort()).toEqual(devices.map((d) => d.deviceId).sort())
+    const uid = devices[0].name as string
+    expect(uid).toHaveLength(19)
+    expect(uid[0]).toBe('D')
+    expect(uid.substring(3, 6)).toBe('41b')
+  })
+})
+
+describe('connection', () => {
+  it.each<[string, Partial<Power7eFaults>, boolean, unknown]>([
+    ['code 0', {}, true, { code: 0 }],
+    ['another result code', { connectCode: 3 }, false, { code: 3 }],
+    ['a failure with 10012', { connectError: 10012 }, false, expect.objectContaining({ code: 10012 })],
+  ])('connect with %s', async (_name, faults, ok, result) => {
+    const rig = makeRig()
+    Object.assign(rig.device.faults, faults)
+    await run(rig.central.openAdapter())
+    const cb = vi.fn()
+    rig.link.connectDeviceByNode(rig.node, cb)
+    await settle(10)
+    expect(cb).toHaveBeenCalledTimes(1)
+    expect(cb).toHaveBeenCalledWith(ok, result)
+    if (ok) expect(rig.link._connectedNode).toBe(rig.node)
+    else expect(rig.link._connectedNode).toEqual({})
+  })
+
+  it('closes the previous link before connecting the next device', async () => {
+    const other = createNoUidPower7e()
+    const rig = makeRig(createPower7e(), [other])
+    await connectRig(rig)
+    const cb = vi.fn()
+    const next = { deviceId: other.deviceId, name: other.name }
+    rig.link.connectDeviceByNode(next, cb)
+    await settle(10)
+    expect(cb).toHaveBeenCalledWith(true, { code: 0 })
+    expect(rig.central.isConnected(rig.device.deviceId)).toBe(false)
+    expect(rig.central.isConnected(other.deviceId)).toBe(true)
+    expect(rig.link._connectedNode).toBe(next)
+  })
+
+  it('link check: none connected, ours connected, only another one connected', async () => {
+    const nameless = createNamelessPower7e()
+    const rig = makeRig(createPower7e(), [nameless])
+    await run(rig.central.openAdapter())
+    const cb = vi.fn()
+
+    rig.link._connectedNode = { deviceId: 'gone' }
+    rig.link.getConnectedInfo(cb)
+    await settle()
+    expect(cb).toHaveBeenLastCalledWith(false, {})
+    expect(rig.link._connectedNode).toEqual({})
+
+    await connectRig(rig)
+    rig.link.getConnectedInfo(cb)
+    await settle()
+    expect(cb).toHaveBeenLastCalledWith(true, rig.node)
+
+    rig.link._connectedNode = {}
+    rig.central.drop(rig.device.deviceId)
+    await run(rig.central.connect(nameless.deviceId))
+    rig.link.getConnectedInfo(cb)
+    await settle(10)
+    expect(cb).toHaveBeenLastCalledWith(false, expect.objectContaining({ deviceId: nameless.deviceId, name: nameless.deviceId, hasPswd: false }))
+    expect(rig.central.isConnected(nameless.deviceId)).toBe(false)
+  })
+
+  it('close without a node closes every connected device and calls back once for the list and once per link', async () => {
+    const other = createNoUidPower7e()
+    const rig = makeRig(createPower7e(), [other])
+    await run(rig.central.openAdapter())
+    await run(rig.central.connect(rig.device.deviceId))
+    await run(rig.central.connect(other.deviceId))
+    const cb = vi.fn()
+    rig.link.closeBluetooth(cb)
+    await settle(10)
+    expect(cb.mock.calls).toEqual([[true, [expect.objectContaining({ deviceId: rig.device.deviceId }), expect.objectContaining({ deviceId: other.deviceId })]], [true], [true]])
+    expect(rig.central.isConnected(rig.device.deviceId) || rig.central.isConnected(other.deviceId)).toBe(false)
+  })
+
+  it('close with a node empties the node at once', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const cb = vi.fn()
+    rig.link.closeBluetooth(cb)
+    expect(rig.link._connectedNode).toEqual({})
+    await settle()
+    expect(cb.mock.calls).toEqual([[true]])
+    rig.link.closeBluetooth(cb)
+    await settle()
+    expect(cb).toHaveBeenLastCalledWith(true, [])
+  })
+})
+
+describe('writing', () => {
+  /** Times (relative to the first chunk) and lengths of the chunks written. */
+  function trackWrites(central: SimCentral) {
+    const chunks: { at: number; len: number }[] = []
+    const write = central.write.bind(central)
+    central.write = (id, s, c, v) => {
+      chunks.push({ at: Date.now(), len: v.length })
+      return write(id, s, c, v)
+    }
+    return () => chunks.map((c) => ({ at: c.at - chunks[0].at, len: c.len }))
+  }
+
+  it.each([
+    [20, '4042', 'FF', [0], [20]],
+    [21, '4042', 'FF0', [0, 500], [20, 1]],
+    [60, 'D589', '85' + '30'.repeat(20), [0, 500, 1000], [20, 20, 20]],
+  ])('a frame of %i characters', async (n, cid, info, times, lens) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const chunks = trackWrites(rig.central)
+    const hex = z_madeReadCMD('10', '02', cid, info)
+    expect(hex.length / 2).toBe(n)
+    const cb = vi.fn()
+    rig.link.SendWriteCommand(hex, cb)
+    await settle(times[times.length - 1])
+    expect(cb).not.toHaveBeenCalled()
+    await settle(10)
+    expect(chunks().map((c) => c.at)).toEqual(times)
+    expect(chunks().map((c) => c.len)).toEqual(lens)
+    expect(cb.mock.calls).toEqual([[true]])
+    expect(rig.device.frames.at(-1)).toMatchObject({ cid, info, ok: true })
+  })
+
+  it.each([
+    ['the last chunk', 3, [[2, 'write failed']]],
+    ['an earlier chunk', 2, [[true]]],
+  ])('a refused write of %s', async (_name, n, calls) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.refuseChunk = n
+    const cb = vi.fn()
+    rig.link.SendWriteCommand(z_madeReadCMD('10', '02', 'D589', '86' + '30'.repeat(20)), cb)
+    await settle(1100)
+    expect(cb.mock.calls).toEqual(calls)
+  })
+
+  it('sends nothing and calls nobody when the device has left', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.central.drop(rig.device.deviceId)
+    const cb = vi.fn()
+    const before = rig.central.writes.length
+    rig.link.SendWriteCommand(z_madeReadCMD('10', '02', '4042', 'FF'), cb)
+    await settle(2000)
+    expect(cb).not.toHaveBeenCalled()
+    expect(rig.central.writes.length).toBe(before)
+    expect(rig.link._connectedNode).toEqual({})
+  })
+
+  it('writes the link password without a link check, and two copies never interleave', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const check = vi.spyOn(rig.central, 'getConnectedDevices')
+    const long = 'Pw0123456789abcd'
+    const hex = rig.link.StrToAsc(settings.btPswdKeyword + '=' + long)
+    const cb = vi.fn()
+    rig.link.SendWriteCommandPSWD(hex, cb)
+    rig.link.SendWriteCommandPSWD(hex, cb)
+    await settle(1500)
+    expect(check).not.toHaveBeenCalled()
+    expect(cb.mock.calls).toEqual([[true], [true]])
+    const texts = rig.central.writes.map((w) => String.fromCharCode(...w.value))
+    const command = settings.btPswdKeyword + '=' + long
+    expect(texts).toEqual([command.substring(0, 20), command.substring(20), command.substring(0, 20), command.substring(20)])
+    expect(rig.device.passwordWrites).toEqual([
+      { keyword: settings.btPswdKeyword, password: long },
+      { keyword: settings.btPswdKeyword, password: long },
+    ])
+  })
+
+  it('takes the default six-digit link password twice in a row', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const hex = rig.link.StrToAsc(settings.btPswdKeyword + '=' + settings.btDefaultPswd)
+    rig.link.SendWriteCommandPSWD(hex, () => {})
+    rig.link.SendWriteCommandPSWD(hex, () => {})
+    await settle(100)
+    expect(rig.device.passwordWrites.map((w) => w.password)).toEqual([settings.btDefaultPswd, settings.btDefaultPswd])
+  })
+})
+
+describe('receive path', () => {
+  it('skips bytes before 0x7E and drops the rest after 0x0D', () => {
+    const { link } = makeRig()
+    link.buffer2hex(Uint8Array.from([0x41, 0x7e, 0x31, 0x30, 0x0d, 0x32]))
+    expect(link.currentQuery.dataInfo).toBe('7e31300d')
+    expect(link.currentQuery.AllDataflag).toBe(2)
+    expect(link.currentQuery.start).toBe(false)
+  })
+
+  it('starts again at every 0x7E, so nothing stands in front of a reply', () => {
+    const { link } = makeRig()
+    link.buffer2hex(Uint8Array.from([0x7e, 0x31, 0x32]))
+    expect(link.currentQuery.AllDataflag).toBe(1)
+    link.buffer2hex(Uint8Array.from([0x7e, 0x31, 0x30, 0x0d]))
+    expect(link.currentQuery.dataInfo).toBe('7e31300d')
+  })
+
+  it.each<[string, Partial<Power7eFaults>]>([
+    ['in one notification', {}],
+    ['split over notifications of 7 bytes', { splitBytes: 7 }],
+    ['split over notifications of 1 byte', { splitBytes: 1 }],
+    ['with bytes before 0x7E', { garbageBefore: true }],
+    ['with bytes after 0x0D', { garbageAfter: true }],
+    ['behind a stray 0x7E', { strayStart: true }],
+    ['with a frame on another characteristic first', { foreignCharacteristic: true }],
+    ['split, garbled and stray at once', { splitBytes: 5, garbageBefore: true, garbageAfter: true, strayStart: true }],
+  ])('a reply %s reaches the entry intact', async (_name, faults) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    Object.assign(rig.device.faults, faults)
+    const { entry: e, replies } = entry('4042', 'FF')
+    const write = vi.fn()
+    rig.link.sendAndGet(e, write)
+    await settle(2000)
+    expect(write.mock.calls).toEqual([[true]])
+    expect(replies).toHaveLength(1)
+    const info = z_cmdToDataInfoArr(replies[0].rec)
+    expect(replies[0].rec).toBe(recOf(replyFrame('10', '02', '40', '00', info.join(''))))
+    expect(info[1]).toBe('01')
+    expect(info.slice(3, 5).join('')).toBe('5613')
+    expect(replies[0].sumCheck).toBe(true)
+    expect(rig.link.currentQuery.objData).toBeNull()
+  })
+
+  it('a frame from another connected device never reaches the link', async () => {
+    const other = createNoUidPower7e()
+    const rig = makeRig(createPower7e(), [other])
+    await connectRig(rig)
+    await run(rig.central.connect(other.deviceId))
+    rig.device.faults.foreignDevice = other.deviceId
+    const { entry: e, replies } = entry('4042', 'FF')
+    rig.link.sendAndGet(e, () => {})
+    await settle(2000)
+    expect(replies).toHaveLength(1)
+    expect(z_cmdToDataInfoArr(replies[0].rec)[1]).toBe('01')
+  })
+
+  it('hands on a reply with a bad checksum marked as failing the test', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.badChecksum = true
+    const { entry: e, replies } = entry('4042', 'FF')
+    rig.link.sendAndGet(e, () => {})
+    await settle(2000)
+    expect(replies).toHaveLength(1)
+    expect(replies[0].sumCheck).toBe(false)
+  })
+
+  it('a frame of another command kind (a late reply) is not taken as the answer', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.lateMs = 300
+    const { entry: e, replies } = entry('D589', '80C0A8010A')
+    rig.link.sendAndGet(e, () => {})
+    await settle(10)
+    rig.device.notifyRaw(Uint8Array.from(replyFrame('10', '02', '40', '00', '0001'), (c) => c.charCodeAt(0)))
+    await settle(5)
+    expect(replies).toHaveLength(0)
+    await settle(2000)
+    expect(replies).toHaveLength(1)
+    expect(replies[0].rec).toBe(recOf(replyFrame('10', '02', 'D5', '00', '')))
+  })
+
+  it('a reply after removeCurrentQuery is dropped', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.lateMs = 500
+    const { entry: e, replies } = entry('4042', 'FF')
+    rig.link.sendAndGet(e, () => {})
+    await settle(100)
+    rig.link.removeCurrentQuery()
+    await settle(2000)
+    expect(replies).toHaveLength(0)
+  })
+
+  it.each([
+    ['02', '~100240000000FDB9\r'],
+    ['0A', '~100A40000000FDAA\r'],
+    ['00', replyFrame('10', '00', '40', '00', '')],
+  ])('the address reply teaches the address %s', async (addr, frame) => {
+    const rig = makeRig(createPower7e({ addr }))
+    await connectRig(rig)
+    const { entry: e, replies } = entry('4050', '', '01', { special: 'addr' })
+    rig.link.sendAndGet(e, () => {})
+    await settle(1000)
+    expect(replies).toHaveLength(1)
+    expect(replies[0].rec).toBe(recOf(frame))
+    expect(rig.link._connectedNode.addr).toBe(addr)
+  })
+
+  it.each<[string, Partial<Power7eFaults>]>([
+    ['a bad checksum', { badChecksum: true }],
+    ['an RTN other than 00', { rtn: '04' }],
+  ])('an address reply with %s teaches no address', async (_name, faults) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    Object.assign(rig.device.faults, faults)
+    const { entry: e, replies } = entry('4050', '', '01', { special: 'addr' })
+    rig.link.sendAndGet(e, () => {})
+    await settle(1000)
+    expect(replies).toHaveLength(1)
+    expect(rig.link._connectedNode.addr).toBeUndefined()
+  })
+
+  it('asks to be called again before its listener exists, then sends', async () => {
+    const rig = makeRig()
+    await run(rig.central.openAdapter())
+    rig.link.connectDeviceByNode(rig.node, () => {})
+    await settle(10)
+    const { entry: e, replies } = entry('4042', 'FF')
+    const cb = vi.fn()
+    rig.link.sendAndGet(e, cb)
+    expect(cb).toHaveBeenCalledWith(2, '需要稍后重新调用')
+    expect(rig.link.notifyCount).toBe(1)
+    await settle(10)
+    expect(rig.central.writes).toHaveLength(0)
+    rig.link.sendAndGet(e, cb)
+    await settle(1000)
+    expect(cb).toHaveBeenLastCalledWith(true)
+    expect(replies).toHaveLength(1)
+  })
+
+  it('registers no listener when the runtime has no Bluetooth', () => {
+    const central = new SimCentral([], { present: false })
+    const link = new Bluetooth(central, new BleDispatcher(central))
+    link.onBLECharacteristicValueChange()
+    expect(link.notify).toBe(false)
+    expect(link.notifyCount).toBe(0)
+  })
+
+  it('a device that leaves instead of answering gives no reply, and the next write is dropped', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.disconnect = true
+    const { entry: e, replies } = entry('4042', 'FF')
+    rig.link.sendAndGet(e, () => {})
+    await settle(1000)
+    expect(replies).toHaveLength(0)
+    expect(rig.central.isConnected(rig.device.deviceId)).toBe(false)
+    const cb = vi.fn()
+    rig.link.SendWriteCommand(e.cmd, cb)
+    await settle(1000)
+    expect(cb).not.toHaveBeenCalled()
+  })
+})
+
+describe('simulated unit', () => {
+  it('keeps D589 values and reads them back with D588', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const sets = [
+      ['80', 'C0A8010A'],
+      ['81', '8080'],
+      ['85', z_StrToAsc('0000000000000000user')],
+      ['86', z_StrToAsc('00000000000000pw1234').toLowerCase()],
+    ]
+    for (const [ctype, value] of sets) {
+      const { entry: e, replies } = entry('D589', ctype + value, '02', { checkFlag: false })
+      rig.link.sendAndGet(e, () => {})
+      await settle(2000)
+      expect(replies[0].rec).toBe(recOf(replyFrame('10', '02', 'D5', '00', '')))
+    }
+    expect(rig.device.setValues).toEqual({ '80': '192.168.1.10', '81': '8080', '85': 'user', '86': 'pw1234' })
+    const { entry: read, replies } = entry('D588')
+    rig.link.sendAndGet(read, () => {})
+    await settle(2000)
+    const b = z_cmdToDataInfoArr(replies[0].rec)
+    expect(b.length).toBeGreaterThanOrEqual(221)
+    expect(b.slice(0, 6)).toEqual(['C0', 'A8', '01', '0A', '80', '80'])
+    expect(b.slice(16, 36).map((x) => String.fromCharCode(parseInt(x, 16))).join('')).toBe('0000000000000000user')
+  })
+
+  it.each([
+    ['an unknown command', '4A42', '', '04'],
+    ['a D589 value of the wrong length', 'D589', '80C0A801', '06'],
+    ['an unknown D589 ctype', 'D589', '7F00', '06'],
+  ])('answers %s with its RTN', async (_name, cid, info, rtn) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const { entry: e, replies } = entry(cid, info)
+    rig.link.sendAndGet(e, () => {})
+    await settle(2000)
+    expect(String.fromCharCode(parseInt(replies[0].rec.substring(14, 16), 16), parseInt(replies[0].rec.substring(16, 18), 16))).toBe(rtn)
+  })
+
+  it('fault switches start from a clean record', () => {
+    expect(createPower7e().faults).toEqual(noFaults())
+  })
+})

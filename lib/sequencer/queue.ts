@@ -1,0 +1,422 @@
+// The command sequencer behind `btmessage`: one read or set of a page definition at a
+// time, one 7E command at a time, driven by a 500 ms tick. Answers through the caller's
+// callback: (true, number) progress, (true, record | "完成了") the end, (false, text).
+import { z_asciiToHex1, z_madeReadCMD } from '../btCommon'
+import type { DeviceNode, LinkCallback, LinkEntry, ReplyRecord } from '../bluetooth_v2'
+
+export type BtCallback = (flag: boolean, data?: unknown) => void
+
+export interface CmdListEntry {
+  cmd?: string
+  UUID?: string
+  cid: string
+  dataInfo?: string
+  ctype?: string | number
+  value?: string
+  /** Fills the items from the reply and returns the item list (of the definition's own item type). */
+  analysis?: (rec: string, itemList: never[]) => unknown
+}
+
+export interface PageDef {
+  buttonText?: string
+  itemList?: unknown[]
+  cmdList?: CmdListEntry[]
+}
+
+/** What the sequencer uses of the link object. */
+export interface QueueLink {
+  _connectedNode: DeviceNode
+  version: string
+  sendAndGet(entry: LinkEntry, callback: LinkCallback): void
+  removeCurrentQuery(): void
+}
+
+export interface CmdEntry extends LinkEntry {
+  special: string
+  cid: string
+  c_t: string
+  ctype: string
+  value?: string
+  dataInfo: string
+  /** 0 pending, 1 sent, 2 answered */
+  state: 0 | 1 | 2
+  checkFlag: boolean
+  cmd: string
+  rec?: string
+  /** The cmdList entry it was made from. */
+  source?: CmdListEntry
+}
+
+export const BUSY = '上条指令尚未完成 '
+export const NO_DEVICE = '请先连接蓝牙'
+export const TIMED_OUT = '蓝牙繁忙,请重试'
+export const DONE = '完成了'
+const ADDR_CMD = '7E313030313430353030303030464442350D'
+const TICK_MS = 500
+const BUDGET_TICKS = 20
+const MIN_GAP_MS = 200
+
+// Empty pages made for a connect: their "clean" ends only the read made with them.
+const connectPages = new WeakSet<object>()
+
+/**
+ * The empty page a picking screen sends after a connect (read, then "clean" 500 ms
+ * later). Pass the same record to both, so the clean cannot end another screen's request.
+ */
+export function connectPage(): PageDef {
+  const page: PageDef = { buttonText: '', itemList: [], cmdList: [] }
+  connectPages.add(page)
+  return page
+}
+
+function plainAlert(text: string): void {
+  const a = (globalThis as { alert?: (t: string) => void }).alert
+  if (typeof a === 'function') a(text)
+}
+
+/** RTN of a reply hex text (the place of CID2). */
+function replyRtn(rec: string): string {
+  if (rec.length < 18) return ''
+  return z_asciiToHex1(rec.substring(14, 16)) + z_asciiToHex1(rec.substring(16, 18))
+}
+
+const keyOf = (e: CmdListEntry) => e.cid + String(e.ctype ?? '')
+
+export class BluetoothQueue {
+  readAndWriteState: 0 | 1 | 2 = 0
+  cmdState = 0
+  sendState: 0 | 1 = 0
+  jumpCount = 0
+  everyType = false
+  ReadAndWriteObj: PageDef = {}
+  lastTime = 0
+  interval: ReturnType<typeof setInterval> | undefined
+  rwCmdList: CmdEntry[] = []
+
+  private cmdList: CmdListEntry[] = []
+  private version = '10'
+  private callback: BtCallback | null = null
+  /** Number of the request in hand; callbacks of an ended request carry an older one. */
+  private reqNo = 0
+  /** Key of the command with the link and not yet answered; its budget runs from its first send. */
+  private inFlight: string | null = null
+
+  constructor(
+    private readonly getLink: () => QueueLink | null | undefined,
+    private readonly alert: (text: string) => void = plainAlert,
+  ) {}
+
+  /** The root event's arguments: [[mode, everyType], record, callback]. */
+  onMessage(args: unknown[]): void {
+    if (!Array.isArray(args)) return
+    let mode: unknown
+    let every: unknown
+    let obj: unknown
+    let cb: unknown
+    if (Array.isArray(args[0])) {
+      ;[mode, every] = args[0] as unknown[]
+      obj = args[1]
+      cb = args[2]
+    } else {
+      ;[mode, every, obj, cb] = args
+    }
+    const callback: BtCallback = typeof cb === 'function' ? (cb as BtCallback) : () => {}
+    this.checkInfo(String(mode), every === true, (obj ?? {}) as PageDef, callback)
+  }
+
+  checkInfo(mode: string, everyType: boolean, obj: PageDef, callback: BtCallback): void {
+    if (mode === 'clean') {
+      if (connectPages.has(obj) && this.ReadAndWriteObj !== obj) return
+      this.cleanQueryInfo()
+      return
+    }
+    const link = this.getLink()
+    if (!link || !link._connectedNode || !link._connectedNode.deviceId) return callback(false, NO_DEVICE)
+    if (this.readAndWriteState !== 0 || this.cmdState !== 0) return callback(false, BUSY)
+    const now = Date.now()
+    if (this.lastTime + MIN_GAP_MS > now) return callback(false, BUSY)
+    if (mode === 'read' || mode === 'set') {
+      const list = Array.isArray(obj.cmdList) ? obj.cmdList : []
+      const seen = new Set<string>()
+      for (const e of list) {
+        const key = keyOf(e)
+        if (seen.has(key)) return callback(false, '指令' + key + '重复,无法执行')
+        seen.add(key)
+      }
+    }
+    this.lastTime = now
+    this.cmdState = 1
+    if (mode === 'read') this.readAndWriteState = 1
+    else if (mode === 'set') this.readAndWriteState = 2
+    else {
+      this.cleanQueryInfo()
+      this.alert('意外的错误')
+      return
+    }
+    this.everyType = everyType
+    this.callback = callback
+    this.startHandle(obj, link)
+  }
+
+  startHandle(obj: PageDef, link: QueueLink): void {
+    this.ReadAndWriteObj = obj
+    this.cmdList = Array.isArray(obj.cmdList) ? obj.cmdList : []
+    this.version = link.version
+    this.sendState = 0
+    this.jumpCount = 0
+    this.inFlight = null
+    this.rwCmdList = []
+    this.reqNo++
+    this.stopTimer()
+    this.interval = setInterval(() => this.tick(), TICK_MS)
+  }
+
+  private tick(): void {
+    const link = this.getLink()
+    if (!link) return this.fail(NO_DEVICE)
+    // A command's budget counts from its first send; failed writes and resends do not reset it.
+    if (this.inFlight !== null || this.sendState !== 0) {
+      this.jumpCount++
+      if (this.jumpCount > BUDGET_TICKS) return this.fail(TIMED_OUT)
+    } else {
+      this.jumpCount = 0
+    }
+    if (this.sendState !== 0) return
+
+    const node = link._connectedNode
+    if (this.cmdState === 1) {
+      if (node.addr === undefined || node.addr === null || node.addr === '') {
+        this.cmdState = 2
+        this.getBTAddr(link)
+        return
+      }
+      this.rwCmdList = []
+      this.cmdState = 3
+    }
+    if (this.cmdState === 3) {
+      if (this.cmdList.length === 0) return this.finish(this.ReadAndWriteObj)
+      this.cmdState = 4
+      const addr = String(node.addr ?? '')
+      if (this.readAndWriteState === 1) this.objToReadCmdList(this.cmdList, this.version, addr)
+      else this.objToWriteCmdList(this.cmdList, this.version, addr)
+    }
+    if ((this.cmdState === 5 || this.cmdState === 7) && this.sendState === 0) {
+      this.sendState = 1
+      let candidate: CmdEntry | undefined
+      let sent = 0
+      let answered = 0
+      for (const e of this.rwCmdList) {
+        if (e.state === 0) candidate = e
+        else if (e.state === 1) sent++
+        else answered++
+      }
+      if (sent > 0) return
+      const all = answered === this.rwCmdList.length
+      if (this.everyType && this.rwCmdList.length > 0) this.progress(all ? 99 : answered)
+      if (all) {
+        this.cmdState = 8
+        this.sendState = 0
+      } else if (candidate) {
+        this.sendAndSetCmdRW(candidate, link)
+      }
+    }
+    if (this.cmdState === 8) {
+      if (this.readAndWriteState === 1) {
+        const result = this.readCmdListToObj()
+        if (typeof result === 'string') return this.fail(result)
+        return this.finish(result)
+      }
+      this.finish(DONE)
+    }
+  }
+
+  getBTAddr(link: QueueLink): void {
+    const no = this.reqNo
+    const entry: CmdEntry = {
+      special: 'addr',
+      cid: '4050',
+      c_t: '4050',
+      ctype: '',
+      dataInfo: '',
+      state: 0,
+      checkFlag: true,
+      cmd: ADDR_CMD,
+      func: (_ok: boolean, reply: ReplyRecord) => {
+        if (no !== this.reqNo) return
+        const refusal = this.refusal(entry, reply)
+        if (refusal) return this.fail(refusal)
+        this.inFlight = null
+        this.jumpCount = 0
+        this.sendState = 0
+        this.cmdState = 3
+      },
+    }
+    this.sendAndSetCmdRW(entry, link)
+  }
+
+  objToReadCmdList(list: CmdListEntry[], version: string, addr: string): void {
+    this.rwCmdList = list.map((e) => {
+      const dataInfo = e.dataInfo ?? ''
+      return {
+        special: '',
+        cid: e.cid,
+        c_t: keyOf(e),
+        ctype: String(e.ctype ?? ''),
+        dataInfo,
+        state: 0,
+        checkFlag: true,
+        cmd: z_madeReadCMD(version, addr, e.cid, dataInfo),
+        source: e,
+      }
+    })
+    this.cmdState = 5
+  }
+
+  objToWriteCmdList(list: CmdListEntry[], version: string, addr: string): void {
+    this.rwCmdList = list.map((e) => {
+      e.dataInfo = String(e.ctype ?? '') + String(e.value ?? '')
+      return {
+        special: '',
+        cid: e.cid,
+        c_t: keyOf(e),
+        ctype: String(e.ctype ?? ''),
+        value: e.value,
+        dataInfo: e.dataInfo,
+        state: 0,
+        // set replies are checked too: a refused set must not end as done
+        checkFlag: true,
+        cmd: z_madeReadCMD(version, addr, e.cid, e.dataInfo),
+        source: e,
+      }
+    })
+    this.cmdState = 5
+  }
+
+  sendAndSetCmdRW(entry: CmdEntry, link: QueueLink): void {
+    if (entry.state === 2) return
+    const no = this.reqNo
+    entry.state = 1
+    this.toSetReadCmdListState(entry.c_t, 1)
+    this.sendState = 1
+    this.cmdState = 6
+    if (entry.special !== 'addr') entry.func = (ok: boolean, reply: ReplyRecord) => this.setRecData(ok, reply, no)
+    if (this.inFlight !== entry.c_t) {
+      this.inFlight = entry.c_t
+      this.jumpCount = 0
+    }
+    link.sendAndGet(entry, (flag) => {
+      if (no !== this.reqNo || flag === true) return
+      // the write failed, or the link asked to be called again: send it at the next free tick
+      if (entry.special === 'addr') {
+        if (this.cmdState !== 6) return
+        this.cmdState = 1
+        this.sendState = 0
+        return
+      }
+      const first = this.rwCmdList.find((e) => e.c_t === entry.c_t)
+      if (!first || first.state !== 1) return
+      first.state = 0
+      this.cmdState = 7
+      this.sendState = 0
+    })
+  }
+
+  setRecData(_ok: boolean, reply: ReplyRecord, no = this.reqNo): void {
+    if (no !== this.reqNo) return
+    const key = (reply.objData as CmdEntry | null)?.c_t
+    const entry = this.rwCmdList.find((e) => e.c_t === key)
+    if (!entry || entry.state !== 1) return
+    const refusal = this.refusal(entry, reply)
+    if (refusal) return this.fail(refusal)
+    this.inFlight = null
+    this.jumpCount = 0
+    this.cmdState = 7
+    this.sendState = 0
+    entry.state = 2
+    entry.rec = reply.rec
+  }
+
+  /** Why a reply is no answer: a failed checksum test or an RTN other than 00. */
+  private refusal(entry: CmdEntry, reply: ReplyRecord): string | null {
+    const rtn = replyRtn(reply.rec ?? '')
+    const isSet = this.readAndWriteState === 2 && entry.special !== 'addr'
+    const name = isSet ? entry.cid + ':' + entry.ctype : entry.cid
+    if (reply.sumCheck === false) {
+      return isSet ? '设置指令' + name + '失败,应答校验错误,返回码' + rtn : '读取指令' + name + '应答校验错误'
+    }
+    if (rtn !== '00') return (isSet ? '设置指令' : '读取指令') + name + '失败,返回码' + rtn
+    return null
+  }
+
+  toSetReadCmdListState(key: string, state: 0 | 1 | 2): void {
+    if (key === '4050') return
+    const first = this.rwCmdList.find((e) => e.c_t === key)
+    if (first) first.state = state
+  }
+
+  /** Runs each entry's analysis on the reply of that entry; a failing analysis gives its message. */
+  readCmdListToObj(): PageDef | string {
+    const obj = this.ReadAndWriteObj
+    for (const e of this.rwCmdList) {
+      const analysis = e.source?.analysis
+      if (typeof analysis !== 'function') continue
+      try {
+        const items = (Array.isArray(obj.itemList) ? obj.itemList : []) as never[]
+        const list = analysis(e.rec ?? '', items)
+        if (!Array.isArray(list)) return '指令' + e.cid + '数据解析失败'
+        obj.itemList = list as unknown[]
+      } catch {
+        return '指令' + e.cid + '数据解析失败'
+      }
+    }
+    return obj
+  }
+
+  /** Stops the request in hand without calling anyone back; a reply still to come is dropped. */
+  cleanQueryInfo(): void {
+    this.stopTimer()
+    this.everyType = false
+    this.ReadAndWriteObj = {}
+    this.readAndWriteState = 0
+    this.cmdState = 0
+    this.sendState = 0
+    this.jumpCount = 0
+    this.inFlight = null
+    this.callback = null
+    this.reqNo++
+    this.getLink()?.removeCurrentQuery()
+  }
+
+  /** The component is going away. */
+  destroy(): void {
+    this.cleanQueryInfo()
+  }
+
+  private progress(n: number): void {
+    this.callback?.(true, n)
+  }
+
+  private finish(result: unknown): void {
+    const cb = this.callback
+    this.stopTimer()
+    this.sendState = 0
+    this.cmdState = 0
+    this.readAndWriteState = 0
+    this.inFlight = null
+    this.jumpCount = 0
+    this.callback = null
+    this.reqNo++
+    cb?.(true, result)
+  }
+
+  private fail(text: string): void {
+    const cb = this.callback
+    this.cleanQueryInfo()
+    cb?.(false, text)
+  }
+
+  private stopTimer(): void {
+    if (this.interval !== undefined) clearInterval(this.interval)
+    this.interval = undefined
+  }
+}

@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { BluetoothQueue, connectPage, type PageDef } from '../../../lib/sequencer/queue'
+import { setDownCmd, type DeviceRecord, type SetList } from '../../../lib/sequencer/kaizhan'
+import { getOneObj } from '../../../lib/KanZhan'
+import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
+import { createPower7e, type Power7eDevice, type Power7eFaults } from '../../../sim/power7e'
+import { connectRig, makeRig, settle, type Rig } from './fixture'
+
+const BUSY = '上条指令尚未完成 '
+const TIMED_OUT = '蓝牙繁忙,请重试'
+
+beforeEach(() => {
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+interface SeqRig extends Rig {
+  queue: BluetoothQueue
+  /** Runs a request; its callbacks land in the returned list. */
+  request(mode: string, every: boolean, obj: PageDef): [boolean, unknown][]
+}
+
+async function seqRig(device: Power7eDevice = createPower7e(), addr: string | null = '02'): Promise<SeqRig> {
+  const rig = makeRig(device)
+  await connectRig(rig)
+  if (addr !== null) rig.node.addr = addr
+  const queue = new BluetoothQueue(() => rig.link, () => {})
+  return {
+    ...rig,
+    queue,
+    request(mode, every, obj) {
+      const calls: [boolean, unknown][] = []
+      queue.checkInfo(mode, every, obj, (f, d) => calls.push([f, d]))
+      return calls
+    },
+  }
+}
+
+const record = {
+  lscIp: '192.168.1.10',
+  lscPort: '8080',
+  vpnList: [
+    { vpnIp: '10.0.0.1', username: 'vpnuser1', pswd: 'Secret01', vpnPort: '1723' },
+    { vpnIp: '10.0.12.254', username: 'u2', pswd: 'abcdefghij0123456789', vpnPort: '1723' },
+  ],
+}
+
+function setList(rec: DeviceRecord = record): SetList {
+  let out: SetList | undefined
+  setDownCmd(rec, (ok, data) => {
+    if (ok) out = data as SetList
+  })
+  return out!
+}
+
+const read = (...cids: [string, string][]): PageDef => ({
+  itemList: [],
+  cmdList: cids.map(([cid, dataInfo]) => ({ cmd: '', UUID: 'F_' + cid, cid, ctype: '', dataInfo })),
+})
+
+describe('set of the configuration issue', () => {
+  it('sends 8 commands last to first with progress, and the device keeps the record', async () => {
+    const r = await seqRig()
+    const calls = r.request('set', true, setList())
+    await settle(30000)
+    expect(calls).toEqual([...[0, 1, 2, 3, 4, 5, 6, 7, 99].map((n) => [true, n]), [true, '完成了']])
+    expect(r.device.frames.map((f) => f.cid + ':' + f.info.substring(0, 2))).toEqual(
+      ['89', '88', '87', '86', '85', '84', '81', '80'].map((c) => 'D589:' + c),
+    )
+    expect(r.device.frames.every((f) => f.ok && f.adr === '02')).toBe(true)
+    expect(r.device.setValues).toEqual({
+      '80': '192.168.1.10',
+      '81': '8080',
+      '84': '10.0.0.1',
+      '85': 'vpnuser1',
+      '86': 'Secret01',
+      '87': '10.0.12.254',
+      '88': 'u2',
+      '89': 'abcdefghij0123456789',
+    })
+    expect(r.queue.cmdState).toBe(0)
+  })
+
+  it('a write that fails once repeats the progress count and resends the command', async () => {
+    const r = await seqRig()
+    r.device.faults.refuseChunk = 3
+    r.device.faults.refuseTimes = 1
+    const calls = r.request('set', true, setList({ ...record, vpnList: [record.vpnList[0]] }))
+    await settle(30000)
+    expect(calls.map((c) => c[1])).toEqual([0, 0, 1, 2, 3, 4, 99, '完成了'])
+    expect(r.device.frames.filter((f) => f.info.startsWith('86'))).toHaveLength(1)
+  })
+})
+
+describe('read', () => {
+  it('reads the test read set from the device, one tick per command and one more', async () => {
+    const r = await seqRig()
+    const obj = getOneObj()
+    const calls = r.request('read', false, obj)
+    await settle(2999)
+    expect(calls).toEqual([])
+    await settle(1)
+    expect(calls).toEqual([[true, obj]])
+    expect(obj.itemList.map((i) => i.unique.value)).toEqual(['220.35', '12345.68', '53.50', '12.35', '开机', '53.12', '100.00'])
+    expect(r.device.frames.map((f) => f.cid)).toEqual(['D742', '4143', '4294', '4142', '4042'])
+  })
+
+  it('asks for the address first when the node has none, and addresses every later frame to it', async () => {
+    const r = await seqRig(createPower7e({ addr: '0A' }), null)
+    const obj = getOneObj()
+    const calls = r.request('read', false, obj)
+    await settle(5000)
+    expect(calls).toEqual([[true, obj]])
+    expect(r.node.addr).toBe('0A')
+    expect(r.device.frames.map((f) => f.cid + '@' + f.adr)).toEqual(['4050@01', 'D742@0A', '4143@0A', '4294@0A', '4142@0A', '4042@0A'])
+  })
+
+  it.each([
+    ['known', '02', 500, 0],
+    ['missing', null, 1000, 1],
+  ])('an empty read with the address %s answers with the same record', async (_name, addr, at, frames) => {
+    const r = await seqRig(createPower7e(), addr)
+    const obj = { buttonText: '', itemList: [], cmdList: [] }
+    const calls = r.request('read', false, obj)
+    await settle(at - 1)
+    expect(calls).toEqual([])
+    await settle(1)
+    expect(calls).toEqual([[true, obj]])
+    expect(r.device.frames).toHaveLength(frames)
+  })
+
+  it('treats the address "00" as known', async () => {
+    const r = await seqRig(createPower7e({ addr: '00' }), '00')
+    const calls = r.request('read', false, read(['4042', 'FF']))
+    await settle(2000)
+    expect(calls[0][0]).toBe(true)
+    expect(r.device.frames.map((f) => f.cid + '@' + f.adr)).toEqual(['4042@00'])
+  })
+})
+
+describe('refusals and time-out', () => {
+  it('refuses without a device, and a second request while one is in hand', async () => {
+    const r = await seqRig()
+    r.link._connectedNode = {}
+    expect(r.request('read', false, read())).toEqual([[false, '请先连接蓝牙']])
+    r.link._connectedNode = r.node
+    const first = r.request('read', false, read(['4042', 'FF']))
+    expect(r.request('read', false, read())).toEqual([[false, BUSY]])
+    await settle(2000)
+    expect(first).toHaveLength(1)
+    expect(first[0][0]).toBe(true)
+  })
+
+  it('refuses a request 150 ms after the last accepted one, even after a clean', async () => {
+    const r = await seqRig()
+    r.request('read', false, read(['4042', 'FF']))
+    r.queue.checkInfo('clean', false, {}, () => {})
+    await settle(150)
+    expect(r.request('read', false, read())).toEqual([[false, BUSY]])
+    await settle(50)
+    expect(r.request('read', false, read())).toEqual([])
+  })
+
+  it('an unknown mode resets and alerts, with no callback', async () => {
+    const r = await seqRig()
+    const alert = vi.fn()
+    const queue = new BluetoothQueue(() => r.link, alert)
+    const cb = vi.fn()
+    queue.checkInfo('write', false, read(), cb)
+    await settle(1000)
+    expect(alert).toHaveBeenCalledWith('意外的错误')
+    expect(cb).not.toHaveBeenCalled()
+    expect(queue.cmdState).toBe(0)
+  })
+
+  it('a device that never answers ends the request 10.5 s after the send; a late reply harms nothing', async () => {
+    const r = await seqRig()
+    r.device.faults.lateMs = 11000
+    const calls = r.request('read', false, read(['4042', 'FF']))
+    await settle(10999)
+    expect(r.device.frames).toHaveLength(1)
+    expect(calls).toEqual([])
+    await settle(1)
+    expect(calls).toEqual([[false, TIMED_OUT]])
+    expect(r.queue.cmdState).toBe(0)
+
+    r.device.faults.lateMs = 0
+    r.device.values.acVoltage = [230, 230, 230]
+    const obj = getOneObj()
+    const next = r.request('read', false, obj)
+    await settle(5000)
+    expect(next).toEqual([[true, obj]])
+    expect(obj.itemList[0].unique.value).toBe('230.00')
+    expect(calls).toHaveLength(1)
+  })
+
+  it('a write that keeps failing is resent within one budget, then the request ends', async () => {
+    const r = await seqRig()
+    r.device.faults.refuseChunk = 1
+    const attempts = vi.spyOn(r.central, 'write')
+    const calls = r.request('read', false, read(['4042', 'FF']))
+    await settle(10999)
+    expect(calls).toEqual([])
+    expect(attempts.mock.calls.length).toBeGreaterThan(5)
+    await settle(1)
+    expect(calls).toEqual([[false, TIMED_OUT]])
+    const sent = attempts.mock.calls.length
+    await settle(5000)
+    expect(attempts.mock.calls.length).toBe(sent)
+  })
+
+  it('a clean while a command is with the link calls nobody back and drops the reply', async () => {
+    const r = await seqRig()
+    r.device.faults.lateMs = 300
+    const calls = r.request('read', false, read(['4042', 'FF']))
+    await settle(600)
+    r.queue.checkInfo('clean', false, { buttonText: 'another screen' }, () => {})
+    await settle(15000)
+    expect(calls).toEqual([])
+    expect(r.link.currentQuery.objData).toBeNull()
+    expect(r.queue.cmdState).toBe(0)
+  })
+})
+
+describe('faults that end a request', () => {
+  it.each<[string, string, Partial<Power7eFaults>, string]>([
+    ['read, bad checksum', 'read', { badChecksum: true }, '读取指令4042应答校验错误'],
+    ['read, RTN 04', 'read', { rtn: '04' }, '读取指令4042失败,返回码04'],
+    ['set, RTN 06', 'set', { rtn: '06' }, '设置指令D589:81失败,返回码06'],
+    ['set, bad checksum', 'set', { badChecksum: true }, '设置指令D589:81失败,应答校验错误,返回码00'],
+  ])('%s', async (_name, mode, faults, message) => {
+    const r = await seqRig()
+    Object.assign(r.device.faults, faults)
+    const obj = mode === 'read' ? read(['4042', 'FF']) : setList({ ...record, vpnList: [] })
+    const calls = r.request(mode, false, obj)
+    await settle(5000)
+    expect(calls).toEqual([[false, message]])
+    expect(r.queue.cmdState).toBe(0)
+    expect(r.device.frames).toHaveLength(1)
+  })
+
+  it('an address reply with another RTN ends the request naming 4050', async () => {
+    const r = await seqRig(createPower7e(), null)
+    r.device.faults.rtn = '02'
+    const calls = r.request('read', false, read(['4042', 'FF']))
+    await settle(3000)
+    expect(calls).toEqual([[false, '读取指令4050失败,返回码02']])
+    expect(r.node.addr).toBeUndefined()
+  })
+
+  it('a failing analysis ends the request with a message, and the sequencer takes the next one', async () => {
+    const r = await seqRig()
+    const obj = read(['4042', 'FF'])
+    obj.cmdList![0].analysis = () => {
+      throw new TypeError('short reply')
+    }
+    const calls = r.request('read', false, obj)
+    await settle(2000)
+    expect(calls).toEqual([[false, '指令4042数据解析失败']])
+    expect(r.queue.cmdState).toBe(0)
+    expect(r.request('read', false, read())).toEqual([])
+  })
+
+  it('refuses duplicate keys when the request comes in', async () => {
+    const r = await seqRig()
+    const calls = r.request('read', false, read(['4042', 'FF'], ['4142', 'FF'], ['4042', '00']))
+    expect(calls).toEqual([[false, '指令4042重复,无法执行']])
+    await settle(2000)
+    expect(r.device.frames).toHaveLength(0)
+    expect(r.request('read', false, read())).toEqual([])
+  })
+
+  it('each analysis gets the reply of its own entry', async () => {
+    const r = await seqRig()
+    const seen: Record<string, string> = {}
+    const obj: PageDef = {
+      itemList: [],
+      cmdList: ['A', 'B'].map((ctype) => ({
+        cid: '4042',
+        ctype,
+        dataInfo: 'FF',
+        analysis: (rec: string, list: never[]) => {
+          seen[ctype] = z_cmdToDataInfoArr(rec).join('')
+          return list
+        },
+      })),
+    }
+    const calls = r.request('read', false, obj)
+    await settle(700)
+    // B went first; A's reply differs
+    r.device.infoOverride['4042'] = '0102'
+    await settle(2000)
+    expect(calls).toEqual([[true, obj]])
+    expect(seen.A).toBe('0102')
+    expect(seen.B).toHaveLength(76)
+  })
+
+  it('the write result of an ended request cannot touch the next one', async () => {
+    const r = await seqRig()
+    r.device.faults.refuseChunk = 3
+    r.device.faults.refuseTimes = 1
+    const list = () => setList({ ...record, vpnList: [] })
+    const first = list()
+    first.cmdList = [first.cmdList[0], { ...first.cmdList[0], ctype: '85', value: '30'.repeat(20), UUID: 'D589:85' }]
+    const a = r.request('set', false, first)
+    await settle(600)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    await settle(200)
+    const second = list()
+    second.cmdList = [{ ...second.cmdList[0], ctype: '85', value: '31'.repeat(20), UUID: 'D589:85' }]
+    const b = r.request('set', false, second)
+    await settle(10000)
+    expect(a).toEqual([])
+    expect(b).toEqual([[true, '完成了']])
+    expect(r.device.frames.filter((f) => f.info.startsWith('85'))).toHaveLength(1)
+    expect(r.device.setValues['85']).toBe('1'.repeat(20))
+  })
+})
+
+describe('the read and clean of a connect', () => {
+  it('the clean ends the connect read it belongs to, with no callback', async () => {
+    const r = await seqRig(createPower7e(), null)
+    r.device.faults.lateMs = 600
+    const page = connectPage()
+    const calls = r.request('read', false, page)
+    await settle(520)
+    r.queue.checkInfo('clean', false, page, () => {})
+    await settle(3000)
+    expect(calls).toEqual([])
+    expect(r.queue.cmdState).toBe(0)
+    expect(r.node.addr).toBeUndefined()
+  })
+
+  it("leaves another screen's request alone", async () => {
+    const r = await seqRig()
+    const obj = getOneObj()
+    const calls = r.request('read', false, obj)
+    await settle(300)
+    const page = connectPage()
+    expect(r.request('read', false, page)).toEqual([[false, BUSY]])
+    await settle(500)
+    r.queue.checkInfo('clean', false, page, () => {})
+    await settle(5000)
+    expect(calls).toEqual([[true, obj]])
+    expect(obj.itemList[0].unique.value).toBe('220.35')
+  })
+})

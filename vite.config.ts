@@ -1,11 +1,47 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+
+// The widget kit's icon stylesheet carries its font inline (some 28 KiB gzip) and a
+// remote fallback. Build the font as a file of its own instead: it is fetched only when a
+// page draws an icon, and nothing is fetched from outside the app.
+function iconFontAsFile(): Plugin {
+  return {
+    name: 'icon-font-as-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const font = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)(,\s*url\([^)]*\)\s*format\("woff"\))?/
+      const m = font.exec(code)
+      if (!m) this.error('icon font not found in the icon stylesheet')
+      const ref = this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(m[1]!, 'base64') })
+      const css = code.replace(font, `src:url("data:,__ICON_FONT_${ref}__") format("woff2")`)
+      return { code: css, map: null }
+    },
+    generateBundle(_options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'asset' || !chunk.fileName.endsWith('.css')) continue
+        const text = String(chunk.source)
+        if (!text.includes('__ICON_FONT_')) continue
+        chunk.source = text.replace(/data:,__ICON_FONT_([\w$]+)__/g, (_all, ref: string) => {
+          const file = this.getFileName(ref)
+          return './' + file.slice(file.lastIndexOf('/') + 1)
+        })
+      }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), iconFontAsFile()],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   build: {
     chunkSizeWarningLimit: 600,
     manifest: true,
@@ -14,7 +50,6 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia|vue-i18n|@intlify)[\\/]/, priority: 30 },
-            { name: 'vant', test: /node_modules[\\/](vant|@vant)[\\/]/, priority: 20 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender|vue-echarts|tslib)[\\/]/, priority: 10 },
           ],
         },

@@ -6,7 +6,7 @@ import mitt from 'mitt'
 export type BtCallback = (flag: boolean, data?: unknown) => void
 
 export type RootEvents = {
-  /** [mode, showProgress, pageDefinition, callback] */
+  /** [[mode, showProgress], pageDefinition, callback] */
   btmessage: unknown[]
   /** [mode, payload, callback] */
   kaizhanMessage: unknown[]

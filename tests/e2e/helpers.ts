@@ -62,5 +62,8 @@ export async function loginAs(page: Page, username: string, password: string, au
     },
     { d, authSet },
   )
+  // Leave the page, so that the test's next goto starts the app afresh with these fields
+  // instead of changing the hash under a router that is still starting.
+  await page.goto('about:blank')
   return d
 }

@@ -1,0 +1,48 @@
+// Number and energy texts of the monitoring screens. Server values may come as
+// numbers or numeric text, or be missing; a value that is not a number gives ''.
+
+/** A finite number from a number or a numeric text; null otherwise. */
+export function toNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value)
+    return Number.isFinite(n) ? n : null
+  }
+  return null
+}
+
+/** Nearest whole number, halves away from zero (Math.round sends -0.5 up). */
+export function roundHalfAway(v: number): number {
+  const r = Math.sign(v) * Math.round(Math.abs(v))
+  return r === 0 ? 0 : r
+}
+
+/**
+ * kWh as shown on the home dashboard: above 1000 in MWh (whole kWh / 1000, no trailing
+ * zeros), otherwise whole kWh. `blank` puts a blank before the unit (cards), headers have none.
+ */
+export function energyText(value: unknown, blank = true): string {
+  const v = toNumber(value)
+  if (v === null) return ''
+  const sep = blank ? ' ' : ''
+  const whole = roundHalfAway(v)
+  return v > 1000 ? `${whole / 1000}${sep}MWh` : `${whole}${sep}kWh`
+}
+
+/** Yuan with two decimals. */
+export function moneyText(value: unknown): string {
+  const v = toNumber(value)
+  return v === null ? '' : v.toFixed(2)
+}
+
+/** A value shown as sent: texts and numbers as they are, anything else as ''. */
+export function asSent(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+/** Text for HTML tooltips: server text must never become markup. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+}

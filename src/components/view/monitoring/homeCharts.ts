@@ -1,0 +1,126 @@
+// Chart options of the home dashboard. Tooltips are HTML, so every text from the server
+// goes through escapeHtml; axis and bar labels are drawn as plain canvas text.
+import type { ChartOption } from '../../../charts/echarts'
+import { escapeHtml, roundHalfAway } from './energy'
+import { kindInfo } from './period'
+import type { Curve, RankRow } from './homeData'
+
+interface AxisParam {
+  dataIndex?: number
+  marker?: unknown
+}
+
+function firstParam(params: unknown): AxisParam {
+  const p = Array.isArray(params) ? params[0] : params
+  return p && typeof p === 'object' ? (p as AxisParam) : {}
+}
+
+/** Tooltip of one curve point: x label, series name, value and unit. */
+export function curveTooltip(curve: Curve, index: number): string {
+  const info = kindInfo(curve.kind)
+  const label = curve.labels[index] ?? ''
+  let value: string
+  if (curve.kind === '1') {
+    value = `${curve.sent[index] ?? ''}kW`
+  } else {
+    const v = curve.values[index]
+    value = `${v === null || v === undefined ? '' : roundHalfAway(v)}kWh`
+  }
+  return `${escapeHtml(label)}<br/>${escapeHtml(info.seriesName)}: ${escapeHtml(value)}`
+}
+
+export type CurveMode = 'line' | 'bar'
+
+/** The generation curve: a smooth filled line, or bars when the user switched to them. */
+export function curveOption(curve: Curve, mode: CurveMode = 'line'): ChartOption {
+  const info = kindInfo(curve.kind)
+  const series =
+    mode === 'line'
+      ? {
+          name: info.seriesName,
+          type: 'line' as const,
+          smooth: true,
+          showSymbol: false,
+          areaStyle: { opacity: 0.3 },
+          itemStyle: { color: '#1989fa' },
+          data: curve.values,
+        }
+      : { name: info.seriesName, type: 'bar' as const, barMaxWidth: 14, itemStyle: { color: '#1989fa' }, data: curve.values }
+  return {
+    grid: { left: 12, right: 16, top: 40, bottom: 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (params: unknown) => {
+        const i = firstParam(params).dataIndex
+        return typeof i === 'number' ? curveTooltip(curve, i) : ''
+      },
+    },
+    xAxis: { type: 'category', boundaryGap: mode === 'bar', data: curve.labels },
+    yAxis: { type: 'value', name: info.unit },
+    series: [series],
+  }
+}
+
+export const RANK_ROW_PX = 36
+const RANK_GRID_TOP = 8
+const RANK_GRID_BOTTOM = 8
+
+/** Chart height for the rows, so that each bar has its band and nothing is squeezed. */
+export function rankChartHeight(rows: number): number {
+  return Math.max(rows, 1) * RANK_ROW_PX + RANK_GRID_TOP + RANK_GRID_BOTTOM
+}
+
+export function rankTooltip(rows: readonly RankRow[], index: number): string {
+  const row = rows[index]
+  if (!row) return ''
+  return `${escapeHtml(row.label)}<br/>详情: ${escapeHtml(row.value === null ? '' : String(row.value))}`
+}
+
+export function rankOption(rows: readonly RankRow[]): ChartOption {
+  return {
+    grid: {
+      left: 12,
+      right: 72,
+      top: RANK_GRID_TOP,
+      bottom: RANK_GRID_BOTTOM,
+      outerBoundsMode: 'same',
+      outerBoundsContain: 'axisLabel',
+    },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'shadow' },
+      confine: true,
+      formatter: (params: unknown) => {
+        const i = firstParam(params).dataIndex
+        return typeof i === 'number' ? rankTooltip(rows, i) : ''
+      },
+    },
+    xAxis: { type: 'value', show: false },
+    // The first row stands at the top.
+    yAxis: { type: 'category', inverse: true, data: rows.map((r) => r.label), axisTick: { show: false } },
+    series: [
+      {
+        name: '详情',
+        type: 'bar',
+        barMaxWidth: 18,
+        data: rows.map((r) => ({ value: r.value, itemStyle: { color: r.color } })),
+        label: {
+          show: true,
+          position: 'right',
+          formatter: (p: { dataIndex: number }) => rows[p.dataIndex]?.valueText ?? '',
+        },
+      },
+    ],
+  }
+}
+
+/**
+ * The row under a tap, from the category index that the chart gives for the tap's height;
+ * null outside the plotting area or where no row stands.
+ */
+export function rowAt<T>(rows: readonly T[], inGrid: boolean, categoryIndex: unknown): T | null {
+  if (!inGrid || typeof categoryIndex !== 'number' || !Number.isFinite(categoryIndex)) return null
+  const i = Math.round(categoryIndex)
+  return i >= 0 && i < rows.length ? rows[i]! : null
+}

@@ -1,0 +1,242 @@
+// State and operations of the home dashboard, without the DOM: the screen binds them.
+import { reactive } from 'vue'
+import type { Envelope, Fields } from '../../../api'
+import type { Ls } from '../../../ls'
+import { InOrder, LatestOnly } from './answerOrder'
+import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS } from './handoff'
+import {
+  CARDS_AT_ENTRY,
+  COUNTS_AT_ENTRY,
+  HEADER_AT_ENTRY,
+  cardsOf,
+  countsOf,
+  curveOf,
+  emptyCurve,
+  geProfitHeader,
+  isOk,
+  monthHeader,
+  periodRequests,
+  powerAndProfitRequest,
+  rankRows,
+  type Cards,
+  type Counts,
+  type Curve,
+  type Header,
+  type RankRow,
+} from './homeData'
+import {
+  dateText,
+  pickerBounds,
+  pickedText,
+  steppedText,
+  steppingRequest,
+  turnedDate,
+  type PeriodKind,
+  type RankType,
+  type StepDirection,
+} from './period'
+
+export interface HomeDeps {
+  post: (path: string, fields: Fields) => Promise<Envelope>
+  ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
+  push: (path: string) => unknown
+  successToast: (text: string) => void
+  failToast: (text: string) => void
+  now: () => Date
+}
+
+export function createHomeScreen(deps: HomeDeps) {
+  const shownAt = deps.now()
+  const state = reactive({
+    titletype: '1' as PeriodKind,
+    dataTimes: '',
+    startTime: '',
+    currentDate: shownAt,
+    bounds: pickerBounds(shownAt),
+    rankType: 'ge' as RankType,
+    cards: { ...CARDS_AT_ENTRY } as Cards,
+    counts: { ...COUNTS_AT_ENTRY } as Counts,
+    header: { ...HEADER_AT_ENTRY } as Header,
+    periodTotals: null as { ge: unknown; profit: unknown } | null,
+    curve: emptyCurve('1') as Curve,
+    /** Rows drawn last for each ranking kind; only the current kind's block shows. */
+    ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
+    pickerOpen: false,
+  })
+
+  let alive = true
+  const steps = new InOrder()
+  const loads = new LatestOnly()
+
+  const msgOf = (env: Envelope) => String(env.msg ?? '')
+
+  // Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
+  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
+    deps.post(path, fields).then(
+      (env) => {
+        if (alive) onAnswer(env)
+      },
+      () => {},
+    )
+  }
+
+  function step(direction: StepDirection): void {
+    const req = steppingRequest(direction, state.dataTimes, state.titletype)
+    const ticket = steps.issue()
+    request(req.path, req.fields, (env) => {
+      if (!isOk(env)) {
+        if (direction === 'upper') deps.successToast(msgOf(env))
+        return
+      }
+      const text = steppedText(env.data, state.titletype)
+      if (text === null || !steps.take(ticket)) return
+      state.dataTimes = text
+      if (direction === 'lower') {
+        const follow = powerAndProfitRequest(state.titletype, text)
+        request(follow.path, follow.fields, (answer) => {
+          if (isOk(answer)) gettabInit()
+        })
+      }
+      gettabInit()
+    })
+  }
+
+  const getTimesLower = () => step('lower')
+  const getTimesUpper = () => step('upper')
+
+  function gettabInit(): void {
+    const kind = state.titletype
+    const text = state.dataTimes
+    const rankType = state.rankType
+    const ticket = loads.issue()
+    const [power, rank, geProfit] = periodRequests(kind, text, rankType)
+    request(power!.path, power!.fields, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      state.curve = curveOf(kind, env.data)
+      if (kind === '2') state.header = monthHeader(state.curve)
+    })
+    request(rank!.path, rank!.fields, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      state.ranking[rankType] = rankRows(rankType, env.data)
+    })
+    if (geProfit) getprofit(geProfit.fields, kind, ticket)
+  }
+
+  function getprofit(fields: Fields, kind: PeriodKind, ticket: number): void {
+    request('home/loadGeProfit', fields, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
+      state.periodTotals = { ge: data.ge, profit: data.profit }
+      state.header = geProfitHeader(kind, data)
+    })
+  }
+
+  function getNum1(): void {
+    request('/home/loadSiteNum', {}, (env) => {
+      if (isOk(env)) state.counts = countsOf(env.data)
+      else deps.failToast(msgOf(env))
+    })
+  }
+
+  function getinitTotle1(): void {
+    request('photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', {}, (env) => {
+      if (isOk(env)) state.cards = cardsOf(env.data)
+    })
+  }
+
+  function failToastUnlessOk(path: string): void {
+    request(path, {}, (env) => {
+      if (!isOk(env)) deps.failToast(msgOf(env))
+    })
+  }
+
+  function mounted(): void {
+    getNum1()
+    getTimesLower()
+    failToastUnlessOk('/home/loadGe2day')
+    failToastUnlessOk('getUserInfoByUserId')
+    deps.ls.lsRemKeys(ENTRY_CLEAR_KEYS)
+    getinitTotle1()
+    request('loadOn/totalDCEnergy', {}, () => {})
+  }
+
+  function unmounted(): void {
+    alive = false
+    deps.ls.lsRemKeys(LEAVE_CLEAR_KEYS)
+  }
+
+  function getTitle(kind: PeriodKind): void {
+    state.titletype = kind
+    state.dataTimes = ''
+    state.startTime = ''
+    // Steps asked for under the old kind no longer apply.
+    steps.supersede()
+    getTimesLower()
+    gettabInit()
+  }
+
+  function setRankType(rankType: RankType): void {
+    state.rankType = rankType
+    gettabInit()
+  }
+  const gettype1 = () => setRankType('time')
+  const gettype2 = () => setRankType('ge')
+
+  function getclassClick(): void {
+    state.pickerOpen = true
+    state.startTime = dateText(state.currentDate, state.titletype)
+  }
+
+  /** A turn of the picker: its selected values and the texts its columns show. */
+  function changePre(values: readonly string[], texts: readonly string[]): void {
+    state.currentDate = turnedDate(state.currentDate, values, state.bounds)
+    state.startTime = pickedText(state.titletype, texts)
+  }
+
+  function getSaveTime(): void {
+    if (state.startTime === '') {
+      deps.failToast('请选择相应日期!!')
+      return
+    }
+    state.dataTimes = state.startTime
+    state.pickerOpen = false
+    // The picked period replaces whatever a pending step would bring.
+    steps.supersede()
+    gettabInit()
+  }
+
+  function closePicker(): void {
+    state.pickerOpen = false
+  }
+
+  /** A tap on a ranking row opens its site. */
+  function openSite(row: RankRow): void {
+    // A row without a site number has nothing to open.
+    if (row.navigationTreeNo === undefined || row.navigationTreeNo === null || row.navigationTreeNo === '') return
+    deps.ls.lsSet('siteDetailNavigationTreeNo', row.navigationTreeNo)
+    deps.push('/sitedetail')
+  }
+
+  return {
+    state,
+    mounted,
+    unmounted,
+    getTitle,
+    prevTap: getTimesLower,
+    nextTap: getTimesUpper,
+    getTimesLower,
+    getTimesUpper,
+    gettabInit,
+    getNum1,
+    getinitTotle1,
+    gettype1,
+    gettype2,
+    getclassClick,
+    changePre,
+    getSaveTime,
+    closePicker,
+    openSite,
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>

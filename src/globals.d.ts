@@ -9,6 +9,7 @@ declare module 'vue' {
     $postbase: typeof serverApi.$postbase
     $postjson: typeof serverApi.$postjson
     $ls: Ls
+    $t: (path: string) => string
   }
 }
 export {}

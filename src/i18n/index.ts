@@ -1,6 +1,7 @@
 // The message catalogue. Screens write their Chinese texts directly; the catalogue is
 // looked up by "common." + key in the current locale, which may change at run time.
-import { createI18n } from 'vue-i18n'
+// Its texts are plain (no placeholders, no plurals), so a lookup is a walk down the path.
+import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
 import zh_CN from './zh_CN'
 import en_US from './en_US'
 
@@ -16,14 +17,37 @@ export function startLocale(storage: { getItem(key: string): string | null }): s
   return lang ? lang : DEFAULT_LOCALE
 }
 
+export interface Catalogue {
+  locale: Ref<string>
+  /** The text at the key path; a key the locale lacks gives the path back. */
+  t(path: string): string
+}
+
+const KEY: InjectionKey<Catalogue> = Symbol('catalogue')
+
+function lookup(locale: string, path: string): string {
+  let node: unknown = (messages as Record<string, unknown>)[locale]
+  for (const part of path.split('.')) {
+    if (!node || typeof node !== 'object') return path
+    node = (node as Record<string, unknown>)[part]
+  }
+  return typeof node === 'string' ? node : path
+}
+
 export function createCatalogue(storage: { getItem(key: string): string | null }) {
-  return createI18n({
-    legacy: false,
-    locale: startLocale(storage),
-    // A key the locale lacks gives the key path back; the one such lookup is replaced at once.
-    fallbackLocale: false,
-    missingWarn: false,
-    fallbackWarn: false,
-    messages,
-  })
+  const locale = ref(startLocale(storage))
+  const global: Catalogue = { locale, t: (path) => lookup(locale.value, path) }
+  return {
+    global,
+    install(app: App) {
+      app.provide(KEY, global)
+      app.config.globalProperties.$t = global.t
+    },
+  }
+}
+
+export function useCatalogue(): Catalogue {
+  const c = inject(KEY)
+  if (!c) throw new Error('message catalogue not installed')
+  return c
 }

@@ -3,17 +3,9 @@ import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
 import { settings } from '../settings'
 
-/** Device node record of the connected Bluetooth device. */
-export interface DeviceNode {
-  name?: string
-  deviceId?: string
-  type?: number | string
-  hasPswd?: boolean
-  pswd?: string
-  navigationTreeNo?: string
-  addr?: string
-  [field: string]: unknown
-}
+import type { DeviceNode } from '../../lib/bluetooth_v2'
+
+export type { DeviceNode }
 
 export const useMainStore = defineStore('main', {
   state: () => ({

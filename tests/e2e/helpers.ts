@@ -50,6 +50,8 @@ export async function loginAs(page: Page, username: string, password: string, au
   if (env.code !== 2000) throw new Error(`login failed: ${JSON.stringify(env)}`)
   const d = env.data
   await page.goto('./')
+  // The router listens to hash changes only once its first navigation is done.
+  await page.locator('#fatherV').waitFor({ state: 'attached' })
   await page.evaluate(
     ({ d, authSet }) => {
       localStorage.setItem('token', d.token)
@@ -62,8 +64,5 @@ export async function loginAs(page: Page, username: string, password: string, au
     },
     { d, authSet },
   )
-  // Leave the page, so that the test's next goto starts the app afresh with these fields
-  // instead of changing the hash under a router that is still starting.
-  await page.goto('about:blank')
   return d
 }

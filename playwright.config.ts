@@ -1,10 +1,17 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './tests/e2e/chromium.ts'
 
+// Ports and build folder can be moved, so that two runs on one machine do not collide:
+// E2E_APP_PORT, E2E_SERVER_PORT and E2E_DIST (build that folder with VITE_SERVER_PORT set to
+// the same server port).
+const appPort = Number(process.env.E2E_APP_PORT ?? 4173)
+const serverPort = Number(process.env.E2E_SERVER_PORT ?? 18080)
+const dist = process.env.E2E_DIST ?? 'dist'
+
 export default defineConfig({
   testDir: './tests/e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: './test-results',
+  outputDir: `./test-results/${dist}`,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
@@ -15,7 +22,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: 'http://127.0.0.1:4173/',
+    baseURL: `http://127.0.0.1:${appPort}/`,
     browserName: 'chromium',
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     trace: 'retain-on-failure',
@@ -23,14 +30,19 @@ export default defineConfig({
   webServer: [
     {
       command: './node_modules/.bin/tsx devserver/main.ts',
-      url: 'http://127.0.0.1:18080/__sim/state',
+      url: `http://127.0.0.1:${serverPort}/__sim/state`,
+      env: {
+        DEVSERVER_PORT: String(serverPort),
+        DEVSERVER_ORIGINS: `http://127.0.0.1:${appPort},http://localhost:${appPort}`,
+        DEVSERVER_QUIET: '1',
+      },
       reuseExistingServer: false,
       timeout: 30_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
     },
     {
-      command: './node_modules/.bin/vite preview --host 127.0.0.1 --port 4173 --strictPort',
-      url: 'http://127.0.0.1:4173/',
+      command: `./node_modules/.bin/vite preview --host 127.0.0.1 --port ${appPort} --strictPort --outDir ${dist}`,
+      url: `http://127.0.0.1:${appPort}/`,
       reuseExistingServer: false,
       timeout: 30_000,
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 
-export const SERVER = 'http://127.0.0.1:18080'
+export const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 18080}`
 
 export async function resetServer(): Promise<void> {
   const res = await fetch(`${SERVER}/__sim/reset`, { method: 'POST' })

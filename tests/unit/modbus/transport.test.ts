@@ -281,6 +281,22 @@ describe('inverter behind the rod', () => {
     expect(oldAddr).toEqual([[null, 'device exception 2']])
   })
 
+  it('takes writes at slave 1 for an inverter at another address', async () => {
+    const h = await harness({ inverterSlave: 3 })
+    const limit = h.write(1999, 1, [0x01, 0xf4])
+    const back = h.read(1999, 1, 3)
+    const moved = h.write(1301, 1, [0, 5])
+    const probe = h.probe()
+    const unknown = h.write(9000, 1, [0, 1])
+    await wait(1000)
+    expect(h.mod.received.map((r) => r.bytes[0])).toEqual([1, 3, 1, 0xff, 1])
+    expect(limit).toEqual([[true, undefined]])
+    expect(word(back[0]![0])).toBe(500)
+    expect(moved).toEqual([[true, undefined]])
+    expect(probe).toEqual([[[0, 5], undefined]])
+    expect(unknown).toEqual([[2, 'device exception 2']])
+  })
+
   it('gives no reply from an address nobody holds', async () => {
     const h = await harness({ inverterSlave: 3 })
     const calls = h.read(404, 1, 9)

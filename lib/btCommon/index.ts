@@ -84,6 +84,8 @@ export function z_madeReadCMD(version: string | number, address: string | number
 
 /** INFO byte strings of a reply hex text; element k is INFO byte k. */
 export function z_cmdToDataInfoArr(rec: string, start = 26): string[] {
+  // a text too short to hold any INFO gives none (substring would swap its bounds)
+  if (rec.length - 10 <= start) return []
   const inner = rec.substring(start, rec.length - 10)
   const out: string[] = []
   for (let i = 0; i + 4 <= inner.length; i += 4) {

@@ -2,7 +2,7 @@
 // record into the D589 set list, "get" reads the test read set through the sequencer.
 import { CheckIPV4, CheckPort, CheckPswd, CheckUname } from '../regexUtils'
 import { vrt, type SetEntry } from '../localDebug/valueRuleAndTransform'
-import { getOneObj, type CeshiObj } from '../KanZhan'
+import { getOneObj, type CeshiObj } from '../KanZhan/CeShiBaoGao'
 import { BUSY, type BtCallback } from './queue'
 
 export interface VpnAccount {

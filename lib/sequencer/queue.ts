@@ -212,7 +212,12 @@ export class BluetoothQueue {
       }
       if (sent > 0) return
       const all = answered === this.rwCmdList.length
-      if (this.everyType && this.rwCmdList.length > 0) this.progress(all ? 99 : answered)
+      if (this.everyType && this.rwCmdList.length > 0) {
+        const no = this.reqNo
+        this.progress(all ? 99 : answered)
+        // the caller may have ended the request from its progress callback
+        if (no !== this.reqNo) return
+      }
       if (all) {
         this.cmdState = 8
         this.sendState = 0

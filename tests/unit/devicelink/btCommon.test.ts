@@ -164,6 +164,8 @@ describe('reply checksum test', () => {
 })
 
 describe('cutting replies', () => {
+  const rec36 = () => reply('~100240000000FDB9\r')
+
   it('gives the INFO byte strings in order, in either case of the hex digits', () => {
     const rec = reply('~10024200D012010000010000016F00FA21\r')
     const bytes = ['01', '00', '00', '01', '00', '00', '01', '6F', '00']
@@ -176,6 +178,13 @@ describe('cutting replies', () => {
     expect(rec.length).toBe(36)
     expect(z_cmdToDataInfoArr(rec)).toEqual([])
   })
+
+  it.each(['7e31300d', '7e313030', rec36().substring(0, 30), rec36().substring(0, 28), ''])(
+    'gives nothing for the short text %j',
+    (text) => {
+      expect(z_cmdToDataInfoArr(text)).toEqual([])
+    },
+  )
 })
 
 describe('number conversions', () => {

@@ -83,6 +83,22 @@ describe('set of the configuration issue', () => {
     expect(r.queue.cmdState).toBe(0)
   })
 
+  it('a clean from a progress callback ends the request; nothing more is sent and the next request runs', async () => {
+    const r = await seqRig()
+    const calls: unknown[] = []
+    r.queue.checkInfo('set', true, setList(), (_ok, data) => {
+      calls.push(data)
+      if (data === 2) r.queue.checkInfo('clean', false, {}, () => {})
+    })
+    await settle(30000)
+    expect(calls).toEqual([0, 1, 2])
+    expect(r.device.frames).toHaveLength(2)
+    expect(r.queue.cmdState).toBe(0)
+    const next = r.request('read', false, read(['4042', 'FF']))
+    await settle(2000)
+    expect(next[0][0]).toBe(true)
+  })
+
   it('a write that fails once repeats the progress count and resends the command', async () => {
     const r = await seqRig()
     r.device.faults.refuseChunk = 3

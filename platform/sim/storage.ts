@@ -31,31 +31,46 @@ export class SimSecureStore extends MemoryStore implements SecureStore {
 
   async load(): Promise<void> {
     if (typeof indexedDB === 'undefined') return
-    this.db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const req = indexedDB.open(DB, 1)
-      req.onupgradeneeded = () => req.result.createObjectStore(OS)
-      req.onsuccess = () => resolve(req.result)
-      req.onerror = () => reject(req.error)
-    })
-    const entries = await new Promise<[string, string][]>((resolve, reject) => {
-      const tx = this.db!.transaction(OS, 'readonly')
-      const store = tx.objectStore(OS)
-      const keysReq = store.getAllKeys()
-      const valuesReq = store.getAll()
-      tx.oncomplete = () =>
-        resolve((keysReq.result as IDBValidKey[]).map((k, i) => [String(k), String(valuesReq.result[i])]))
-      tx.onerror = () => reject(tx.error)
-    })
-    for (const [k, v] of entries) this.map.set(k, v)
+    try {
+      this.db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const req = indexedDB.open(DB, 1)
+        req.onupgradeneeded = () => req.result.createObjectStore(OS)
+        req.onsuccess = () => resolve(req.result)
+        req.onerror = () => reject(req.error)
+      })
+      const entries = await new Promise<[string, string][]>((resolve, reject) => {
+        const tx = this.db!.transaction(OS, 'readonly')
+        const store = tx.objectStore(OS)
+        const keysReq = store.getAllKeys()
+        const valuesReq = store.getAll()
+        tx.oncomplete = () =>
+          resolve((keysReq.result as IDBValidKey[]).map((k, i) => [String(k), String(valuesReq.result[i])]))
+        tx.onerror = () => reject(tx.error)
+      })
+      for (const [k, v] of entries) this.map.set(k, v)
+    } catch {
+      // Without the database the app still starts; credentials then last for this run only.
+      this.db = undefined
+    }
   }
 
   override setItem(key: string, value: string): void {
     super.setItem(key, value)
-    this.db?.transaction(OS, 'readwrite').objectStore(OS).put(String(value), key)
+    this.persist((os) => os.put(String(value), key))
   }
 
   override removeItem(key: string): void {
     super.removeItem(key)
-    this.db?.transaction(OS, 'readwrite').objectStore(OS).delete(key)
+    this.persist((os) => os.delete(key))
+  }
+
+  // A database that went away (closed, evicted) must not make the caller's write fail.
+  private persist(write: (os: IDBObjectStore) => void): void {
+    if (!this.db) return
+    try {
+      write(this.db.transaction(OS, 'readwrite').objectStore(OS))
+    } catch {
+      this.db = undefined
+    }
   }
 }

@@ -18,7 +18,7 @@ export interface NewsItem {
 }
 
 export const newsList: NewsItem[] = [
-  { value: '0', imgUrl: picture('#2a6fdb', '#8fc1ff', '光伏巡检'), intro: '光伏电站日常巡检的五个要点' },
+  { value: '0', imgUrl: picture('#2a6fdb', '#8fc1ff', '光伏巡检'), intro: '光伏电站日常巡检的三个要点' },
   { value: '1', imgUrl: picture('#1f8a70', '#9be3c8', '基站电源'), intro: '通信基站电源系统的维护与保养' },
 ]
 

@@ -8,6 +8,7 @@ import {
   ignore,
   once,
   readPswdAnswer,
+  searchDevices,
   wakeSequencer,
   type Bluetooth,
   type DeviceNode,
@@ -157,21 +158,10 @@ export class FloatingButton {
       return
     }
     link.onBLECharacteristicValueChange()
-    link.cleanDeviceList()
-    link.S_openBluetooth((ok, msg) => {
-      if (ok !== true) {
-        this.deps.ui.failToast('启动蓝牙失败:[' + errorText(msg) + ']')
-        return
-      }
-      link.S_SearchBluetoothList((found, devices) => {
-        if (found !== true) {
-          this.deps.ui.failToast('蓝牙搜索失败:[' + errorText(devices) + ']')
-          return
-        }
-        // a report that comes after the list was closed belongs to no list
-        if (!s.btListShow) return
-        s.listdata.push(...takeDevices(this.listdatabase, (devices as DeviceNode[]) ?? []))
-      })
+    searchDevices(link, this.deps.ui, (devices) => {
+      // a report that comes after the list was closed belongs to no list
+      if (!s.btListShow) return
+      s.listdata.push(...takeDevices(this.listdatabase, devices))
     })
   }
 

@@ -8,6 +8,7 @@ import {
   once,
   readExistAnswer,
   readPswdAnswer,
+  searchDevices,
   wakeSequencer,
   writeLinkPassword,
   type Bluetooth,
@@ -113,26 +114,15 @@ export class LanyaScreen {
       this.deps.ui.failToast('蓝牙初始化失败...')
       return
     }
-    link.cleanDeviceList()
-    link.S_openBluetooth((ok, msg) => {
-      if (ok !== true) {
-        this.deps.ui.failToast('启动蓝牙失败:[' + errorText(msg) + ']')
-        return
+    searchDevices(link, this.deps.ui, (devices) => {
+      // reports still on their way when the screen was left
+      if (this.left) return
+      for (const d of devices) {
+        const id = d.deviceId
+        if (!id || this.listdatabase.has(id)) continue
+        this.listdatabase.add(id)
+        this.lookup({ ...d })
       }
-      link.S_SearchBluetoothList((found, devices) => {
-        if (found !== true) {
-          this.deps.ui.failToast('蓝牙搜索失败:[' + errorText(devices) + ']')
-          return
-        }
-        // reports still on their way when the screen was left
-        if (this.left) return
-        for (const d of (devices as DeviceNode[]) ?? []) {
-          const id = d.deviceId
-          if (!id || this.listdatabase.has(id)) continue
-          this.listdatabase.add(id)
-          this.lookup({ ...d })
-        }
-      })
     })
   }
 

@@ -25,6 +25,27 @@ export function errorText(e: unknown): string {
   return String(e)
 }
 
+/**
+ * Opens the adapter and restarts discovery after clearing the found devices; each batch
+ * of found devices goes to `onBatch`. A failure to open or to search is a failure toast.
+ */
+export function searchDevices(link: Bluetooth, ui: Toasts, onBatch: (devices: DeviceNode[]) => void): void {
+  link.cleanDeviceList()
+  link.S_openBluetooth((ok, msg) => {
+    if (ok !== true) {
+      ui.failToast('启动蓝牙失败:[' + errorText(msg) + ']')
+      return
+    }
+    link.S_SearchBluetoothList((found, devices) => {
+      if (found !== true) {
+        ui.failToast('蓝牙搜索失败:[' + errorText(devices) + ']')
+        return
+      }
+      onBatch((devices as DeviceNode[]) ?? [])
+    })
+  })
+}
+
 /** Platform code of a failed connect: from the error, or from a result whose code is not 0. */
 export function failureCode(res: unknown): number | undefined {
   if (res && typeof res === 'object' && 'code' in res) {

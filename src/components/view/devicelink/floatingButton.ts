@@ -3,11 +3,10 @@
 import { reactive, toRaw } from 'vue'
 import { UIDCheck, isNotEmpty } from '../../../../lib/regexUtils'
 import {
-  errorText,
   failureCode,
   ignore,
-  once,
   readPswdAnswer,
+  closeConnectedThen,
   searchDevices,
   wakeSequencer,
   type Bluetooth,
@@ -245,23 +244,7 @@ export class FloatingButton {
     const attempt = ++this.attempt
     const current = () => attempt === this.attempt
     this.state.stopCBT = true
-    link.getConnectedInfo((ok, info) => {
-      if (!current()) return
-      if (ok === true && (info as DeviceNode | undefined)?.deviceId) {
-        link.closeBluetooth(
-          once((closed, err) => {
-            if (!current()) return
-            if (closed !== true) {
-              this.deps.ui.failToast('关闭已连接蓝牙失败:[' + errorText(err) + ']')
-              return
-            }
-            this.connectNode(link, node, current)
-          }),
-        )
-        return
-      }
-      this.connectNode(link, node, current)
-    })
+    closeConnectedThen(link, this.deps.ui, current, () => this.connectNode(link, node, current))
   }
 
   private connectNode(link: Bluetooth, node: DeviceNode, current: () => boolean): void {

@@ -3,11 +3,10 @@
 import { reactive, toRaw } from 'vue'
 import { UIDCheck, isNotEmpty } from '../../../../lib/regexUtils'
 import {
-  errorText,
   ignore,
-  once,
   readExistAnswer,
   readPswdAnswer,
+  closeConnectedThen,
   searchDevices,
   wakeSequencer,
   writeLinkPassword,
@@ -188,23 +187,7 @@ export class LanyaScreen {
     const node = this.node
     const attempt = ++this.attempt
     const current = () => attempt === this.attempt
-    link.getConnectedInfo((ok, info) => {
-      if (!current()) return
-      if (ok === true && (info as DeviceNode | undefined)?.deviceId) {
-        link.closeBluetooth(
-          once((closed, err) => {
-            if (!current()) return
-            if (closed !== true) {
-              this.deps.ui.failToast('关闭已连接蓝牙失败:[' + errorText(err) + ']')
-              return
-            }
-            void this.withPassword(link, node, current)
-          }),
-        )
-        return
-      }
-      void this.withPassword(link, node, current)
-    })
+    closeConnectedThen(link, this.deps.ui, current, () => void this.withPassword(link, node, current))
   }
 
   private async withPassword(link: Bluetooth, node: DeviceNode, current: () => boolean): Promise<void> {

@@ -46,6 +46,30 @@ export function searchDevices(link: Bluetooth, ui: Toasts, onBatch: (devices: De
   })
 }
 
+/**
+ * Closes the link that is open now, if any, and then runs `next`; a failed close is a
+ * failure toast. Nothing runs once `current` says the attempt was given up.
+ */
+export function closeConnectedThen(link: Bluetooth, ui: Toasts, current: () => boolean, next: () => void): void {
+  link.getConnectedInfo((ok, info) => {
+    if (!current()) return
+    if (ok === true && (info as DeviceNode | undefined)?.deviceId) {
+      link.closeBluetooth(
+        once((closed, err) => {
+          if (!current()) return
+          if (closed !== true) {
+            ui.failToast('关闭已连接蓝牙失败:[' + errorText(err) + ']')
+            return
+          }
+          next()
+        }),
+      )
+      return
+    }
+    next()
+  })
+}
+
 /** Platform code of a failed connect: from the error, or from a result whose code is not 0. */
 export function failureCode(res: unknown): number | undefined {
   if (res && typeof res === 'object' && 'code' in res) {

@@ -3,7 +3,7 @@
 // D589 sets, and takes the unframed link-password command. `faults` holds the switches
 // that tests and the page hook flip. It has its own frame codec, so it can check the app's.
 import { BleError } from '../platform/bleTypes'
-import { settings } from '../src/settings'
+import { settings } from '../config/settings'
 import type { Notify, SimPeripheral } from './central'
 
 export const SERVICE_7E = '69400001-b5a3-f393-e0a9-e50e24dcca99'

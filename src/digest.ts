@@ -1,7 +1,7 @@
 // The password digest that the server compares: lower-case hex of the configured hash.
 // Every password sent (login, password change, control authority) goes through here.
 import { md5 } from 'js-md5'
-import { settings } from './settings'
+import { settings } from '../config/settings'
 
 const HASHES = new Map<string, (text: string) => string>([['md5', (text) => md5(text)]])
 

@@ -5,5 +5,6 @@ import { files } from './files.ts'
 import { monitoring } from './monitoring.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
+import { tree } from './tree.ts'
 
-export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, monitoring]
+export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring]

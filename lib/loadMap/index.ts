@@ -1,7 +1,7 @@
 // Loads the online map service's web map library into the page at run time. The
 // service's loader script reads a few page-wide values and, once the library is in
 // place, calls the ready callback on the library's entry object.
-import { settings } from '../../src/settings'
+import { settings } from '../../config/settings'
 
 /** The library's entry object; screens build their maps on it. */
 export interface MapLibrary {

@@ -2,7 +2,7 @@
 // the form encoding, the busy overlay and the codes that end the login.
 import { ref } from 'vue'
 import { HttpError, platform } from '../../platform'
-import { settings } from '../settings'
+import { settings } from '../../config/settings'
 import { lsGetNotJSON } from '../ls'
 import { formEncode } from './formEncode'
 

@@ -4,7 +4,7 @@ import type { Envelope } from '../api'
 import { isEmpty } from '../../lib/regexUtils'
 import { digest } from '../digest'
 import { lsRemKeys, lsSet } from '../ls'
-import { isOk, isRecord, msgOf } from './envelope'
+import { isOk, isRecord, msgOf } from '../api/answers'
 import { LOGOUT_KEYS, WRONG_OLD_PASSWORD_KEYS } from './login'
 import { readVersionAnswer, TOAST_CURRENT, type VersionObj } from './update'
 

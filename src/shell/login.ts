@@ -3,7 +3,7 @@
 import type { Envelope } from '../api'
 import { digest } from '../digest'
 import { lsGet, lsRemKeys, lsSet, lsSetNotJSON } from '../ls'
-import { isOk, isRecord, msgOf } from './envelope'
+import { isOk, isRecord, msgOf } from '../api/answers'
 
 /** Menu id → the paths its entry opens, in the order authSet lists them. */
 export const MENU_MAP: readonly (readonly [string, readonly string[]])[] = [

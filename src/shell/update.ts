@@ -3,7 +3,7 @@
 // the optional one; both share the download road below.
 import type { Envelope } from '../api'
 import type { DownloadTask, Platform } from '../../platform'
-import { isOk, isRecord, msgOf } from './envelope'
+import { isOk, isRecord, msgOf } from '../api/answers'
 
 export const PACKAGE_FILE = '_downloads/qsv.apk'
 export const STATUS_STARTING = '正在下载'

@@ -1,7 +1,7 @@
 // The global store: what lives only while the app runs.
 import { defineStore } from 'pinia'
 import { markRaw } from 'vue'
-import { settings } from '../settings'
+import { settings } from '../../config/settings'
 
 import type { DeviceNode } from '../../lib/bluetooth_v2'
 

@@ -12,7 +12,7 @@ import {
 import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { Bluetooth } from '../../../lib/bluetooth_v2'
 import { z_cmdToDataInfoArr, z_madeReadCMD, z_StrToAsc } from '../../../lib/btCommon'
-import { settings } from '../../../src/settings'
+import { settings } from '../../../config/settings'
 import { connectRig, entry, makeRig, recOf, run, settle } from './fixture'
 
 beforeEach(() => {

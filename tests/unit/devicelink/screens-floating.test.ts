@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FloatingButton, dragPosition, isTap, takeDevices, type Press } from '../../../src/components/view/devicelink/floatingButton'
 import { lsGet } from '../../../src/ls'
-import { settings } from '../../../src/settings'
+import { settings } from '../../../config/settings'
 import type { DeviceNode } from '../../../lib/bluetooth_v2'
 import { BluetoothQueue } from '../../../lib/sequencer/queue'
 import { REGISTERED, REGISTERED_NO_PSWD, SERVER_PSWD, UNREGISTERED, deferred, screenRig, settle, type ScreenRig } from './screens-rig'

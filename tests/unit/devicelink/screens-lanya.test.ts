@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LanyaScreen } from '../../../src/components/view/devicelink/lanyaScreen'
 import { readExistAnswer } from '../../../src/components/view/devicelink/linkSteps'
 import { lsGet, lsRem, lsSet } from '../../../src/ls'
-import { settings } from '../../../src/settings'
+import { settings } from '../../../config/settings'
 import type { Envelope } from '../../../src/api'
 import {
   REGISTERED,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asSent, energyText, escapeHtml, moneyText, toNumber } from '../../../src/components/view/monitoring/energy'
+import { asSent, toNumber } from '../../../src/api/answers'
+import { energyText, escapeHtml, moneyText } from '../../../src/components/view/monitoring/energy'
 
 describe('energy text', () => {
   it.each([

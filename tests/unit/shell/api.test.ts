@@ -6,7 +6,7 @@ import { buildServer } from '../../../devserver/app'
 import { FetchHttp } from '../../../platform/sim/http'
 import { HttpError, type HttpClient, type HttpRequest } from '../../../platform'
 import { $get, $post, $postjson, BadAnswerError, busy, configureApi, loadCounters, NETWORK_LOST } from '../../../src/api'
-import { settings } from '../../../src/settings'
+import { settings } from '../../../config/settings'
 import { lsSetNotJSON } from '../../../src/ls'
 import { testPlatform } from '../helpers/platform'
 

@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadingMap, type MapLibrary } from '../../../lib/loadMap'
-import { settings } from '../../../src/settings'
+import { settings } from '../../../config/settings'
 
 type Page = { WebMap?: MapLibrary; MAP_HOST_TYPE?: string; WebMap_loadScriptTime?: number; init?: unknown }
 const page = window as unknown as Page

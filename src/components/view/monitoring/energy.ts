@@ -1,15 +1,7 @@
 // Number and energy texts of the monitoring screens. Server values may come as
 // numbers or numeric text, or be missing; a value that is not a number gives ''.
 
-/** A finite number from a number or a numeric text; null otherwise. */
-export function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value)
-    return Number.isFinite(n) ? n : null
-  }
-  return null
-}
+import { toNumber } from '../../../api/answers'
 
 /** Nearest whole number, halves away from zero (Math.round sends -0.5 up). */
 export function roundHalfAway(v: number): number {
@@ -36,11 +28,6 @@ export function moneyText(value: unknown): string {
 }
 
 /** A value shown as sent: texts and numbers as they are, anything else as ''. */
-export function asSent(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
 
 /** Text for HTML tooltips: server text must never become markup. */
 export function escapeHtml(text: string): string {

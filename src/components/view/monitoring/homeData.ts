@@ -1,6 +1,7 @@
 // Requests of the home dashboard per period kind, and what its answers turn into.
 // Answers may miss lists or carry nulls; every reader here gives empty data then.
-import { asSent, energyText, roundHalfAway, toNumber } from './energy'
+import { asList, asSent, field, toNumber } from '../../../api/answers'
+import { energyText, roundHalfAway } from './energy'
 import { xLabel, type PeriodKind, type RankType, type Request } from './period'
 
 /** The requests that load one period: curve, ranking and, but for the month, the totals. */
@@ -23,18 +24,6 @@ const POWER_AND_PROFIT: Record<PeriodKind, string> = {
 /** Follow-up of a previous-period step, for the whole company (`type` 0). */
 export function powerAndProfitRequest(kind: PeriodKind, text: string): Request {
   return { path: POWER_AND_PROFIT[kind], fields: { dateNow: text, type: 0 } }
-}
-
-export function isOk(env: { code?: unknown } | undefined): boolean {
-  return env?.code === 2000 || env?.code === '2000'
-}
-
-export function asList(value: unknown): unknown[] {
-  return Array.isArray(value) ? value : []
-}
-
-function field(record: unknown, name: string): unknown {
-  return record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined
 }
 
 export interface Curve {

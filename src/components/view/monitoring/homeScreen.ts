@@ -13,7 +13,6 @@ import {
   curveOf,
   emptyCurve,
   geProfitHeader,
-  isOk,
   monthHeader,
   periodRequests,
   powerAndProfitRequest,
@@ -24,6 +23,7 @@ import {
   type Header,
   type RankRow,
 } from './homeData'
+import { isOk } from '../../../api/answers'
 import {
   dateText,
   pickerBounds,

@@ -2,7 +2,7 @@
 // period picker. The home dashboard, the statistics screen and the hours ranking share them.
 import dayjs from 'dayjs'
 import type { Fields } from '../../../api'
-import { asSent } from './energy'
+import { asSent } from '../../../api/answers'
 
 /** "1" day, "2" month, "3" year, "4" overview; sent as `type`. */
 export type PeriodKind = '1' | '2' | '3' | '4'

@@ -1,5 +1,7 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumArgs, findChromium } from './tests/e2e/chromium.ts'
+import { resolveBrowser } from './tests/e2e/chromium.ts'
+
+const browser = await resolveBrowser()
 
 // Ports and build folder can be moved, so that two runs on one machine do not collide:
 // E2E_APP_PORT, E2E_SERVER_PORT and E2E_DIST (build that folder with VITE_SERVER_PORT set to
@@ -24,7 +26,7 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: `http://127.0.0.1:${appPort}/`,
     browserName: 'chromium',
-    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    launchOptions: { executablePath: browser.executablePath, args: browser.args },
     trace: 'retain-on-failure',
   },
   webServer: [

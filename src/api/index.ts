@@ -30,6 +30,17 @@ export function configureApi(next: ApiUi): void {
 }
 
 export const NETWORK_LOST = '网络已断开\n请重新进行操作'
+export const SERVER_FAILED = '服务器异常,请稍后重试'
+export const TIMED_OUT = '请求超时,请稍后重试'
+
+/** The toast of a failed exchange: the link, the time limit, or a server that answered no envelope. */
+function failureText(err: unknown): string | undefined {
+  if (err instanceof BadAnswerError) return SERVER_FAILED
+  if (!(err instanceof HttpError)) return undefined
+  if (err.kind === 'network') return NETWORK_LOST
+  if (err.kind === 'timeout') return TIMED_OUT
+  return SERVER_FAILED
+}
 export const LOGIN_FIELDS = ['token', 'companyId', 'roleTypex', 'roleIdx', 'userId'] as const
 const SAFETY_MS = 240000
 
@@ -105,7 +116,8 @@ interface SendOptions {
   body: string
   contentType: string
   counted: boolean
-  networkToast: boolean
+  /** Whether a failed exchange shows its toast. */
+  failureToast: boolean
 }
 
 async function send(o: SendOptions): Promise<Envelope> {
@@ -121,8 +133,9 @@ async function send(o: SendOptions): Promise<Envelope> {
     })
     env = parseEnvelope(res.body)
   } catch (err) {
-    if (o.networkToast && err instanceof HttpError && err.kind === 'network') ui.failToast(NETWORK_LOST)
+    const text = o.failureToast ? failureText(err) : undefined
     resetLoads()
+    if (text) ui.failToast(text)
     throw err
   }
   if (o.counted) finishLoad(epoch)
@@ -145,7 +158,7 @@ const FORM = 'application/x-www-form-urlencoded'
 
 export function $post(path: string, fields: Fields = {}, counted = true): Promise<Envelope> {
   addLoginFields(fields)
-  return send({ url: settings.baseUrl + path, body: formEncode(fields), contentType: FORM, counted, networkToast: true })
+  return send({ url: settings.baseUrl + path, body: formEncode(fields), contentType: FORM, counted, failureToast: true })
 }
 
 export function $postjson(path: string, body: string, counted = true): Promise<Envelope> {
@@ -154,12 +167,12 @@ export function $postjson(path: string, body: string, counted = true): Promise<E
     body,
     contentType: 'application/json;charset=UTF-8',
     counted,
-    networkToast: true,
+    failureToast: true,
   })
 }
 
 export function $postbase(url: string, fields: Fields = {}, counted = true): Promise<Envelope> {
-  return send({ url, body: formEncode(fields), contentType: FORM, counted, networkToast: false })
+  return send({ url, body: formEncode(fields), contentType: FORM, counted, failureToast: false })
 }
 
 /** GET without overlay or login fields; a failure is never reported. */

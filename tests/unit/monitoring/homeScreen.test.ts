@@ -210,10 +210,44 @@ describe('period stepping and loading', () => {
   })
 })
 
+describe('kind change', () => {
+  it.each([
+    ['failure codes', (call: Call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
+    ['failed exchanges', (call: Call) => call.reject(new Error('500'))],
+  ])('keeps the previous kind marked with its data when every answer of the new one brings %s', async (_name, fail) => {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: 3 }] }))
+    await server.answer('home/listRankSite', ok([{ val: 9, navigation_tree_name: 'A', navigation_tree_no: '3003' }]))
+    await server.answer('home/loadGeProfit', ok({ ge: 12, profit: 1 }))
+    const drawn = JSON.parse(JSON.stringify({ curve: home.state.curve, ranking: home.state.ranking, header: home.state.header }))
+    const before = server.calls.length
+    home.getTitle('3')
+    for (const call of server.calls.slice(before)) fail(call)
+    await flushPromises()
+    expect(home.state.titletype).toBe('1')
+    expect(home.state.dataTimes).toBe('2026-05-07')
+    expect({ curve: home.state.curve, ranking: home.state.ranking, header: home.state.header }).toEqual(drawn)
+  })
+
+  it('marks the new kind with its first answer', async () => {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    home.getTitle('3')
+    expect(home.state.titletype).toBe('1')
+    await server.answer('home/listRankSite', ok([]))
+    expect(home.state.titletype).toBe('3')
+    expect(home.state.dataTimes).toBe('')
+    await server.answer(LOWER, ok({ yearList: '2026' }))
+    expect(home.state.dataTimes).toBe('2026')
+  })
+})
+
 describe('picker', () => {
   it('opens on the picker date in the form of the kind and applies the pick without a step', async () => {
     const home = shown()
     home.getTitle('2')
+    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [] }))
     const before = server.calls.length
     home.getclassClick()
     expect(home.state.pickerOpen).toBe(true)

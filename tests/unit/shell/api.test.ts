@@ -5,7 +5,19 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../../devserver/app'
 import { FetchHttp } from '../../../platform/sim/http'
 import { HttpError, type HttpClient, type HttpRequest } from '../../../platform'
-import { $get, $post, $postjson, BadAnswerError, busy, configureApi, loadCounters, NETWORK_LOST } from '../../../src/api'
+import {
+  $get,
+  $post,
+  $postbase,
+  $postjson,
+  BadAnswerError,
+  busy,
+  configureApi,
+  loadCounters,
+  NETWORK_LOST,
+  SERVER_FAILED,
+  TIMED_OUT,
+} from '../../../src/api'
 import { settings } from '../../../config/settings'
 import { lsSetNotJSON } from '../../../src/ls'
 import { testPlatform } from '../helpers/platform'
@@ -186,26 +198,32 @@ describe('end of the login', () => {
 
 describe('failures', () => {
   it.each([
-    ['offline', { offline: true }, 'network', true],
-    ['hang past the time limit', { hang: true }, 'timeout', false],
-    ['HTTP 500', { http500: true }, 'status', false],
-  ] as const)('%s fails as %s', async (_name, sw, kind, toasts) => {
+    ['offline', { offline: true }, 'network', NETWORK_LOST],
+    ['hang past the time limit', { hang: true }, 'timeout', TIMED_OUT],
+    ['HTTP 500', { http500: true }, 'status', SERVER_FAILED],
+  ] as const)('%s fails with its kind and one failure toast', async (_name, sw, kind, toast) => {
     await login()
     await sim('switch', { path: 'getUserInfoByUserId', ...sw })
     const err = await $post('getUserInfoByUserId').catch((e: unknown) => e)
     expect(err).toBeInstanceOf(HttpError)
     expect((err as HttpError).kind).toBe(kind)
-    expect(ui.failToast.mock.calls).toEqual(toasts ? [[NETWORK_LOST]] : [])
+    expect(ui.failToast.mock.calls).toEqual([[toast]])
     expect(busy.value).toBe(false)
   })
 
-  it('takes a 2xx body that is no envelope as a failure without a toast', async () => {
+  it('takes a 2xx body that is no envelope as a failure, with the server toast', async () => {
     await login()
     await sim('switch', { path: 'getUserInfoByUserId', nonJson: true })
     await expect($post('getUserInfoByUserId')).rejects.toBeInstanceOf(BadAnswerError)
-    expect(ui.failToast).not.toHaveBeenCalled()
+    expect(ui.failToast.mock.calls).toEqual([[SERVER_FAILED]])
     expect(busy.value).toBe(false)
     expect(loadCounters()).toEqual({ startedLoads: 0, finishedLoads: 0 })
+  })
+
+  it('shows no toast for the calls of another base address', async () => {
+    await sim('switch', { path: 'probe', http500: true })
+    await expect($postbase(settings.baseUrl + 'probe')).rejects.toBeInstanceOf(HttpError)
+    expect(ui.failToast).not.toHaveBeenCalled()
   })
 
   it('posts JSON bodies without login fields', async () => {

@@ -80,19 +80,33 @@ export function createHomeScreen(deps: HomeDeps) {
     )
   }
 
-  function step(direction: StepDirection): void {
-    const req = steppingRequest(direction, state.dataTimes, state.titletype)
+  /**
+   * Marks the kind whose answer arrived. A kind change shows only once one of its own answers
+   * came, so a failed change keeps the previous kind marked over the data drawn for it.
+   */
+  function showKind(kind: PeriodKind, text: string): void {
+    if (state.titletype === kind) return
+    state.titletype = kind
+    state.dataTimes = text
+    state.startTime = ''
+  }
+
+  /** A step from the shown period, or from the current period of a kind being changed to. */
+  function step(direction: StepDirection, changeTo?: PeriodKind): void {
+    const kind = changeTo ?? state.titletype
+    const req = steppingRequest(direction, changeTo === undefined ? state.dataTimes : '', kind)
     const ticket = steps.issue()
     request(req.path, req.fields, (env) => {
       if (!isOk(env)) {
         if (direction === 'upper') deps.successToast(msgOf(env))
         return
       }
-      const text = steppedText(env.data, state.titletype)
+      const text = steppedText(env.data, kind)
       if (text === null || !steps.take(ticket)) return
+      showKind(kind, text)
       state.dataTimes = text
       if (direction === 'lower') {
-        const follow = powerAndProfitRequest(state.titletype, text)
+        const follow = powerAndProfitRequest(kind, text)
         request(follow.path, follow.fields, (answer) => {
           if (isOk(answer)) gettabInit()
         })
@@ -104,27 +118,28 @@ export function createHomeScreen(deps: HomeDeps) {
   const getTimesLower = () => step('lower')
   const getTimesUpper = () => step('upper')
 
-  function gettabInit(): void {
-    const kind = state.titletype
-    const text = state.dataTimes
+  function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
     const rankType = state.rankType
     const ticket = loads.issue()
     const [power, rank, geProfit] = periodRequests(kind, text, rankType)
     request(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
+      showKind(kind, text)
       state.curve = curveOf(kind, env.data)
       if (kind === '2') state.header = monthHeader(state.curve)
     })
     request(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
+      showKind(kind, text)
       state.ranking[rankType] = rankRows(rankType, env.data)
     })
-    if (geProfit) getprofit(geProfit.fields, kind, ticket)
+    if (geProfit) getprofit(geProfit.fields, kind, text, ticket)
   }
 
-  function getprofit(fields: Fields, kind: PeriodKind, ticket: number): void {
+  function getprofit(fields: Fields, kind: PeriodKind, text: string, ticket: number): void {
     request('home/loadGeProfit', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
+      showKind(kind, text)
       const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
       state.periodTotals = { ge: data.ge, profit: data.profit }
       state.header = geProfitHeader(kind, data)
@@ -166,13 +181,10 @@ export function createHomeScreen(deps: HomeDeps) {
   }
 
   function getTitle(kind: PeriodKind): void {
-    state.titletype = kind
-    state.dataTimes = ''
-    state.startTime = ''
     // Steps asked for under the old kind no longer apply.
     steps.supersede()
-    getTimesLower()
-    gettabInit()
+    step('lower', kind)
+    gettabInit(kind, '')
   }
 
   function setRankType(rankType: RankType): void {

@@ -30,5 +30,14 @@ export function permissionGuard(to: RouteLocationNormalized, from: RouteLocation
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes })
   router.beforeEach(permissionGuard)
+  // The router hears hash changes only once its first navigation is done; one made while the
+  // first screen was still loading is taken up here.
+  void router.isReady().then(
+    () => {
+      const at = router.options.history.location
+      if (at !== router.currentRoute.value.fullPath) void router.replace(at)
+    },
+    () => {},
+  )
   return router
 }

@@ -2,6 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import { firstRoutePreload } from './build/firstRoutePreload.ts'
+import { routeName, screens } from './src/router/screens.ts'
 
 // The widget kit's icon stylesheet carries its font inline (some 28 KiB gzip) and a
 // remote fallback. Build the font as a file of its own instead: it is fetched only when a
@@ -36,7 +38,17 @@ function iconFontAsFile(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), iconFontAsFile()],
+  plugins: [
+    vue(),
+    iconFontAsFile(),
+    firstRoutePreload({
+      layout: /[\\/]src[\\/]fatherV\.vue$/,
+      screens: /[\\/]src[\\/]components[\\/]view[\\/](?:.+[\\/])?([^\\/]+)\.vue$/,
+      fallback: /[\\/]src[\\/]components[\\/]Placeholder\.vue$/,
+      routeNames: screens.map(([path]) => routeName(path)),
+      font: /icon-font.*\.woff2$/,
+    }),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

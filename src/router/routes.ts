@@ -1,5 +1,6 @@
 // The route table: one parent "/" with the master layout, every screen a child of it.
 import type { RouteRecordRaw } from 'vue-router'
+import { routeName, screens } from './screens'
 
 type Lazy = () => Promise<unknown>
 
@@ -14,61 +15,8 @@ function screen(name: string): Lazy {
   return found.length ? screenFiles[found[0]!]! : placeholder
 }
 
-/** [path, requiresAuth] in the order of the table. */
-const screens: [string, boolean][] = [
-  ['/', false],
-  ['/home', true],
-  ['/admin', false],
-  ['/password', false],
-  ['/yunweihome', true],
-  ['/tongji', true],
-  ['/discover', true],
-  ['/details', true],
-  ['/dataTimeranking', true],
-  ['/shebeiHome', true],
-  ['/lookjiyao', true],
-  ['/xunjianhome', true],
-  ['/tiaoshihome', true],
-  ['/xitongxinxi', true],
-  ['/tongxinbang', true],
-  ['/mokuaixinxi', true],
-  ['/WIFIcanshu', true],
-  ['/shebeicanshu', true],
-  ['/xinXunjian', true],
-  ['/jiyao', true],
-  ['/jilu', true],
-  ['/baogao', true],
-  ['/shuju', true],
-  ['/zhandian', true],
-  ['/kaizhanHome', true],
-  ['/pianqu', true],
-  ['/newShebei', true],
-  ['/addShebei', true],
-  ['/shebeiNext', true],
-  ['/baiduMap', true],
-  ['/openSite', true],
-  ['/xiafa', true],
-  ['/ceshi', true],
-  ['/zhanzhi', true],
-  ['/xiugai', true],
-  ['/jiankongHome', true],
-  ['/sitedetail', true],
-  ['/replaceRod', true],
-  ['/replaceInverter', true],
-  ['/xiangxiShuju', true],
-  ['/xiangxiShuju1', true],
-  ['/shebiXinxi', true],
-  ['/siteList', true],
-  ['/gaojingList', true],
-  ['/preferences', true],
-  ['/lanya', true],
-  ['/lanyalist', true],
-  ['/saoma', true],
-  ['/debug', true],
-]
-
 export const childRoutes: RouteRecordRaw[] = screens.map(([path, requiresAuth]) => {
-  const name = path === '/' ? 'login' : path.slice(1)
+  const name = routeName(path)
   return { path, name, component: screen(name) as () => Promise<never>, meta: { requiresAuth } }
 })
 

@@ -192,7 +192,10 @@ test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => 
   await expect(page.getByTestId('rank-ge')).toBeVisible()
 
   // Below the last bar nothing opens; on the second bar its site opens.
-  const box = (await page.getByTestId('rank-ge').getByTestId('rank-chart').boundingBox())!
+  const chart = page.getByTestId('rank-ge').getByTestId('rank-chart')
+  // Clear of the fixed tab bar, whatever the page's height when the fonts are in.
+  await chart.evaluate((e) => e.scrollIntoView({ block: 'center' }))
+  const box = (await chart.boundingBox())!
   expect(box.height).toBe(3 * 36 + 16)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 2)
   // Give a wrong tap the time to navigate before checking that none did.

@@ -1,0 +1,93 @@
+// The start page asks for the first screen's files at once, beside the entry, instead of a
+// second wave after the entry has run and the router has resolved the route.
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/** The route name in an address hash: "#/home?x=1" → "home"; no route is the login screen. */
+export function routeNameOf(hash: string): string {
+  const path = hash.replace(/^#\/?/, '').split(/[?#/]/)[0] ?? ''
+  return path === '' ? 'login' : path
+}
+
+/**
+ * The inline script: `files` maps a route name to the files its screen needs beyond the entry,
+ * `always` are needed whatever the route, `other` serves a name that has no screen of its own.
+ */
+export function preloadScript(files: Record<string, string[]>, always: string[], other: string[]): string {
+  return `(function(){var f=${JSON.stringify(files)},a=${JSON.stringify(always)},o=${JSON.stringify(other)};` +
+    `var p=location.hash.replace(/^#\\/?/,'').split(/[?#/]/)[0]||'login';` +
+    `a.concat(Object.prototype.hasOwnProperty.call(f,p)?f[p]:o).forEach(function(h){` +
+    `var l=document.createElement('link');l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.href=h;l.crossOrigin='';document.head.appendChild(l)})})()`
+}
+
+function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>): string[] {
+  const out: string[] = []
+  const seen = new Set<string>()
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return
+    seen.add(chunk.fileName)
+    if (!skip.has(chunk.fileName)) {
+      out.push(chunk.fileName)
+      for (const css of chunk.viteMetadata?.importedCss ?? []) if (!skip.has(css)) out.push(css)
+    }
+    for (const name of chunk.imports) {
+      const next = bundle[name]
+      if (next?.type === 'chunk') visit(next)
+    }
+  }
+  visit(start)
+  return out
+}
+
+/**
+ * `layout` is the master layout's module, `screens` matches a screen module and captures its
+ * name, `routeNames` are the names that have a route, `fallback` is the module shown for a route without a screen. The icon font is
+ * fetched in the same first wave: every screen draws icons.
+ */
+export function firstRoutePreload(options: {
+  layout: RegExp
+  screens: RegExp
+  fallback: RegExp
+  routeNames: string[]
+  font?: RegExp
+}): Plugin {
+  return {
+    name: 'first-route-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const entry = chunks.find((c) => c.isEntry)
+        if (!entry) return html
+        const loaded = new Set(closure(bundle, entry, new Set()))
+        const of = (chunk: OutputChunk) => closure(bundle, chunk, loaded).map((f) => './' + f)
+        const byModule = (re: RegExp) => chunks.find((c) => c.facadeModuleId && re.test(c.facadeModuleId))
+        const layout = byModule(options.layout)
+        const fallback = byModule(options.fallback)
+        if (!layout || !fallback) throw new Error('first-route-preload: the layout or the fallback screen is not in the build')
+        const always = of(layout)
+        const files: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const m = c.facadeModuleId ? options.screens.exec(c.facadeModuleId) : null
+          if (m?.[1] && options.routeNames.includes(m[1])) files[m[1]] = of(c).filter((f) => !always.includes(f))
+        }
+        const other = of(fallback).filter((f) => !always.includes(f))
+        const tags = [{ tag: 'script', children: preloadScript(files, always, other), injectTo: 'head-prepend' as const }]
+        const font = options.font && Object.values(bundle).find((a) => a.type === 'asset' && options.font!.test(a.fileName))
+        if (font) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: './' + font.fileName },
+            injectTo: 'head',
+          } as never)
+        }
+        return { html, tags }
+      },
+    },
+  }
+}

@@ -1,0 +1,139 @@
+// Cold-start benchmark. Builds the app and a floor page (the framework, the widget kit and one
+// input), serves both beside the stand-in server, and times in headless Chromium with the CPU
+// slowed four times and no cache, as the median of five cold runs:
+//   open → login form usable, login tap → home curve drawn, open → floor input shown.
+// Figures are printed with their ratio to the floor; on a shared machine only ratios of one run
+// compare.
+import { createServer, type Server } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { chromium, type Page } from '@playwright/test'
+import { resolveBrowser } from '../tests/e2e/chromium.ts'
+import { buildServer } from '../devserver/app.ts'
+import { readFixture } from '../devserver/fixture.ts'
+
+const RUNS = 5
+const CPU_SLOWDOWN = 4
+const root = resolve(import.meta.dirname, '..')
+const appDist = join(root, 'dist-bench')
+const floorDist = join(root, 'dist-bench-floor')
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+}
+
+/** A plain static server: files as they are, nothing cached. */
+function serve(dir: string): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
+    const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end()
+      return
+    }
+    readFile(file).then(
+      (body) => res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }).end(body),
+      () => res.writeHead(404).end(),
+    )
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)))
+}
+
+const portOf = (s: { address(): AddressInfo | string | null }) => (s.address() as AddressInfo).port
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.floor(s.length / 2)]!
+}
+
+/** The page's own clock (ms since navigation start) once the predicate holds, checked every frame. */
+function whenTrue(page: Page, predicate: string): Promise<number> {
+  return page
+    .waitForFunction(`(${predicate}) ? performance.now() : false`, undefined, { polling: 'raf', timeout: 60_000 })
+    .then((h) => h.jsonValue() as Promise<number>)
+}
+
+async function main(): Promise<void> {
+  // Files are read at each request, so the servers can start before the builds.
+  const app = await serve(appDist)
+  const floor = await serve(floorDist)
+  const appUrl = `http://127.0.0.1:${portOf(app)}/`
+  const floorUrl = `http://127.0.0.1:${portOf(floor)}/`
+  const server = buildServer({ fixture: readFixture(), logRequests: false, origins: [appUrl.slice(0, -1)] })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+
+  // The app learns the server's port at build time.
+  process.env.VITE_SERVER_PORT = String(portOf(server.server))
+  await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
+  await build({
+    root: join(root, 'scripts/bench-floor'),
+    configFile: false,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir: floorDist, emptyOutDir: true },
+  })
+
+  const { executablePath, args } = await resolveBrowser()
+  const browser = await chromium.launch({ executablePath, args })
+
+  async function cold<T>(url: string, measure: (page: Page) => Promise<T>): Promise<T> {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await page.goto(url, { waitUntil: 'commit' })
+    try {
+      return await measure(page)
+    } finally {
+      await context.close()
+    }
+  }
+
+  const loginUsable = `(() => { const b = document.querySelector('[data-testid=login]'); const i = document.querySelector('[data-testid=uname] input'); return !!(b && i && b.getBoundingClientRect().height > 0) })()`
+  const curveDrawn = `(() => { const box = document.querySelector('[data-testid=curve-chart]'); if (!box || !box.querySelector('canvas')) return false; const o = JSON.parse(box.getAttribute('data-option') || 'null'); return !!(o && o.series && o.series[0] && o.series[0].data && o.series[0].data.length) })()`
+  const floorShown = `(() => { const i = document.querySelector('[data-testid=floor-input] input, .van-field input'); return !!(i && i.getBoundingClientRect().height > 0) })()`
+
+  const figures = { open: [] as number[], home: [] as number[], floor: [] as number[] }
+  for (let run = 0; run < RUNS; run++) {
+    figures.floor.push(await cold(floorUrl, (page) => whenTrue(page, floorShown)))
+    await cold(appUrl, async (page) => {
+      figures.open.push(await whenTrue(page, loginUsable))
+      await page.locator('[data-testid=uname] input').fill('admin')
+      await page.locator('[data-testid=pswd] input').fill('admin123')
+      const tap = await page.evaluate(() => performance.now())
+      await page.locator('[data-testid=login]').click()
+      figures.home.push((await whenTrue(page, curveDrawn)) - tap)
+    })
+  }
+  await browser.close()
+  await server.close()
+  app.close()
+  floor.close()
+
+  const floorMs = median(figures.floor)
+  const line = (label: string, values: number[], isFloor = false) => {
+    const m = median(values)
+    const ratio = isFloor ? '' : `  ${(m / floorMs).toFixed(2)}× floor`
+    console.log(`${label.padEnd(36)} ${m.toFixed(0).padStart(6)} ms${ratio}   runs: ${values.map((v) => v.toFixed(0)).join(', ')}`)
+  }
+  console.log(`cold start, CPU ${CPU_SLOWDOWN}× slower, no cache, median of ${RUNS}:`)
+  line('floor (framework + widget kit + input)', figures.floor, true)
+  line('open → login form usable', figures.open)
+  line('login tap → home curve drawn', figures.home)
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -30,14 +30,17 @@ export function permissionGuard(to: RouteLocationNormalized, from: RouteLocation
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes })
   router.beforeEach(permissionGuard)
-  // The router hears hash changes only once its first navigation is done; one made while the
-  // first screen was still loading is taken up here.
-  void router.isReady().then(
-    () => {
-      const at = router.options.history.location
-      if (at !== router.currentRoute.value.fullPath) void router.replace(at)
-    },
-    () => {},
-  )
+  // The router hears hash changes only once its first navigation is done, and that navigation
+  // then writes its own address over the bar; an address typed meanwhile is taken up here.
+  let typed: string | null = null
+  const onHashChange = () => {
+    typed = window.location.hash.replace(/^#/, '') || '/'
+  }
+  window.addEventListener('hashchange', onHashChange)
+  const takeUp = () => {
+    window.removeEventListener('hashchange', onHashChange)
+    if (typed !== null && typed !== router.currentRoute.value.fullPath) void router.replace(typed)
+  }
+  void router.isReady().then(takeUp, takeUp)
   return router
 }

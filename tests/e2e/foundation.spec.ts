@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test'
+import { loginAs, resetServer, serverSwitch } from './helpers'
+
+test.beforeEach(async () => {
+  await resetServer()
+})
+
+const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+async function tapLogin(page: Page): Promise<void> {
+  await page.getByTestId('uname').locator('input').fill('admin')
+  await page.getByTestId('pswd').locator('input').fill('admin123')
+  await page.getByTestId('login').click()
+}
+
+test.describe('failed exchanges are shown', () => {
+  for (const sw of [{ http500: true }, { nonJson: true }]) {
+    test(`a login against a server answering ${Object.keys(sw)[0]} shows the server failure`, async ({ page }) => {
+      await serverSwitch({ path: 'login', ...sw })
+      await page.goto('./')
+      await tapLogin(page)
+      await expect(toast(page)).toHaveText('服务器异常,请稍后重试')
+      await expect(page).toHaveURL(/#\/$/)
+    })
+  }
+
+  test('a request that runs out its time limit says so when it ends', async ({ page }) => {
+    await page.clock.install()
+    await serverSwitch({ path: 'login', hang: true })
+    await page.goto('./')
+    await tapLogin(page)
+    await page.clock.runFor(59_000)
+    await expect(toast(page)).toHaveCount(0)
+    await page.clock.runFor(2_000)
+    await expect(toast(page)).toHaveText('请求超时,请稍后重试')
+  })
+
+  test('a kind change on home whose answers fail keeps the previous kind marked', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/home')
+    await expect(page.getByTestId('tab-1')).toHaveClass(/active/)
+    await expect.poll(async () => JSON.parse((await page.getByTestId('curve-chart').getAttribute('data-option')) ?? 'null')?.xAxis.data.length).toBeGreaterThan(0)
+    const before = await page.getByTestId('curve-chart').getAttribute('data-option')
+    for (const path of ['photovoltaic/getDateByLower', 'photovoltaic/getPowerValue', 'home/listRankSite', 'home/loadGeProfit']) {
+      await serverSwitch({ path, http500: true })
+    }
+    await page.getByTestId('tab-2').click()
+    await expect(toast(page).first()).toHaveText('服务器异常,请稍后重试')
+    await expect(page.getByTestId('tab-1')).toHaveClass(/active/)
+    await expect(page.getByTestId('tab-2')).not.toHaveClass(/active/)
+    expect(await page.getByTestId('curve-chart').getAttribute('data-option')).toBe(before)
+  })
+})
+
+test.describe('what a user sees on a phone-sized screen', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('the floating Bluetooth button is a thumb-sized target near the corner', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/tiaoshihome')
+    const box = (await page.locator('.bt-icon').boundingBox())!
+    expect(box.width).toBeGreaterThanOrEqual(40)
+    expect(box.height).toBeGreaterThanOrEqual(40)
+    expect(box.x).toBeCloseTo(3.75, 0)
+    expect(812 - (box.y + box.height)).toBeCloseTo(37.5, 0)
+  })
+
+  test('a popup covers the tab bar', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/home')
+    await page.getByTestId('period-text').click()
+    await expect(page.getByTestId('period-picker')).toBeVisible()
+    const top = await page.evaluate(() => {
+      const bar = document.querySelector('.van-tabbar')!.getBoundingClientRect()
+      return document.elementFromPoint(bar.x + bar.width / 2, bar.y + bar.height / 2)?.className
+    })
+    expect(top).toContain('van-overlay')
+  })
+})
+
+test.describe('start page', () => {
+  test('loads without a missing file', async ({ page }) => {
+    const missing: string[] = []
+    page.on('response', (r) => {
+      if (r.status() === 404) missing.push(r.url())
+    })
+    await page.goto('./')
+    await expect(page.getByTestId('login')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(missing).toEqual([])
+  })
+
+  test('a hash change made while the first screen is still loading reaches the router', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((ok) => (release = ok))
+    await page.route(/\/assets\/login-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('./')
+    await page.evaluate(() => (location.hash = '#/password'))
+    release()
+    await expect(page).toHaveURL(/#\/password$/)
+    await expect(page.getByTestId('login')).toHaveCount(0)
+  })
+})

@@ -331,7 +331,10 @@ export class Power7eDevice implements SimPeripheral {
     const t = this.textBuf
     this.textBuf = ''
     const eq = t.indexOf('=')
-    if (eq > 0) this.passwordWrites.push({ keyword: t.substring(0, eq), password: t.substring(eq + 1) })
+    // the firmware takes the command only under its own keyword
+    if (eq > 0 && t.substring(0, eq) === this.keyword) {
+      this.passwordWrites.push({ keyword: t.substring(0, eq), password: t.substring(eq + 1) })
+    }
   }
 
   private onFrame(frame: string): void {

@@ -545,6 +545,16 @@ describe('simulated unit', () => {
     expect(String.fromCharCode(parseInt(replies[0].rec.substring(14, 16), 16), parseInt(replies[0].rec.substring(16, 18), 16))).toBe(rtn)
   })
 
+  it("takes the link password only under the firmware's keyword, which the app's setting must match", async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    for (const keyword of ['VLTPSWD9', settings.btPswdKeyword]) {
+      rig.link.SendWriteCommandPSWD(rig.link.StrToAsc(keyword + '=246810'), () => {})
+      await settle(100)
+    }
+    expect(rig.device.passwordWrites).toEqual([{ keyword: settings.btPswdKeyword, password: '246810' }])
+  })
+
   it('fault switches start from a clean record', () => {
     expect(createPower7e().faults).toEqual(noFaults())
   })

@@ -305,18 +305,12 @@ export class Bluetooth {
             if (!over) callback(...args)
           },
         }
-        job(w).then(
-          () => {
-            if (over) return
-            clearTimeout(timer)
-            resolve()
-          },
-          () => {
-            if (over) return
-            clearTimeout(timer)
-            resolve()
-          },
-        )
+        const end = () => {
+          if (over) return
+          clearTimeout(timer)
+          resolve()
+        }
+        job(w).then(end, end)
       })
     this.writeChain = this.writeChain.then(run, run)
   }

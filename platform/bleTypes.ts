@@ -48,6 +48,8 @@ export interface BleCentral {
   close(deviceId: string): Promise<void>
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void>
   enableNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void>
+  /** Links coming up and going down, where the runtime reports them. */
+  onConnectionChange?(listener: (deviceId: string, connected: boolean) => void): () => void
   /** Every characteristic-value event of every device. Links subscribe through the dispatcher. */
   onValue(listener: (event: BleValueEvent) => void): () => void
 }

@@ -27,6 +27,20 @@ export interface SimCentralOptions {
   present?: boolean
   /** Adapter refuses to open with "not available". */
   unavailable?: boolean
+  /** How long a connect takes, in ms; by default the latency. */
+  connectMs?: number
+  /**
+   * How long before the connect result the link already shows among the connected
+   * devices (and carries writes), as on a phone. 0: at the result.
+   */
+  linkUpLeadMs?: number
+}
+
+export interface SimCentralFaults {
+  /** Writes are taken and never settle. */
+  hangWrite: boolean
+  /** The connected-devices query never settles. */
+  hangConnectedDevices: boolean
 }
 
 export class SimCentral implements BleCentral {
@@ -36,6 +50,8 @@ export class SimCentral implements BleCentral {
   private connected = new Set<string>()
   private foundListener: ((devices: BleDevice[]) => void) | undefined
   private valueListeners = new Set<(ev: BleValueEvent) => void>()
+  private connectionListeners = new Set<(deviceId: string, connected: boolean) => void>()
+  readonly faults: SimCentralFaults = { hangWrite: false, hangConnectedDevices: false }
   private discoveryTimer: ReturnType<typeof setTimeout> | undefined
   /** Every write the central carried, oldest first. */
   readonly writes: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }[] = []
@@ -131,6 +147,7 @@ export class SimCentral implements BleCentral {
   }
 
   getConnectedDevices(): Promise<BleDevice[]> {
+    if (this.faults.hangConnectedDevices) return new Promise(() => {})
     return this.later(() => {
       this.requireAdapter()
       return [...this.connected].map((id) => this.asDevice(this.peripherals.get(id)!))
@@ -138,24 +155,54 @@ export class SimCentral implements BleCentral {
   }
 
   connect(deviceId: string): Promise<{ code: number }> {
-    return this.later(() => {
-      this.requireAdapter()
-      const p = this.peripherals.get(deviceId)
-      if (!p) throw new BleError('no device', 10002)
-      if (this.connected.has(deviceId)) return { code: 0 }
-      const code = p.connect((serviceId, characteristicId, value) => {
-        if (!this.connected.has(deviceId)) return
-        const ev = { deviceId, serviceId, characteristicId, value: new Uint8Array(value) }
-        for (const l of [...this.valueListeners]) l(ev)
-      }, () => this.drop(deviceId))
-      if (code === 0) this.connected.add(deviceId)
-      return { code }
+    const total = Math.max(0, this.options.connectMs ?? this.options.latencyMs ?? 1)
+    const lead = Math.min(Math.max(0, this.options.linkUpLeadMs ?? 0), total)
+    return new Promise((resolve, reject) => {
+      setTimeout(() => {
+        let result: { code: number }
+        try {
+          result = this.linkUp(deviceId)
+        } catch (e) {
+          reject(e)
+          return
+        }
+        if (lead === 0) resolve(result)
+        else setTimeout(() => resolve(result), lead)
+      }, total - lead)
     })
+  }
+
+  private linkUp(deviceId: string): { code: number } {
+    this.requireAdapter()
+    const p = this.peripherals.get(deviceId)
+    if (!p) throw new BleError('no device', 10002)
+    if (this.connected.has(deviceId)) return { code: 0 }
+    const code = p.connect((serviceId, characteristicId, value) => {
+      if (!this.connected.has(deviceId)) return
+      const ev = { deviceId, serviceId, characteristicId, value: new Uint8Array(value) }
+      for (const l of [...this.valueListeners]) l(ev)
+    }, () => this.drop(deviceId))
+    if (code === 0) {
+      this.connected.add(deviceId)
+      this.connectionChanged(deviceId, true)
+    }
+    return { code }
   }
 
   /** The peripheral left: it drops out of the connected list. */
   drop(deviceId: string): void {
-    if (this.connected.delete(deviceId)) this.peripherals.get(deviceId)?.disconnected()
+    if (!this.connected.delete(deviceId)) return
+    this.peripherals.get(deviceId)?.disconnected()
+    this.connectionChanged(deviceId, false)
+  }
+
+  private connectionChanged(deviceId: string, connected: boolean): void {
+    for (const l of [...this.connectionListeners]) l(deviceId, connected)
+  }
+
+  onConnectionChange(listener: (deviceId: string, connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener)
+    return () => this.connectionListeners.delete(listener)
   }
 
   isConnected(deviceId: string): boolean {
@@ -171,6 +218,7 @@ export class SimCentral implements BleCentral {
   }
 
   write(deviceId: string, serviceId: string, characteristicId: string, value: Uint8Array): Promise<void> {
+    if (this.faults.hangWrite) return new Promise(() => {})
     return this.later(() => {
       this.requireAdapter()
       const p = this.peripherals.get(deviceId)

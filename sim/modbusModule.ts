@@ -212,6 +212,11 @@ export class ModbusModule implements SimPeripheral {
   private notifyFn: Notify | undefined
   private notifyOn = false
   private uart: number[] = []
+  /** Replies waiting for the bus, oldest first; the bus carries one at a time. */
+  private bus: { frame: number[]; chunk: number; delayMs: number; stray: number[] | null }[] = []
+  private busBusy = false
+  /** Counts connections, so that a reply of an earlier one is never sent on a later one. */
+  private session = 0
   private readonly replyDelayMs: number
   private readonly chunkIntervalMs: number
 
@@ -236,6 +241,7 @@ export class ModbusModule implements SimPeripheral {
     this.notifyFn = notify
     this.notifyOn = false
     this.uart = []
+    this.clearBus()
     return 0
   }
 
@@ -243,6 +249,13 @@ export class ModbusModule implements SimPeripheral {
     this.notifyFn = undefined
     this.notifyOn = false
     this.uart = []
+    this.clearBus()
+  }
+
+  private clearBus(): void {
+    this.session++
+    this.bus = []
+    this.busBusy = false
   }
 
   enableNotify(serviceId: string, characteristicId: string): void {
@@ -318,29 +331,53 @@ export class ModbusModule implements SimPeripheral {
     return exception(1)
   }
 
+  // A serial bridge: requests are answered in the order they came, one whole reply at a
+  // time, each after the turnaround; a slow reply holds back every reply behind it.
   private reply(body: number[]): void {
     const f = this.faults
+    if (f.noReply) return
     const frame = withCrc(body)
     if (f.badCrc) frame[frame.length - 1]! ^= 0xff
     const chunk = Math.max(1, Math.min(20, Math.floor(f.chunkBytes) || 20))
-    const noReply = f.noReply
-    setTimeout(() => {
-      if (f.strayNotify) this.send(MODULE_NOTIFY_SERVICE, MODULE_STRAY_CHAR, lookAlike(body), 20)
-      if (!noReply) this.send(MODULE_NOTIFY_SERVICE, MODULE_NOTIFY_CHAR, frame, chunk)
-    }, this.replyDelayMs + Math.max(0, f.lateMs))
+    const delayMs = this.replyDelayMs + Math.max(0, f.lateMs)
+    this.bus.push({ frame, chunk, delayMs, stray: f.strayNotify ? lookAlike(body) : null })
+    this.runBus()
   }
 
-  private send(serviceId: string, characteristicId: string, frame: number[], chunk: number): void {
+  private runBus(): void {
+    if (this.busBusy) return
+    const job = this.bus.shift()
+    if (!job) return
+    this.busBusy = true
+    const session = this.session
+    const done = () => {
+      if (session !== this.session) return
+      this.busBusy = false
+      this.runBus()
+    }
+    setTimeout(() => {
+      if (session !== this.session) return
+      if (job.stray) this.send(MODULE_NOTIFY_SERVICE, MODULE_STRAY_CHAR, job.stray, 20)
+      this.send(MODULE_NOTIFY_SERVICE, MODULE_NOTIFY_CHAR, job.frame, job.chunk, done)
+    }, job.delayMs)
+  }
+
+  private send(serviceId: string, characteristicId: string, frame: number[], chunk: number, done?: () => void): void {
     const parts: number[][] = []
     for (let i = 0; i < frame.length; i += chunk) parts.push(frame.slice(i, i + chunk))
+    const session = this.session
     const next = (i: number) => {
       const notify = this.notifyFn
-      // without the client's subscription the module sends nothing
-      if (!notify || !this.notifyOn || i >= parts.length) return
-      const bytes = Uint8Array.from(parts[i]!)
-      this.notified.push({ characteristicId, bytes })
-      notify(serviceId, characteristicId, bytes)
+      if (session !== this.session) return
+      if (i >= parts.length) return done?.()
+      // without the client's subscription the module sends nothing (and the reply is lost)
+      if (notify && this.notifyOn) {
+        const bytes = Uint8Array.from(parts[i]!)
+        this.notified.push({ characteristicId, bytes })
+        notify(serviceId, characteristicId, bytes)
+      }
       if (i + 1 < parts.length) setTimeout(() => next(i + 1), this.chunkIntervalMs)
+      else done?.()
     }
     next(0)
   }

@@ -3,7 +3,6 @@
 // D589 sets, and takes the unframed link-password command. `faults` holds the switches
 // that tests and the page hook flip. It has its own frame codec, so it can check the app's.
 import { BleError } from '../platform/bleTypes'
-import { settings } from '../config/settings'
 import type { Notify, SimPeripheral } from './central'
 
 export const SERVICE_7E = '69400001-b5a3-f393-e0a9-e50e24dcca99'
@@ -180,6 +179,9 @@ export function replyFrame(ver: string, adr: string, cid1: string, rtn: string, 
   return '~' + body + checksum(body) + '\r'
 }
 
+/** The firmware's keyword of the link-password command; the app's setting must match it. */
+export const FIRMWARE_PSWD_KEYWORD = 'VLTPSWD0'
+
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0) & 0xff)
 
 // D589 parameters by ctype; D588 reads them back at these byte offsets.
@@ -248,7 +250,7 @@ export class Power7eDevice implements SimPeripheral {
     this.deviceId = options.deviceId ?? 'A4:C1:38:7E:00:01'
     this.name = 'name' in options ? options.name : 'D0141b2106000123456'
     this.addr = options.addr ?? '02'
-    this.keyword = options.keyword ?? settings.btPswdKeyword
+    this.keyword = options.keyword ?? FIRMWARE_PSWD_KEYWORD
     this.values = { ...defaultValues(), ...options.values }
     registry.set(this.deviceId, this)
   }
@@ -329,7 +331,10 @@ export class Power7eDevice implements SimPeripheral {
     const t = this.textBuf
     this.textBuf = ''
     const eq = t.indexOf('=')
-    if (eq > 0) this.passwordWrites.push({ keyword: t.substring(0, eq), password: t.substring(eq + 1) })
+    // the firmware takes the command only under its own keyword
+    if (eq > 0 && t.substring(0, eq) === this.keyword) {
+      this.passwordWrites.push({ keyword: t.substring(0, eq), password: t.substring(eq + 1) })
+    }
   }
 
   private onFrame(frame: string): void {
@@ -387,6 +392,8 @@ export class Power7eDevice implements SimPeripheral {
         return { rtn: '00', info: s }
       }
       case 'D742':
+        // a unit without batteries has no battery data to give
+        if (v.batteryGroups === 0) return { rtn: '04', info: '' }
         return { rtn: '00', info: this.infoD742(v) }
       case 'D588':
         return { rtn: '00', info: this.infoD588() }

@@ -40,7 +40,7 @@ export interface Exchange {
 /** Copy of the exchange when a reply completed, with the reply hex text. */
 export interface ReplyRecord extends Exchange {
   rec: string
-  /** Result of the reply checksum test, for entries with `checkFlag`. */
+  /** Result of the reply checksum test; a checked entry never gets a reply that failed it as an answer. */
   sumCheck?: boolean
 }
 
@@ -54,6 +54,9 @@ const WRITE_7E = '69400002-b5a3-f393-e0a9-e50e24dcca99'
 const NOTIFY_7E = '69400003-b5a3-f393-e0a9-e50e24dcca99'
 const CHUNK = 20
 const CHUNK_GAP_MS = 500
+/** Time a queued write job may take beyond its chunk gaps before it counts as failed. */
+export const WRITE_BOUND_MS = 5000
+export const WRITE_TIMED_OUT = '蓝牙写入超时'
 
 function idle(): Exchange {
   return { objData: null, cmd: '', dataInfo: '', start: false, AllDataflag: 0 }
@@ -73,6 +76,12 @@ function replyChars(rec: string, at: number): string {
   return z_asciiToHex1(rec.substring(at, at + 2)) + z_asciiToHex1(rec.substring(at + 2, at + 4))
 }
 
+interface WriteJob {
+  /** False once the job's bound has run out: it must stop. */
+  alive(): boolean
+  report: LinkCallback
+}
+
 export class Bluetooth {
   _connectedNode: DeviceNode = {}
   version = '10'
@@ -86,6 +95,10 @@ export class Bluetooth {
 
   // Writes go out one after another, so the chunks of two commands never interleave.
   private writeChain: Promise<void> = Promise.resolve()
+  /** The exchange whose own frame has been written; only it collects replies. */
+  private openQuery: Exchange | null = null
+  /** The node of a connect that has not settled; the link check counts it as ours. */
+  private connecting: DeviceNode | null = null
 
   constructor(
     private readonly central: BleCentral,
@@ -176,9 +189,14 @@ export class Bluetooth {
     // The previous link must be gone before the new connect, or its close lands after it.
     const closing = this.closeLinks(ignore)
     this._connectedNode = {}
+    this.connecting = node
+    const settled = () => {
+      if (this.connecting === node) this.connecting = null
+    }
     void closing.then(() => {
       this.central.connect(node.deviceId as string).then(
         (res) => {
+          settled()
           if (res && res.code === 0) {
             this._connectedNode = node
             callback(true, res)
@@ -187,6 +205,7 @@ export class Bluetooth {
           }
         },
         (e) => {
+          settled()
           this._connectedNode = {}
           callback(false, e)
         },
@@ -198,16 +217,20 @@ export class Bluetooth {
     this.central.getConnectedDevices().then(
       (list) => {
         if (!list || list.length === 0) {
-          this._connectedNode = {}
+          if (!this.connecting) this._connectedNode = {}
           return callback(false, {})
         }
         const mine = this._connectedNode.deviceId
         if (mine && list.some((d) => d.deviceId === mine)) return callback(true, this._connectedNode)
+        // A phone shows the link a little before the connect result: until the connect
+        // settles, the device being connected is ours and no link is closed.
+        const pending = this.connecting
+        if (pending && list.some((d) => d.deviceId === pending.deviceId)) return callback(true, pending)
         const other: DeviceNode = { ...list[0] }
         if (!other.name) other.name = other.deviceId
         other.hasPswd = false
         callback(false, other)
-        void this.closeLinks(ignore)
+        if (!pending) void this.closeLinks(ignore)
       },
       (e) => callback(false, e),
     )
@@ -261,48 +284,76 @@ export class Bluetooth {
     return new TextEncoder().encode(text)
   }
 
-  private enqueue(job: () => Promise<void>): void {
-    this.writeChain = this.writeChain.then(job, job)
+  /**
+   * Queues a write job. A platform call that never settles must not hold the queue: after
+   * its bound the job reports (2, WRITE_TIMED_OUT), stops, and the next job runs.
+   */
+  private enqueue(text: string, callback: LinkCallback, job: (job: WriteJob) => Promise<void>): void {
+    const chunks = Math.max(1, Math.ceil(text.length / CHUNK))
+    const boundMs = WRITE_BOUND_MS + (chunks - 1) * CHUNK_GAP_MS
+    const run = () =>
+      new Promise<void>((resolve) => {
+        let over = false
+        const timer = setTimeout(() => {
+          over = true
+          callback(2, WRITE_TIMED_OUT)
+          resolve()
+        }, boundMs)
+        const w: WriteJob = {
+          alive: () => !over,
+          report: (...args) => {
+            if (!over) callback(...args)
+          },
+        }
+        const end = () => {
+          if (over) return
+          clearTimeout(timer)
+          resolve()
+        }
+        job(w).then(end, end)
+      })
+    this.writeChain = this.writeChain.then(run, run)
   }
 
   SendWriteCommand(hex: string, callback: LinkCallback): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
-    this.enqueue(() => this.checkAndSendtoBLESup(text, chr, callback))
+    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w))
   }
 
   SendWriteCommandPSWD(hex: string, callback: LinkCallback): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
     const deviceId = this._connectedNode.deviceId as string
-    this.enqueue(() => this.sendtoBLESup(deviceId, chr, text, callback))
+    this.enqueue(text, callback, (w) => this.sendtoBLESup(deviceId, chr, text, w))
   }
 
   /** Link check, then the chunks; without a connected node nothing is sent and nobody is called. */
-  private checkAndSendtoBLESup(text: string, chr: string, callback: LinkCallback): Promise<void> {
+  private checkAndSendtoBLESup(text: string, chr: string, w: WriteJob): Promise<void> {
     return new Promise<DeviceNode | null>((resolve) => {
       this.getConnectedInfo((ok, node) => resolve(ok === true ? (node as DeviceNode) : null))
     }).then((node) => {
-      if (!node) return
-      return this.sendtoBLESup(node.deviceId as string, chr, text, callback)
+      if (!node || !w.alive()) return
+      return this.sendtoBLESup(node.deviceId as string, chr, text, w)
     })
   }
 
-  private async sendtoBLESup(deviceId: string, chr: string, text: string, callback: LinkCallback): Promise<void> {
+  private async sendtoBLESup(deviceId: string, chr: string, text: string, w: WriteJob): Promise<void> {
     let at = 0
     while (text.length - at > CHUNK) {
       // only the last chunk reports
       this.sendtoBLE(deviceId, chr, text.substring(at, at + CHUNK)).catch(ignore)
       at += CHUNK
       await sleep(CHUNK_GAP_MS)
+      if (!w.alive()) return
     }
     try {
       await this.sendtoBLE(deviceId, chr, text.substring(at))
     } catch (e) {
-      callback(2, message(e))
+      w.report(2, message(e))
       return
     }
-    callback(true)
+    w.report(true)
   }
 
   private sendtoBLE(deviceId: string, chr: string, chunk: string): Promise<void> {
@@ -333,28 +384,44 @@ export class Bluetooth {
 
   private onValue(value: Uint8Array): void {
     this.notify = true
-    this.buffer2hex(value)
     const q = this.currentQuery
-    if (q.AllDataflag !== 2) return
-    const copy: ReplyRecord = { ...q, rec: q.dataInfo }
-    if (!this.isReplyTo(copy)) {
-      // another command's frame (a late reply): keep waiting for ours
+    // Nothing before our own frame went out can answer it: a reply to an earlier frame.
+    if (q !== this.openQuery) return
+    let refused: ReplyRecord | null = null
+    let at = 0
+    while (at < value.length) {
+      at = this.buffer2hex(value, at)
+      if (q.AllDataflag !== 2) return
+      const copy: ReplyRecord = { ...q, rec: q.dataInfo, sumCheck: z_sumCheck(q.dataInfo) }
       q.dataInfo = ''
       q.start = false
       q.AllDataflag = 0
+      // another command's frame (a late reply): keep reading for ours
+      if (!this.isReplyTo(copy)) continue
+      if (copy.objData?.checkFlag && copy.sumCheck === false) {
+        refused = copy
+        continue
+      }
+      this.removeCurrentQuery()
+      this.analyze2(copy)
       return
     }
-    this.removeCurrentQuery()
-    this.analyze2(copy)
+    // A garbled reply and no sound one behind it: no answer, the sender may try again.
+    if (refused) {
+      this.removeCurrentQuery()
+      this.analyze2(refused, false)
+    }
   }
 
   /**
-   * Collects one frame into the exchange. Every 0x7E starts the frame again, so nothing
-   * received before it can stand in front of a reply; the rest after 0x0D is dropped.
+   * Collects one frame into the exchange, from byte `from`; gives the position after the
+   * frame's 0x0D (or the end). Every 0x7E starts the frame again, so nothing received
+   * before it can stand in front of a reply.
    */
-  buffer2hex(value: Uint8Array): void {
+  buffer2hex(value: Uint8Array, from = 0): number {
     const q = this.currentQuery
-    for (const b of value) {
+    for (let i = from; i < value.length; i++) {
+      const b = value[i]!
       if (b === 0x7e) {
         q.dataInfo = ''
         q.start = true
@@ -365,9 +432,10 @@ export class Bluetooth {
       if (b === 0x0d) {
         q.start = false
         q.AllDataflag = 2
-        return
+        return i + 1
       }
     }
+    return value.length
   }
 
   /** A reply answers the command in hand only when its CID1 is the command's. */
@@ -378,16 +446,17 @@ export class Bluetooth {
     return replyChars(reply.rec, 10).toUpperCase() === replyChars(entry.cmd, 10).toUpperCase()
   }
 
-  analyze2(reply: ReplyRecord): void {
+  /** Hands a reply to its entry: (true, reply), or (false, reply) for one that failed its checksum test. */
+  analyze2(reply: ReplyRecord, sound = true): void {
     const entry = reply.objData
     if (!entry || typeof entry.func !== 'function') return
-    reply.rec = reply.dataInfo
-    if (entry.checkFlag) reply.sumCheck = z_sumCheck(reply.rec)
-    if (entry.special === 'addr' && reply.sumCheck !== false && reply.rec.length >= 18) {
+    reply.rec = reply.dataInfo || reply.rec
+    reply.sumCheck = z_sumCheck(reply.rec)
+    if (entry.special === 'addr' && reply.sumCheck && reply.rec.length >= 18) {
       // a refused query (RTN not 00) teaches no address
       if (replyChars(reply.rec, 14) === '00') this._connectedNode.addr = replyChars(reply.rec, 6)
     }
-    entry.func(true, reply)
+    entry.func(sound, reply)
   }
 
   // ---- the exchange
@@ -400,13 +469,19 @@ export class Bluetooth {
       return
     }
     this.removeCurrentQuery()
-    this.currentQuery.objData = entry
-    this.currentQuery.cmd = entry.cmd
-    this.SendWriteCommand(entry.cmd, callback)
+    const q = this.currentQuery
+    q.objData = entry
+    q.cmd = entry.cmd
+    // The exchange opens when its own last chunk is written; frames before that are dropped.
+    this.SendWriteCommand(entry.cmd, (...args) => {
+      if (args[0] === true && this.currentQuery === q) this.openQuery = q
+      callback(...args)
+    })
   }
 
   removeCurrentQuery(): void {
     this.currentQuery = idle()
+    this.openQuery = null
   }
 }
 

@@ -71,10 +71,20 @@ export function z_asciiToHex1(hex: string): string {
   return String.fromCharCode(parseInt(hex, 16))
 }
 
+/** Most INFO characters a frame can carry: LENID has three hex digits. */
+export const MAX_INFO = 4095
+
+/**
+ * Frame hex text of a request. INFO that a frame cannot carry throws a RangeError:
+ * more than 4095 characters would wrap LENID, and anything but ASCII hex digits would
+ * go on the air as other bytes than its characters.
+ */
 export function z_madeReadCMD(version: string | number, address: string | number, cid: string, info?: string): string {
   const ver = ('0000' + version).slice(-2)
   const adr = ('0000' + address).slice(-2)
   const data = info ?? ''
+  if (data.length > MAX_INFO) throw new RangeError('INFO longer than ' + MAX_INFO + ' characters')
+  if (data !== '' && !HEX_DIGITS.test(data)) throw new RangeError('INFO is not ASCII hex')
   const length = data === '' ? '0000' : z_getDataLength(data.length)
   const body = ver + adr + cid + length + data
   const codes = z_analyzeReciprocity(z_StrToAsc(body))

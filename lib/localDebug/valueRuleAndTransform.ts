@@ -68,12 +68,19 @@ const text = (v: unknown) => (missing(v) ? '' : String(v))
 
 // ---- encoders
 
-/** Dotted IPv4 to 8 upper-case hex digits. */
-export const R_Special_D589_ip: Encoder = (value) =>
-  text(value)
-    .split('.')
-    .map((p) => parseInt(p, 10).toString(16).toUpperCase().padStart(2, '0'))
-    .join('')
+const IP_REFUSAL = 'IP格式不正确'
+
+/**
+ * Dotted IPv4 to 8 upper-case hex digits. Anything else would go on the air as "NAN" or
+ * a field of the wrong width: it throws a RangeError with the IP refusal text.
+ */
+export const R_Special_D589_ip: Encoder = (value) => {
+  const parts = text(value).split('.')
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)) {
+    throw new RangeError(IP_REFUSAL)
+  }
+  return parts.map((p) => Number(p).toString(16).toUpperCase().padStart(2, '0')).join('')
+}
 
 /** The port's decimal digits themselves, four of them: the field is packed decimal. */
 export const R_Special_D589_port: Encoder = (value) => ('0000' + text(value)).slice(-4)
@@ -148,9 +155,9 @@ export const R_Special_radioSelect2_normal: Rule = (_type, item, option, setUp) 
 export const R_Special_radioSelect2_normal_reverse: Rule = (_type, item, option, setUp) =>
   entry(item, setUp.cid, text(option.value), setUp.ctype)
 
-/** "HH:mm" to hour and minute; null when it is no time of day. */
+/** "H:mm" or "HH:mm" to hour and minute; null when it is no time of day. */
 function timeOfDay(v: unknown): [number, number] | null {
-  const m = /^(\d{1,2}):(\d{1,2})/.exec(text(v).trim())
+  const m = /^(\d{1,2}):([0-5]\d)$/.exec(text(v).trim())
   if (!m) return null
   const h = Number(m[1])
   const min = Number(m[2])
@@ -173,7 +180,7 @@ export const R_Special_timeSlot: Rule = (_type, item, option, setUp) => {
 export const R_Special_D589_ip_tiaoShi: Rule = (_type, item, _option, setUp) => {
   const v = item.OBJ?.value
   if (missing(v)) return refuse(EMPTY)
-  if (!regexEnum.ipv4.test(String(v))) return refuse('IP格式不正确')
+  if (!regexEnum.ipv4.test(String(v))) return refuse(IP_REFUSAL)
   return entry(item, setUp.cid, setUp.ctype, R_Special_D589_ip(v))
 }
 

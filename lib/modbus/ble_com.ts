@@ -5,6 +5,7 @@ import type { BleDispatcher } from '../../platform/bleDispatcher'
 import { bleDispatcher, platform } from '../../platform'
 import { GetDevConf } from './DevConf0'
 import { crcMatches, decodeModbus, gen_03H, gen_10H_bytes, type NumLike, type SlaveArg } from './modbus'
+import zh_CN from '../../src/i18n/zh_CN'
 
 /** Data bytes of the reply (signed 8-bit, as `decodeModbus` gives them), or null with the reason. */
 export type OnValueChanged = (data: number[] | null, error?: string) => void
@@ -15,14 +16,22 @@ export type DeviceIdArg = string | null | undefined
 export interface ModbusLinkOptions {
   /** How long a request may wait for its reply, in ms. */
   timeoutMs?: number
+  /** Quiet time after a time-out before the next request goes out, in ms. */
+  guardMs?: number
 }
 
 export const MODBUS_TIMEOUT_MS = 3000
+export const MODBUS_GUARD_MS = 1000
+// Bytes still arriving in the guard start it again, this many times at most.
+const GUARD_RESTARTS = 4
 
-export const ERR_NO_DEVICE = 'no device selected'
-export const ERR_NO_REPLY = 'no reply from device'
-export const ERR_CRC = 'reply failed its CRC check'
-export const ERR_REFUSED = 'values cannot be encoded'
+const texts = zh_CN.common
+export const ERR_NO_DEVICE = texts.mbNoDevice
+export const ERR_NO_REPLY = texts.mbNoReply
+export const ERR_CRC = texts.mbBadCrc
+export const ERR_REFUSED = texts.mbCannotEncode
+/** The device's exception reply, with its code. */
+export const errException = (code: number) => texts.mbException + code
 
 /** The fixed request for the slave address in register 1301, to whichever slave answers 0xFF. */
 export const SLAVE_ADDR_REQUEST = Uint8Array.from([0xff, 0x03, 0x05, 0x15, 0x00, 0x01, 0x80, 0xdc])
@@ -79,6 +88,11 @@ export class ModbusLink {
   /** Devices whose notifications this link has enabled on the present connection. */
   private readonly notifying = new Set<string>()
   private readonly timeoutMs: number
+  private readonly guardMs: number
+  /** After a time-out the line is dirty: nothing is sent until this runs out. */
+  private guardTimer: ReturnType<typeof setTimeout> | undefined
+  private guardDevice: string | undefined
+  private guardRestarts = 0
 
   constructor(
     readonly central: BleCentral,
@@ -86,11 +100,14 @@ export class ModbusLink {
     options: ModbusLinkOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? MODBUS_TIMEOUT_MS
+    this.guardMs = options.guardMs ?? MODBUS_GUARD_MS
     dispatcher.route({
       characteristicId: GetDevConf().notify.characteristic.uuid,
-      deviceId: () => this.current?.deviceId,
+      deviceId: () => this.current?.deviceId ?? this.guardDevice,
       listener: (ev) => this.onValue(ev),
     })
+    // notifications belong to one connection: a new one (or none) needs them enabled again
+    central.onConnectionChange?.((deviceId) => this.notifying.delete(deviceId))
   }
 
   readBLE(
@@ -177,17 +194,35 @@ export class ModbusLink {
   }
 
   private pump(): void {
-    if (this.current) return
+    if (this.current || this.guardTimer) return
     const req = this.queue.shift()
     if (!req) return
     this.current = req
     this.rx = []
     req.timer = setTimeout(() => {
-      // the module may have lost its notifications with a reconnect
+      // the module may have lost its notifications without our noticing
       this.notifying.delete(req.deviceId)
+      // its reply may still come, looking like the next one's: let the line go quiet first
+      this.startGuard(req.deviceId)
       this.finish(req, null, ERR_NO_REPLY)
     }, this.timeoutMs)
     void this.send(req)
+  }
+
+  private startGuard(deviceId: string): void {
+    this.guardDevice = deviceId
+    this.guardRestarts = 0
+    this.armGuard()
+  }
+
+  private armGuard(): void {
+    clearTimeout(this.guardTimer)
+    this.guardTimer = setTimeout(() => {
+      this.guardTimer = undefined
+      this.guardDevice = undefined
+      this.rx = []
+      this.pump()
+    }, this.guardMs)
   }
 
   private async send(req: Request): Promise<void> {
@@ -215,6 +250,12 @@ export class ModbusLink {
   }
 
   private onValue(ev: BleValueEvent): void {
+    if (this.guardTimer) {
+      // a late reply: discarded, and the line must be quiet for a whole guard
+      this.rx = []
+      if (this.guardRestarts++ < GUARD_RESTARTS) this.armGuard()
+      return
+    }
     const req = this.current
     if (!req) return
     for (const b of ev.value) this.rx.push(b & 0xff)
@@ -244,7 +285,7 @@ export class ModbusLink {
       const frame = frameAt(buf, 0, len)
       buf.splice(0, len)
       if (!ours) continue
-      if (frame[1]! & 0x80) return this.finish(req, null, `device exception ${frame[2]}`)
+      if (frame[1]! & 0x80) return this.finish(req, null, errException(frame[2]!))
       return this.finish(req, frame)
     }
   }

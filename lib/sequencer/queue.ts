@@ -80,6 +80,12 @@ function replyRtn(rec: string): string {
   return z_asciiToHex1(rec.substring(14, 16)) + z_asciiToHex1(rec.substring(16, 18))
 }
 
+/** The reply without its INFO (LENGTH "0000"): what a refused read gives its analysis. */
+function withoutInfo(rec: string): string {
+  if (rec.length < 36) return rec
+  return rec.substring(0, 18) + '30303030' + rec.substring(rec.length - 10)
+}
+
 const keyOf = (e: CmdListEntry) => e.cid + String(e.ctype ?? '')
 
 export class BluetoothQueue {
@@ -197,8 +203,8 @@ export class BluetoothQueue {
       if (this.cmdList.length === 0) return this.finish(this.ReadAndWriteObj)
       this.cmdState = 4
       const addr = String(node.addr ?? '')
-      if (this.readAndWriteState === 1) this.objToReadCmdList(this.cmdList, this.version, addr)
-      else this.objToWriteCmdList(this.cmdList, this.version, addr)
+      const unsendable = this.buildEntries(addr)
+      if (unsendable !== null) return this.fail('指令' + unsendable + '数据格式错误,无法发送')
     }
     if ((this.cmdState === 5 || this.cmdState === 7) && this.sendState === 0) {
       this.sendState = 1
@@ -235,6 +241,21 @@ export class BluetoothQueue {
     }
   }
 
+  /** Builds the command entries; gives the key of an entry whose INFO no frame can carry. */
+  private buildEntries(addr: string): string | null {
+    for (const e of this.cmdList) {
+      const info = this.readAndWriteState === 1 ? (e.dataInfo ?? '') : String(e.ctype ?? '') + String(e.value ?? '')
+      try {
+        z_madeReadCMD(this.version, addr, e.cid, info)
+      } catch {
+        return keyOf(e)
+      }
+    }
+    if (this.readAndWriteState === 1) this.objToReadCmdList(this.cmdList, this.version, addr)
+    else this.objToWriteCmdList(this.cmdList, this.version, addr)
+    return null
+  }
+
   getBTAddr(link: QueueLink): void {
     const no = this.reqNo
     const entry: CmdEntry = {
@@ -246,8 +267,14 @@ export class BluetoothQueue {
       state: 0,
       checkFlag: true,
       cmd: ADDR_CMD,
-      func: (_ok: boolean, reply: ReplyRecord) => {
-        if (no !== this.reqNo) return
+      func: (ok: boolean, reply: ReplyRecord) => {
+        if (no !== this.reqNo || this.cmdState !== 6) return
+        if (!ok) {
+          // a garbled reply is no answer: ask again at the next tick, within the budget
+          this.cmdState = 1
+          this.sendState = 0
+          return
+        }
         const refusal = this.refusal(entry, reply)
         if (refusal) return this.fail(refusal)
         this.inFlight = null
@@ -288,8 +315,8 @@ export class BluetoothQueue {
         value: e.value,
         dataInfo: e.dataInfo,
         state: 0,
-        // set replies are checked too: a refused set must not end as done
-        checkFlag: true,
+        // the link drops garbled replies only of checked entries; a set judges its reply itself
+        checkFlag: false,
         cmd: z_madeReadCMD(version, addr, e.cid, e.dataInfo),
         source: e,
       }
@@ -326,19 +353,29 @@ export class BluetoothQueue {
     })
   }
 
-  setRecData(_ok: boolean, reply: ReplyRecord, no = this.reqNo): void {
+  /** (true, reply) an answer; (false, reply) a garbled reply, which counts as none. */
+  setRecData(ok: boolean, reply: ReplyRecord, no = this.reqNo): void {
     if (no !== this.reqNo) return
     const key = (reply.objData as CmdEntry | null)?.c_t
     const entry = this.rwCmdList.find((e) => e.c_t === key)
     if (!entry || entry.state !== 1) return
-    const refusal = this.refusal(entry, reply)
+    if (!ok) {
+      // sent again at the next free tick; its budget still runs from the first send
+      entry.state = 0
+      this.cmdState = 7
+      this.sendState = 0
+      return
+    }
+    const isRead = this.readAndWriteState === 1
+    const refusal = isRead ? null : this.refusal(entry, reply)
     if (refusal) return this.fail(refusal)
     this.inFlight = null
     this.jumpCount = 0
     this.cmdState = 7
     this.sendState = 0
     entry.state = 2
-    entry.rec = reply.rec
+    // a read the device refuses (say, no batteries) fills nothing, and the others go on
+    entry.rec = isRead && replyRtn(reply.rec ?? '') !== '00' ? withoutInfo(reply.rec) : reply.rec
   }
 
   /** Why a reply is no answer: a failed checksum test or an RTN other than 00. */

@@ -27,6 +27,7 @@ export function createSimBle(): { central: SimCentral; devices: SimBleDevices } 
     nameless: createNamelessPower7e(),
     modbus: new ModbusModule({ inverterSlave: 3 }),
   }
-  const central = new SimCentral(Object.values(devices), { latencyMs: 20 })
+  // a connect takes a while, and the link is up a little before its result comes
+  const central = new SimCentral(Object.values(devices), { latencyMs: 20, connectMs: 300, linkUpLeadMs: 50 })
   return { central, devices }
 }

@@ -199,5 +199,11 @@ export default {
     xiugaim: '修改密码',
     gengxin: '检查更新',
     tuilogin: '退出登录',
+    // Modbus link failures
+    mbNoDevice: '请先连接蓝牙',
+    mbNoReply: '设备无应答',
+    mbBadCrc: '应答校验错误',
+    mbException: '设备异常应答,异常码',
+    mbCannotEncode: '设置值无法编码',
   },
 }

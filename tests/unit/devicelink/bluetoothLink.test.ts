@@ -10,10 +10,14 @@ import {
   type Power7eFaults,
 } from '../../../sim/power7e'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
-import { Bluetooth } from '../../../lib/bluetooth_v2'
+import { Bluetooth, WRITE_TIMED_OUT, type ReplyRecord } from '../../../lib/bluetooth_v2'
 import { z_cmdToDataInfoArr, z_madeReadCMD, z_StrToAsc } from '../../../lib/btCommon'
 import { settings } from '../../../config/settings'
 import { connectRig, entry, makeRig, recOf, run, settle } from './fixture'
+
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0))
+/** The frame with the last digit of its CHKSUM changed. */
+const garble = (frame: string) => frame.slice(0, -2) + (frame.at(-2) === '0' ? '1' : '0') + '\r'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -140,6 +144,28 @@ describe('connection', () => {
     expect(rig.central.isConnected(nameless.deviceId)).toBe(false)
   })
 
+  it('a link check while a slow connect is in flight keeps the device being connected', async () => {
+    const rig = makeRig()
+    Object.assign(rig.central.options, { connectMs: 600, linkUpLeadMs: 100 })
+    await run(rig.central.openAdapter())
+    const done = vi.fn()
+    rig.link.connectDeviceByNode(rig.node, done)
+    // the link is up, its result not yet delivered: the 2 s poll comes now
+    await settle(550)
+    expect(rig.central.isConnected(rig.device.deviceId)).toBe(true)
+    const check = vi.fn()
+    rig.link.getConnectedInfo(check)
+    await settle(10)
+    expect(check.mock.calls).toEqual([[true, rig.node]])
+    await settle(100)
+    expect(done.mock.calls).toEqual([[true, { code: 0 }]])
+    expect(rig.central.isConnected(rig.device.deviceId)).toBe(true)
+    expect(rig.link._connectedNode).toBe(rig.node)
+    rig.link.SendWriteCommandPSWD(rig.link.StrToAsc(settings.btPswdKeyword + '=' + settings.btDefaultPswd), () => {})
+    await settle(100)
+    expect(rig.device.passwordWrites.map((w) => w.password)).toEqual([settings.btDefaultPswd])
+  })
+
   it('close without a node closes every connected device and calls back once for the list and once per link', async () => {
     const other = createNoUidPower7e()
     const rig = makeRig(createPower7e(), [other])
@@ -211,6 +237,28 @@ describe('writing', () => {
     rig.link.SendWriteCommand(z_madeReadCMD('10', '02', 'D589', '86' + '30'.repeat(20)), cb)
     await settle(1100)
     expect(cb.mock.calls).toEqual(calls)
+  })
+
+  it.each([
+    ['a write', 'hangWrite'],
+    ['the link check', 'hangConnectedDevices'],
+  ] as const)('%s that never settles fails its job after about 5 s and frees the queue', async (_name, fault) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.central.faults[fault] = true
+    const first = vi.fn()
+    rig.link.SendWriteCommand(z_madeReadCMD('10', '02', '4042', 'FF'), first)
+    await settle(100)
+    rig.central.faults[fault] = false
+    const second = vi.fn()
+    rig.link.SendWriteCommand(z_madeReadCMD('10', '02', '4142', 'FF'), second)
+    await settle(4800)
+    expect(first).not.toHaveBeenCalled()
+    await settle(200)
+    expect(first.mock.calls).toEqual([[2, WRITE_TIMED_OUT]])
+    await settle(100)
+    expect(second.mock.calls).toEqual([[true]])
+    expect(rig.device.frames.map((f) => f.cid)).toEqual(['4142'])
   })
 
   it('sends nothing and calls nobody when the device has left', async () => {
@@ -315,15 +363,49 @@ describe('receive path', () => {
     expect(z_cmdToDataInfoArr(replies[0].rec)[1]).toBe('01')
   })
 
-  it('hands on a reply with a bad checksum marked as failing the test', async () => {
+  it.each([
+    ['a checked entry gets it as no answer', true, false],
+    ['an unchecked entry (a set) gets it as its reply', false, true],
+  ])('a reply with a bad checksum: %s, marked as failing the test', async (_name, checkFlag, flag) => {
     const rig = makeRig()
     await connectRig(rig)
     rig.device.faults.badChecksum = true
-    const { entry: e, replies } = entry('4042', 'FF')
+    const func = vi.fn()
+    const { entry: e } = entry('4042', 'FF', '02', { checkFlag, func })
     rig.link.sendAndGet(e, () => {})
     await settle(2000)
-    expect(replies).toHaveLength(1)
-    expect(replies[0].sumCheck).toBe(false)
+    expect(func).toHaveBeenCalledTimes(1)
+    expect(func.mock.calls[0][0]).toBe(flag)
+    expect((func.mock.calls[0][1] as ReplyRecord).sumCheck).toBe(false)
+    expect(rig.link.currentQuery.objData).toBeNull()
+  })
+
+  it.each([
+    ['a frame of another command kind', replyFrame('10', '02', 'D5', '00', '')],
+    ['a frame with a bad checksum', garble(replyFrame('10', '02', '40', '00', '0203'))],
+  ])('after %s, the same notification goes on to the reply behind it', async (_name, first) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.noReply = true
+    const { entry: e, replies } = entry('4042', 'FF')
+    rig.link.sendAndGet(e, () => {})
+    await settle(10)
+    const good = replyFrame('10', '02', '40', '00', '0001')
+    rig.device.notifyRaw(ascii(first + good))
+    expect(replies.map((r) => r.rec)).toEqual([recOf(good)])
+    expect(replies[0].sumCheck).toBe(true)
+  })
+
+  it('takes no frame that arrives before its own last chunk is written', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    const { entry: e, replies } = entry('D589', '85' + '30'.repeat(20))
+    rig.link.sendAndGet(e, () => {})
+    // between the chunks: a reply left over from an earlier set of the same kind
+    await settle(600)
+    rig.device.notifyRaw(ascii(replyFrame('10', '02', 'D5', '06', '')))
+    await settle(1000)
+    expect(replies.map((r) => r.rec)).toEqual([recOf(replyFrame('10', '02', 'D5', '00', ''))])
   })
 
   it('a frame of another command kind (a late reply) is not taken as the answer', async () => {
@@ -461,6 +543,16 @@ describe('simulated unit', () => {
     rig.link.sendAndGet(e, () => {})
     await settle(2000)
     expect(String.fromCharCode(parseInt(replies[0].rec.substring(14, 16), 16), parseInt(replies[0].rec.substring(16, 18), 16))).toBe(rtn)
+  })
+
+  it("takes the link password only under the firmware's keyword, which the app's setting must match", async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    for (const keyword of ['VLTPSWD9', settings.btPswdKeyword]) {
+      rig.link.SendWriteCommandPSWD(rig.link.StrToAsc(keyword + '=246810'), () => {})
+      await settle(100)
+    }
+    expect(rig.device.passwordWrites).toEqual([{ keyword: settings.btPswdKeyword, password: '246810' }])
   })
 
   it('fault switches start from a clean record', () => {

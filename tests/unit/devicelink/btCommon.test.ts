@@ -42,6 +42,19 @@ describe('request frames', () => {
     expect(frameText(out)).toBe(text)
   })
 
+  it.each([
+    ['4096 characters', 'F'.repeat(4096)],
+    ['a non-ASCII character', '0中'],
+    ['a character that is no hex digit', '0G'],
+    ['a blank', 'FF 00'],
+  ])('z_madeReadCMD refuses INFO of %s', (_name, info) => {
+    expect(() => z_madeReadCMD('10', '02', '4042', info)).toThrow(RangeError)
+  })
+
+  it('z_madeReadCMD takes INFO of 4095 characters, LENGTH 3FFF', () => {
+    expect(frameText(z_madeReadCMD('10', '02', '4042', '0'.repeat(4095))).substring(9, 13)).toBe('3FFF')
+  })
+
   it('keeps a two-character address and writes CHKSUM and LENGTH in upper case', () => {
     const text = frameText(z_madeReadCMD('10', '0A', 'D589', '80c0a8010a'))
     expect(text.substring(0, 9)).toBe('~100AD589')

@@ -193,8 +193,18 @@ describe('refusals and time-out', () => {
 
   it('a device that never answers ends the request 10.5 s after the send; a late reply harms nothing', async () => {
     const r = await seqRig()
-    r.device.faults.lateMs = 11000
-    const calls = r.request('read', false, read(['4042', 'FF']))
+    // a slow link check and write: the next request's frame is still on its way when the late reply lands
+    r.central.options.latencyMs = 30
+    r.device.faults.lateMs = 10950
+    const voltage = (obj: PageDef) => {
+      obj.cmdList![0].analysis = (rec: string, list: never[]) => {
+        seen.push(z_cmdToDataInfoArr(rec).slice(3, 5).join(''))
+        return list
+      }
+      return obj
+    }
+    const seen: string[] = []
+    const calls = r.request('read', false, voltage(read(['4042', 'FF'])))
     await settle(10999)
     expect(r.device.frames).toHaveLength(1)
     expect(calls).toEqual([])
@@ -202,14 +212,35 @@ describe('refusals and time-out', () => {
     expect(calls).toEqual([[false, TIMED_OUT]])
     expect(r.queue.cmdState).toBe(0)
 
+    // the same command again: same size, same CID1 as the reply still to come
     r.device.faults.lateMs = 0
     r.device.values.acVoltage = [230, 230, 230]
-    const obj = getOneObj()
+    const obj = voltage(read(['4042', 'FF']))
     const next = r.request('read', false, obj)
     await settle(5000)
+    expect(r.device.frames).toHaveLength(2)
     expect(next).toEqual([[true, obj]])
-    expect(obj.itemList[0].unique.value).toBe('230.00')
+    expect(seen).toEqual(['59D8'])
     expect(calls).toHaveLength(1)
+  })
+
+  it('a set cleaned while its frame is being written: its reply cannot answer the next set of the same command', async () => {
+    const r = await seqRig()
+    const set = (value: string) => ({ cmdList: [{ cid: 'D589', ctype: '85', value, UUID: 'D589:85' }] })
+    const first = r.request('set', false, set('31'.repeat(20)))
+    // the first frame goes out in three chunks from 500 ms; clean it halfway
+    await settle(700)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    await settle(200)
+    const second = r.request('set', false, set('32'.repeat(20)))
+    // after the first frame's last chunk, the device refuses every last chunk
+    await settle(620)
+    expect(r.device.frames).toHaveLength(1)
+    Object.assign(r.device.faults, { refuseChunk: 3, refuseTimes: -1 })
+    await settle(15000)
+    expect(first).toEqual([])
+    expect(second).toEqual([[false, TIMED_OUT]])
+    expect(r.device.setValues['85']).toBe('1'.repeat(20))
   })
 
   it('a write that keeps failing is resent within one budget, then the request ends', async () => {
@@ -242,8 +273,6 @@ describe('refusals and time-out', () => {
 
 describe('faults that end a request', () => {
   it.each<[string, string, Partial<Power7eFaults>, string]>([
-    ['read, bad checksum', 'read', { badChecksum: true }, '读取指令4042应答校验错误'],
-    ['read, RTN 04', 'read', { rtn: '04' }, '读取指令4042失败,返回码04'],
     ['set, RTN 06', 'set', { rtn: '06' }, '设置指令D589:81失败,返回码06'],
     ['set, bad checksum', 'set', { badChecksum: true }, '设置指令D589:81失败,应答校验错误,返回码00'],
   ])('%s', async (_name, mode, faults, message) => {
@@ -255,6 +284,58 @@ describe('faults that end a request', () => {
     expect(calls).toEqual([[false, message]])
     expect(r.queue.cmdState).toBe(0)
     expect(r.device.frames).toHaveLength(1)
+  })
+
+  it('a refused read fills nothing of its own and the read goes on: a unit without batteries', async () => {
+    const r = await seqRig(createPower7e({ values: { batteryGroups: 0 } }))
+    const obj = getOneObj()
+    const calls = r.request('read', false, obj)
+    await settle(5000)
+    expect(calls).toEqual([[true, obj]])
+    expect(obj.itemList.map((i) => i.unique.value)).toEqual(['220.35', '12345.68', '53.50', '12.35', '开机', '', ''])
+  })
+
+  it.each([
+    ['once: sent again and answered', 1, [[true, 'read']], 2],
+    ['every time: sent again until the budget ends', -1, [[false, TIMED_OUT]], 21],
+  ])('a read reply with a bad checksum counts as no answer, %s', async (_name, times, result, maxFrames) => {
+    const r = await seqRig()
+    r.device.faults.badChecksum = true
+    const obj = read(['4042', 'FF'])
+    const calls = r.request('read', false, obj)
+    if (times === 1) {
+      await settle(600)
+      r.device.faults.badChecksum = false
+    }
+    await settle(12000)
+    expect(calls.map(([ok, data]) => [ok, data === obj ? 'read' : data])).toEqual(result)
+    expect(r.device.frames.length).toBeGreaterThanOrEqual(2)
+    expect(r.device.frames.length).toBeLessThanOrEqual(maxFrames)
+    expect(r.queue.cmdState).toBe(0)
+  })
+
+  it('a garbled address reply is asked again', async () => {
+    const r = await seqRig(createPower7e({ addr: '0A' }), null)
+    r.device.faults.badChecksum = true
+    const calls = r.request('read', false, read(['4042', 'FF']))
+    await settle(600)
+    r.device.faults.badChecksum = false
+    await settle(3000)
+    expect(calls).toEqual([[true, expect.anything()]])
+    expect(r.device.frames.map((f) => f.cid)).toEqual(['4050', '4050', '4042'])
+    expect(r.node.addr).toBe('0A')
+  })
+
+  it.each([
+    ['longer than 4095 characters', 'F'.repeat(4096)],
+    ['not ASCII hex', '电池'],
+  ])('a read whose INFO is %s ends with a message and sends nothing', async (_name, info) => {
+    const r = await seqRig()
+    const calls = r.request('read', false, read(['4042', 'FF'], ['D742', info]))
+    await settle(2000)
+    expect(calls).toEqual([[false, '指令D742数据格式错误,无法发送']])
+    expect(r.device.frames).toHaveLength(0)
+    expect(r.queue.cmdState).toBe(0)
   })
 
   it('an address reply with another RTN ends the request naming 4050', async () => {

@@ -59,6 +59,13 @@ describe('encoders', () => {
   ] as const)('%s(%s) = %s', (name, value, out) => {
     expect(r[name](value)).toBe(out)
   })
+
+  it.each(['', undefined, '1.2.3', '1.2.3.4.5', '256.0.0.1', 'a.b.c.d'])(
+    'R_Special_D589_ip(%j) gives the IP refusal, never a field of other digits',
+    (value) => {
+      expect(() => r.R_Special_D589_ip(value)).toThrow('IP格式不正确')
+    },
+  )
 })
 
 describe('R_Number_xX_lenY_normal', () => {
@@ -137,6 +144,24 @@ describe('R_Special_timeSlot', () => {
     [{ totalCount: 2, startTime: '08:30', endTime: '' }, setUp, { flag: false, data: '请输入结束时间' }],
   ])('refuses %j', (obj, s, out) => {
     expect(slot(obj, s)).toEqual(out)
+  })
+
+  it.each([
+    ['8:3x', '17:45', '请输入开始时间'],
+    ['08:305', '17:45', '请输入开始时间'],
+    ['8:60', '17:45', '请输入开始时间'],
+    ['24:00', '17:45', '请输入开始时间'],
+    ['08:30', '17:4', '请输入结束时间'],
+    ['08:30', '1745', '请输入结束时间'],
+  ])('refuses a time that is not H:mm or HH:mm: %s to %s', (startTime, endTime, message) => {
+    expect(slot({ totalCount: 2, startTime, endTime })).toEqual({ flag: false, data: message })
+  })
+
+  it.each([
+    ['8:30', '9:05', '081E0905'],
+    ['0:00', '23:59', '0000173B'],
+  ])('takes %s to %s', (startTime, endTime, value) => {
+    expect(slot({ totalCount: 2, startTime, endTime })).toMatchObject({ flag: true, data: { value } })
   })
 
   it('writes 08:30 to 17:45 as 081E112D', () => {

@@ -6,7 +6,7 @@ import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { installPlatform, type Platform } from '../../../platform'
 import { GetDevConf, ModbusLink, SLAVE_ADDR_REQUEST, readBLE } from '../../../lib/modbus'
 import { DataSys } from '../../../lib/biz'
-import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED } from '../../../lib/modbus/ble_com'
+import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED, MODBUS_GUARD_MS } from '../../../lib/modbus/ble_com'
 
 type ReadCall = [number[] | null, string | undefined]
 type WriteCall = [true | 2, string | undefined]
@@ -95,22 +95,19 @@ describe('Modbus link over the module', () => {
     expect(h.mod.received.map((r) => r.notifying)).toEqual([true, true])
   })
 
-  it('enables them again once a request went unanswered after a reconnect', async () => {
+  it('enables them again on a new connection, so the first read after a reconnect is answered', async () => {
     const h = await harness()
     h.read(8013, 1)
     await wait(500)
     h.central.drop(h.dev)
     await h.connect()
-    const lost = h.read(8013, 1)
-    await wait(3100)
-    expect(lost).toEqual([[null, ERR_NO_REPLY]])
-    const again = h.read(8013, 1)
+    const first = h.read(8013, 1)
     await wait(500)
     expect(h.mod.enableCount).toBe(2)
-    expect(word(again[0]![0])).toBe(2)
+    expect(first).toEqual([[[0, 2], undefined]])
   })
 
-  it('times a request out after 3 s and goes on with the next one', async () => {
+  it('times a request out after 3 s and sends the next one once the line has been quiet', async () => {
     const h = await harness()
     h.mod.faults.noReply = true
     const read = h.read(8013, 1)
@@ -120,30 +117,37 @@ describe('Modbus link over the module', () => {
     expect(h.mod.received).toHaveLength(1)
     await wait(20)
     expect(read).toEqual([[null, ERR_NO_REPLY]])
+    expect(h.mod.received).toHaveLength(1)
+    await wait(MODBUS_GUARD_MS)
     expect(h.mod.received).toHaveLength(2)
     await wait(3000)
     // the platform carried the write, but the device never confirmed it
     expect(write).toEqual([[2, ERR_NO_REPLY]])
   })
 
-  it('never hands a late reply to the request after it', async () => {
+  it('never hands a late reply to the requests after it, though they have its size', async () => {
     const h = await harness()
     h.mod.faults.lateMs = 3500
-    const late = h.read(8000, 13)
-    const next = h.read(8013, 1)
-    await wait(100)
-    h.mod.faults.lateMs = 1000
-    await wait(5000)
-    // the late 31-byte reply came while the second request was waiting
-    expect(h.mod.notified.map((n) => n.bytes.length)).toEqual([20, 11, 7])
-    expect(late).toEqual([[null, ERR_NO_REPLY]])
-    expect(next).toEqual([[[0, 2], undefined]])
+    const blocks = [8000, 8024, 8042, 8190, 8300, 8335]
+    const calls = blocks.map((addr) => h.read(addr, 15))
+    await wait(10)
+    h.mod.faults.lateMs = 0
+    await wait(10000)
+    expect(calls[0]).toEqual([[null, ERR_NO_REPLY]])
+    blocks.forEach((addr, i) => {
+      expect(calls[i]).toHaveLength(1)
+      const [data, error] = calls[i]![0]!
+      // each one its own block, or a failure: never another's data
+      if (data) expect(data.map((b) => b & 0xff)).toEqual(h.mod.rod.bytes(addr, 15))
+      else expect(error).toBeTruthy()
+    })
+    expect(calls.slice(1).every((c) => c[0]![0] !== null)).toBe(true)
   })
 
   it.each([
-    ['an exception the device is set to give', { exception: 4 }, 8013, 'device exception 4'],
-    ['an unknown register', {}, 9000, 'device exception 2'],
-    ['a register outside the read block', {}, 8059 - 1, 'device exception 2'],
+    ['an exception the device is set to give', { exception: 4 }, 8013, '设备异常应答,异常码4'],
+    ['an unknown register', {}, 9000, '设备异常应答,异常码2'],
+    ['a register outside the read block', {}, 8059 - 1, '设备异常应答,异常码2'],
     ['a bad CRC', { badCrc: true }, 8013, ERR_CRC],
     ['a refused platform write', { refuseWrite: 'write failed' }, 8013, 'write failed'],
   ])('reports a read failing on %s as null, never as data', async (_what, faults, addr, why) => {
@@ -155,8 +159,8 @@ describe('Modbus link over the module', () => {
   })
 
   it.each([
-    ['an exception', { exception: 4 }, 8039, 'device exception 4'],
-    ['a read-only register', {}, 8013, 'device exception 2'],
+    ['an exception', { exception: 4 }, 8039, '设备异常应答,异常码4'],
+    ['a read-only register', {}, 8013, '设备异常应答,异常码2'],
     ['a bad CRC', { badCrc: true }, 8039, ERR_CRC],
     ['a refused platform write', { refuseWrite: 'write failed' }, 8039, 'write failed'],
   ])('reports a write failing on %s as (2, message)', async (_what, faults, addr, why) => {
@@ -266,7 +270,7 @@ describe('inverter behind the rod', () => {
     await wait(500)
     expect(word(own[0]![0])).toBe(26400)
     // the rod does not hold the inverter's registers
-    expect(atRod).toEqual([[null, 'device exception 2']])
+    expect(atRod).toEqual([[null, '设备异常应答,异常码2']])
     expect(word(branch16[0]![0])).toBe(6000 + 37 * 16)
   })
 
@@ -278,7 +282,7 @@ describe('inverter behind the rod', () => {
     await wait(500)
     expect(set).toEqual([[true, undefined]])
     expect(probe).toEqual([[[0, 5], undefined]])
-    expect(oldAddr).toEqual([[null, 'device exception 2']])
+    expect(oldAddr).toEqual([[null, '设备异常应答,异常码2']])
   })
 
   it('takes writes at slave 1 for an inverter at another address', async () => {
@@ -294,7 +298,7 @@ describe('inverter behind the rod', () => {
     expect(word(back[0]![0])).toBe(500)
     expect(moved).toEqual([[true, undefined]])
     expect(probe).toEqual([[[0, 5], undefined]])
-    expect(unknown).toEqual([[2, 'device exception 2']])
+    expect(unknown).toEqual([[2, '设备异常应答,异常码2']])
   })
 
   it('gives no reply from an address nobody holds', async () => {

@@ -5,7 +5,7 @@ import type { BleDispatcher } from '../../platform/bleDispatcher'
 import { bleDispatcher, platform } from '../../platform'
 import { GetDevConf } from './DevConf0'
 import { crcMatches, decodeModbus, gen_03H, gen_10H_bytes, type NumLike, type SlaveArg } from './modbus'
-import zh_CN from '../../src/i18n/zh_CN'
+import { modbusTexts } from './texts'
 
 /** Data bytes of the reply (signed 8-bit, as `decodeModbus` gives them), or null with the reason. */
 export type OnValueChanged = (data: number[] | null, error?: string) => void
@@ -25,7 +25,7 @@ export const MODBUS_GUARD_MS = 1000
 // Bytes still arriving in the guard start it again, this many times at most.
 const GUARD_RESTARTS = 4
 
-const texts = zh_CN.common
+const texts = modbusTexts
 export const ERR_NO_DEVICE = texts.mbNoDevice
 export const ERR_NO_REPLY = texts.mbNoReply
 export const ERR_CRC = texts.mbBadCrc

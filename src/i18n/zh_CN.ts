@@ -1,4 +1,6 @@
 // Chinese texts of the app's vocabulary, namespace `common`.
+import { modbusTexts } from '../../lib/modbus/texts'
+
 export default {
   common: {
     // login
@@ -200,10 +202,6 @@ export default {
     gengxin: '检查更新',
     tuilogin: '退出登录',
     // Modbus link failures
-    mbNoDevice: '请先连接蓝牙',
-    mbNoReply: '设备无应答',
-    mbBadCrc: '应答校验错误',
-    mbException: '设备异常应答,异常码',
-    mbCannotEncode: '设置值无法编码',
+    ...modbusTexts,
   },
 }

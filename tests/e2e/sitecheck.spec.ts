@@ -44,13 +44,20 @@ test.beforeEach(async ({ page }) => {
   await loginAs(page, 'admin', 'admin123')
 })
 
-test('a site submitted from site address management carries the read values', async ({ page }) => {
-  test.setTimeout(90_000)
+async function connectUnit(page: Page): Promise<void> {
   await page.goto('./#/lanya')
   await page.locator('[data-test="lanya-entry"]').filter({ hasText: REGISTERED }).tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
   await expect(page.getByText('已存在设备')).toBeVisible()
   await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__veltrina.devices['registered']!.passwordWrites.length)).toBe(2)
+  // the connect screen wakes the sequencer 2 s after the connect and cleans it 500 ms later,
+  // which would end a read started meanwhile
+  await page.waitForTimeout(2800)
+}
+
+test('a site submitted from site address management carries the read values', async ({ page }) => {
+  test.setTimeout(90_000)
+  await connectUnit(page)
   await setNode({ navigationTreeNo: '3001', examine: '0' })
 
   await go(page, '#/zhanzhi')
@@ -144,4 +151,55 @@ test('site address management edits a site, deletes a device and takes a passed 
   await expect(binjiang.locator('[data-test="zz-badge"]')).toHaveCount(0)
   // the tap acknowledged and did not open the site
   await expect(page.locator('[data-test="zz-device"]')).toHaveCount(0)
+})
+
+test('the data check of a new device shows both sides and leads to the report', async ({ page }) => {
+  test.setTimeout(60_000)
+  await connectUnit(page)
+  await setNode({ navigationTreeNo: '3001', examine: '0' })
+  await page.evaluate(() => {
+    localStorage.setItem(
+      'tiaoshiData',
+      JSON.stringify({ siteNo: '3001', fatherNo: '3001', fatherName: '望京微站', deviceNo: '4001', deviceName: '望京微站电源' }),
+    )
+  })
+  await go(page, '#/shuju')
+  await expect(page.getByText('设备名称：望京微站电源')).toBeVisible()
+  await expect(page.getByText('父节点：望京微站')).toBeVisible()
+  await expect(page.locator('[data-test="shuju-bt-row"][data-params-no="41B110400001"]')).toContainText('220.35', { timeout: 15_000 })
+
+  const web = page.locator('[data-test="shuju-web-tabs"]')
+  for (const group of ['AI量', 'DI量', 'AO量', 'DO量']) await expect(web.getByText(group, { exact: true })).toBeVisible()
+  // closed at first
+  await expect(web.getByText('浮充电压设定值')).toBeHidden()
+  await web.getByText('AO量', { exact: true }).tap()
+  await expect(web.getByText('浮充电压设定值')).toBeVisible()
+  await expect(web.getByText('设备配置版本')).toHaveCount(0)
+
+  const bt = page.locator('[data-test="shuju-bt-tabs"]')
+  await bt.getByRole('tab', { name: '告警数据' }).tap()
+  await expect(bt.locator('[data-test="shuju-bt-alarm"]')).toContainText('交流输入停电')
+
+  await expect(async () => {
+    await page.getByRole('button', { name: '完成' }).tap()
+    await expect(page.getByText('该站点未提交测试报告，是否提交')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+  await page.getByRole('button', { name: '提交', exact: true }).tap()
+  await expect(page).toHaveURL(/#\/ceshi$/)
+  await expect(async () => {
+    await page.getByRole('button', { name: '生成报告提交审核' }).tap()
+    await expect(page.getByText('提交后将无法进行站点信息修改和删除')).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+  await page.getByRole('button', { name: '提交', exact: true }).tap()
+  await expect(page.getByText('即将跳转到站址管理')).toBeVisible()
+  const sent = (await serverState()).last['device/insertLocableSiteTestReport']!.fields
+  expect([sent.navigationTreeNo, sent.deviceNo]).toEqual(['3001', '4001'])
+})
+
+test('the report without a connected unit says so, and so does the sequencer', async ({ page }) => {
+  await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', JSON.stringify('3001')))
+  await go(page, '#/ceshi')
+  await expect(page.getByText('未能获取到蓝牙信息')).toBeVisible()
+  await page.getByRole('button', { name: '再次调试' }).tap()
+  await expect(page.getByText('请先连接蓝牙')).toBeVisible()
 })

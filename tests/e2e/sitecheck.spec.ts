@@ -52,7 +52,7 @@ async function connectUnit(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__veltrina.devices['registered']!.passwordWrites.length)).toBe(2)
   // the connect screen wakes the sequencer 2 s after the connect and cleans it 500 ms later,
   // which would end a read started meanwhile
-  await page.waitForTimeout(2800)
+  await page.waitForTimeout(4000)
 }
 
 test('a site submitted from site address management carries the read values', async ({ page }) => {

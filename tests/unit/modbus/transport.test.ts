@@ -17,7 +17,7 @@ const word = (data: number[] | null) => (data ? ((data[0]! & 0xff) << 8) | (data
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ').toUpperCase()
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
 const crcBytes = (b: number[]) => {
-  const crc = crc16modbus(Uint8Array.from(b))
+  const crc = crc16modbus(Buffer.from(b))
   return Uint8Array.from([crc & 0xff, crc >>> 8])
 }
 

@@ -18,7 +18,7 @@ const SLAVE_ADDR_REGISTER = 1301
 export interface ModbusFaults {
   /** Replies carry a wrong CRC. */
   badCrc: boolean
-  /** Requests are taken but never answered. */
+  /** Requests are taken but never reach a slave: nothing is answered, nothing written. */
   noReply: boolean
   /** Extra delay before each reply, in ms. */
   lateMs: number
@@ -286,6 +286,7 @@ export class ModbusModule implements SimPeripheral {
 
   private handle(frame: number[]): void {
     const [slave, fn] = frame as [number, number]
+    if (this.faults.noReply) return
     const banks = this.banks(slave)
     if (!banks.length) return // nobody on the bus at that address
     // the inverter answers a probe to 0xFF under its own address

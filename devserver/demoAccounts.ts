@@ -7,6 +7,7 @@ export const demoPasswords: Record<string, string> = {
   nohome: 'nohome123',
   limited: 'limited123',
   guest: 'guest123',
+  nodebug: 'nodebug123',
   Controller: 'ctrl123456',
 }
 

@@ -18,7 +18,7 @@ const SLAVE_ADDR_REGISTER = 1301
 export interface ModbusFaults {
   /** Replies carry a wrong CRC. */
   badCrc: boolean
-  /** Requests are taken but never answered. */
+  /** Requests are taken but never reach a slave: nothing is answered, nothing written. */
   noReply: boolean
   /** Extra delay before each reply, in ms. */
   lateMs: number
@@ -290,18 +290,17 @@ export class ModbusModule implements SimPeripheral {
     }
   }
 
-  private banks(slave: number, fn: number): RegisterBank[] {
+  private banks(slave: number): RegisterBank[] {
     const list: RegisterBank[] = []
     if (slave === ROD_SLAVE) list.push(this.rod)
     if (slave === PROBE_SLAVE || slave === this.inverterSlave) list.push(this.inverter)
-    // the app writes the inverter at slave 1 wherever it sits; the rod passes those writes on
-    else if (slave === ROD_SLAVE && fn === 0x10) list.push(this.inverter)
     return list
   }
 
   private handle(frame: number[]): void {
     const [slave, fn] = frame as [number, number]
-    const banks = this.banks(slave, fn)
+    if (this.faults.noReply) return
+    const banks = this.banks(slave)
     if (!banks.length) return // nobody on the bus at that address
     // the inverter answers a probe to 0xFF under its own address
     const from = slave === PROBE_SLAVE ? this.inverterSlave : slave

@@ -2,10 +2,11 @@
 import type { RouteModule } from '../endpoint.ts'
 import { devicelink } from './devicelink.ts'
 import { files } from './files.ts'
+import { localdebug } from './localdebug.ts'
 import { monitoring } from './monitoring.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
 import { sitecheck } from './sitecheck.ts'
 import { tree } from './tree.ts'
 
-export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, sitecheck]
+export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, sitecheck, localdebug]

@@ -116,6 +116,17 @@ function numberFraction(x: number): Fraction | null {
   return f
 }
 
+/**
+ * A plain decimal text ("-12.5") times a finite number, in exact decimal, cut toward zero:
+ * 0.29 times 100 is 29, not 28. Null when the text is not plain decimal.
+ */
+export function timesTruncated(decimal: string, factor: number): bigint | null {
+  const v = decimalFraction(decimal)
+  const x = numberFraction(factor)
+  if (!v || !x) return null
+  return (v.num * x.num) / (v.den * x.den)
+}
+
 const PLAIN_DECIMAL = /^-?\d+(\.\d+)?$/
 
 // ---- rules
@@ -127,11 +138,8 @@ export const R_Number_xX_lenY_normal: Rule = (_type, item, _option, setUp) => {
   // the number's shortest decimal form must be plain: "1e3" is 1000, "1e21" is refused
   const shortest = String(n)
   if (!Number.isFinite(n) || !PLAIN_DECIMAL.test(shortest)) return refuse('请输入数字')
-  const x = numberFraction(Number(setUp.X ?? 1))
-  const v = decimalFraction(shortest)!
-  if (!x) return refuse('请输入数字')
-  // exact product, truncated toward zero: 0.29 times 100 is 29
-  const scaled = (v.num * x.num) / (v.den * x.den)
+  const scaled = timesTruncated(shortest, Number(setUp.X ?? 1))
+  if (scaled === null) return refuse('请输入数字')
   if (setUp.max !== undefined && setUp.max !== null && Number(scaled) > Number(setUp.max)) {
     return refuse('设置值应该小于或等于' + setUp.max)
   }

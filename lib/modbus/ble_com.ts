@@ -126,7 +126,7 @@ export class ModbusLink {
     this.read(deviceId, serviceId, characteristicId, SLAVE_ADDR_REQUEST, onValueChanged)
   }
 
-  /** 10H to slave 1; true only on the device's matching echo. */
+  /** 10H to `slave` (1 when absent); true only on the device's matching echo. */
   writeArr2BLE(
     deviceId: DeviceIdArg,
     serviceId: string,
@@ -135,8 +135,9 @@ export class ModbusLink {
     count: NumLike,
     bytes: readonly unknown[] | Uint8Array | null | undefined,
     callback: WriteCallback,
+    slave: SlaveArg = 1,
   ): void {
-    const frame = gen_10H_bytes(addr, count, bytes, 1)
+    const frame = gen_10H_bytes(addr, count, bytes, slave)
     const fail = (message: string) => void Promise.resolve().then(() => callback(2, message))
     if (!frame) return fail(ERR_REFUSED)
     if (!deviceId) return fail(ERR_NO_DEVICE)
@@ -346,8 +347,9 @@ export function writeArr2BLE(
   count: NumLike,
   bytes: readonly unknown[] | Uint8Array | null | undefined,
   callback: WriteCallback,
+  slave: SlaveArg = 1,
 ): void {
-  defaultModbusLink().writeArr2BLE(deviceId, serviceId, characteristicId, addr, count, bytes, callback)
+  defaultModbusLink().writeArr2BLE(deviceId, serviceId, characteristicId, addr, count, bytes, callback, slave)
 }
 
 export function notifyBLECharacteristicValueChange(deviceId: string): void {

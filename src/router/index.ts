@@ -3,6 +3,7 @@ import { showFailToast } from 'vant'
 import { routes } from './routes'
 import { permissionDecision } from './guard'
 import { lsGetNotJSON } from '../ls'
+import { authorityAfterEach, authorityRedirect } from '../components/view/localdebug/authority'
 
 export function targetOf(to: RouteLocationNormalized) {
   const screen = to.matched[to.matched.length - 1]
@@ -30,6 +31,11 @@ export function permissionGuard(to: RouteLocationNormalized, from: RouteLocation
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes })
   router.beforeEach(permissionGuard)
+  // by the matched record: paths match without regard to case
+  router.beforeEach((to) => authorityRedirect(targetOf(to).recordPath) ?? true)
+  router.afterEach((to, _from, failure) => {
+    if (!failure) authorityAfterEach(targetOf(to).recordPath)
+  })
   // The router hears hash changes only once its first navigation is done, and that navigation
   // then writes its own address over the bar; an address typed meanwhile is taken up here.
   let typed: string | null = null

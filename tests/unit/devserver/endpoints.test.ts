@@ -19,6 +19,7 @@ describe('login', () => {
     ['nohome', ['1008']],
     ['limited', ['1008.1001', '1008.1007']],
     ['guest', [...MENU_IDS]],
+    ['nodebug', ['1008.1005']],
   ])('gives %s the login fields and every grant but %j', async (user, denied) => {
     const answer = await s.call('login', { username: user, password: digest(user) })
     expect(answer.code).toBe(2000)

@@ -16,6 +16,10 @@ const text = (data: number[] | null) => String.fromCharCode(...(data ?? []).filt
 const word = (data: number[] | null) => (data ? ((data[0]! & 0xff) << 8) | (data[1]! & 0xff) : undefined)
 const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ').toUpperCase()
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms)
+const crcBytes = (b: number[]) => {
+  const crc = crc16modbus(Buffer.from(b))
+  return Uint8Array.from([crc & 0xff, crc >>> 8])
+}
 
 async function harness(options: ModbusModuleOptions = { inverterSlave: 3 }) {
   const mod = new ModbusModule(options)
@@ -42,9 +46,10 @@ async function harness(options: ModbusModuleOptions = { inverterSlave: 3 }) {
     link.readBLE_EX(dev, W.uuid, W.characteristic.uuid, (d, e) => calls.push([d, e]))
     return calls
   }
-  const write = (addr: number, count: number, bytes: unknown) => {
+  const write = (addr: number, count: number, bytes: unknown, slave?: number) => {
     const calls: WriteCall[] = []
-    link.writeArr2BLE(dev, W.uuid, W.characteristic.uuid, addr, count, bytes as number[], (f, m) => calls.push([f, m]))
+    const done = (f: true | 2, m?: string) => calls.push([f, m])
+    link.writeArr2BLE(dev, W.uuid, W.characteristic.uuid, addr, count, bytes as number[], done, slave)
     return calls
   }
   return { mod, central, link, dev, connect, read, probe, write }
@@ -285,20 +290,26 @@ describe('inverter behind the rod', () => {
     expect(oldAddr).toEqual([[null, '设备异常应答,异常码2']])
   })
 
-  it('takes writes at slave 1 for an inverter at another address', async () => {
+  it('takes inverter writes only at its own address; slave 1 is the rod', async () => {
     const h = await harness({ inverterSlave: 3 })
-    const limit = h.write(1999, 1, [0x01, 0xf4])
+    const atRod = h.write(1999, 1, [0x01, 0xf4])
+    const limit = h.write(1999, 1, [0x01, 0xf4], 3)
     const back = h.read(1999, 1, 3)
-    const moved = h.write(1301, 1, [0, 5])
+    const moved = h.write(1301, 1, [0, 5], 3)
     const probe = h.probe()
-    const unknown = h.write(9000, 1, [0, 1])
     await wait(1000)
-    expect(h.mod.received.map((r) => r.bytes[0])).toEqual([1, 3, 1, 0xff, 1])
+    expect(h.mod.received.map((r) => hex(r.bytes))).toEqual([
+      '01 10 07 CF 00 01 02 01 F4 ' + hex(crcBytes([0x01, 0x10, 0x07, 0xcf, 0x00, 0x01, 0x02, 0x01, 0xf4])),
+      '03 10 07 CF 00 01 02 01 F4 ' + hex(crcBytes([0x03, 0x10, 0x07, 0xcf, 0x00, 0x01, 0x02, 0x01, 0xf4])),
+      expect.stringMatching(/^03 03 07 CF/),
+      expect.stringMatching(/^03 10 05 15/),
+      hex(SLAVE_ADDR_REQUEST),
+    ])
+    expect(atRod).toEqual([[2, '设备异常应答,异常码2']])
     expect(limit).toEqual([[true, undefined]])
     expect(word(back[0]![0])).toBe(500)
     expect(moved).toEqual([[true, undefined]])
     expect(probe).toEqual([[[0, 5], undefined]])
-    expect(unknown).toEqual([[2, '设备异常应答,异常码2']])
   })
 
   it('gives no reply from an address nobody holds', async () => {

@@ -13,6 +13,7 @@ import * as LD01 from '../../../lib/localDebug/LiDianXinXi01'
 import * as DC04 from '../../../lib/localDebug/DC_DC04'
 import * as DZ01 from '../../../lib/localDebug/DianZiKaiGuan01'
 import * as DZ02 from '../../../lib/localDebug/DianZiKaiGuan02'
+import { analyse, hex } from './rig'
 
 /** A copy of one row of a definition, so that a case cannot leak into the next. */
 function row(def: PageDefRecord, uuid: string): DefItem {
@@ -110,6 +111,14 @@ describe('set INFO of the debug pages', () => {
     ['branch 1 "通"', () => branch(0, '0F'), 'D849 810F'],
     ['branch 2 "断"', () => branch(1, 'F0'), 'D849 82F0'],
     ['slot 1 from 08:00 to 18:30', () => slot({ totalCount: 1, startTime: '08:00', endTime: '18:30', setUp: { cid: 'D849', ctype: '91', rule: 'R_Special_timeSlot' } }), 'D849 910800121E'],
+    [
+      'slot 1 as the read wrote it',
+      () => {
+        const it = analyse(DZ02.getOneObj(), 'D847', hex(1, 0, 8, 0, 18, 30))[1]
+        return result('timeSlot', it, it.OBJ)
+      },
+      'D849 910800121E',
+    ],
     ['scaling 12.345 x 100', () => unique(JL03.getOneObj(), 'I020301_01', '12.345'), '4049 8004D2'],
     ['scaling 2.3 x 100', () => unique(JL03.getOneObj(), 'I020301_01', '2.3'), '4049 8000E6'],
   ])('%s', (_label, run, out) => {

@@ -326,6 +326,14 @@ describe('sets through btmessage change the unit', () => {
 })
 
 describe('faults during a read', () => {
+  it('a reply split over many notifications reads as one', async () => {
+    await start()
+    device.faults.splitBytes = 7
+    const record = copyOf(DZ01.getOneObj())
+    expect(await send('read', record)).toEqual([[true, record]])
+    expect(view(record.itemList)).toMatchObject({ I080101_01: { value: '53.40' }, I080102_04: { value: 2 } })
+  })
+
   it.each<[string, (d: Power7eDevice) => void]>([
     ['RTN 04', (d) => (d.faults.rtn = '04')],
     ['a bad checksum', (d) => (d.faults.badChecksum = true)],

@@ -110,6 +110,7 @@ describe('set INFO of the debug pages', () => {
     ['branch count 9', () => unique(DZ01.getOneObj(), 'I080102_04', '9'), 'refused: 设置值应该小于或等于8'],
     ['branch 1 "通"', () => branch(0, '0F'), 'D849 810F'],
     ['branch 2 "断"', () => branch(1, 'F0'), 'D849 82F0'],
+    ['branch 1 "断" by its picked index', () => branch(0, '', 1), 'D849 81F0'],
     ['slot 1 from 08:00 to 18:30', () => slot({ totalCount: 1, startTime: '08:00', endTime: '18:30', setUp: { cid: 'D849', ctype: '91', rule: 'R_Special_timeSlot' } }), 'D849 910800121E'],
     [
       'slot 1 as the read wrote it',

@@ -73,7 +73,37 @@ export interface RectifierModule {
   mode: string
   /** "00" installed, "01" not */
   install: string
+  /** Alarm codes of 4144 (all "00" when absent). */
+  alarms?: { fault: string; acOver: string; dcOver: string; overTemp: string; comm: string }
 }
+
+/** One input line of the AC alarm reply. */
+export interface AcLine {
+  /** Codes of phases A, B, C and of the frequency. */
+  codes: [string, string, string, string]
+  switches: string[]
+  powerFailure: string
+  surge: string
+}
+
+export interface DcdcModule {
+  input: number
+  current: number
+  /** "00" on, "01" off */
+  on: string
+  limit: string
+  fault: string
+}
+
+export interface SwitchBranch {
+  current: number
+  energy: number
+  /** "0F" closed, "F0" open */
+  state: string
+}
+
+/** A time of day as [hour, minute]. */
+export type DayTime = [number, number]
 
 /** Physical values of the unit; the INFO of each read is made from them. */
 export interface Power7eValues {
@@ -99,6 +129,46 @@ export interface Power7eValues {
   remainingCapacity: number
   cycles: number
   nominalCapacity: number
+  /** AC alarms (4044): the lines of the first screen, and the current codes of phases A, B, C. */
+  acLines: AcLine[]
+  acCurrentCodes: [string, string, string]
+  /** AC parameters (4047, set with 4049) by set ctype. */
+  acParams: Record<string, number>
+  /** Completion flags of the battery test (E081): discharge, cycle. */
+  testFlags: [string, string]
+  /** End conditions of the battery test (4247 with no INFO); shift is parameter 37. */
+  rectTest: { endVoltage: number; endTime: number; endCapacity: number; shift: number }
+  /** DC distribution (4242, 4244). */
+  dcScreens: number
+  dcVoltage: number
+  loadCurrent: number
+  dcGroupCurrents: number[]
+  dcVoltageState: string
+  fuseStates: string[]
+  disconnects: [string, string]
+  /** DC parameters (4247 "00", set with 4249) by set ctype. */
+  dcParams: Record<string, number>
+  /** Enclosure temperature (8042; null: no reading), its state (8044) and limits (8047). */
+  enclosureTemp: number | null
+  enclosureState: string
+  enclosureLimits: [number, number]
+  batteryBrand: string
+  /** Lithium alarm codes (D744), the same in every group. */
+  chargeAlarm: string
+  dischargeAlarm: string
+  commFault: string
+  /** DC-DC (D642 to D649). */
+  dcdcVoltage: number
+  dcdcModules: DcdcModule[]
+  insulation: string
+  dcdcSetVoltage: number
+  dcdcProtection: string
+  /** Electronic switch (D842, D843, D847). */
+  switchVoltage: number
+  branches: SwitchBranch[]
+  timeSlots: [DayTime, DayTime][]
+  /** Unit clock (404D): year, month, day, hour, minute, second. */
+  clock: [number, number, number, number, number, number]
 }
 
 export function defaultValues(): Power7eValues {
@@ -129,6 +199,50 @@ export function defaultValues(): Power7eValues {
     remainingCapacity: 48.5,
     cycles: 37,
     nominalCapacity: 100,
+    acLines: [{ codes: ['00', '00', '00', '00'], switches: ['00'], powerFailure: '00', surge: '00' }],
+    acCurrentCodes: ['00', '00', '00'],
+    acParams: { '80': 264, '81': 187, '83': 55, '84': 45, '86': 100, '87': 0, '88': 0 },
+    testFlags: ['08', '08'],
+    rectTest: { endVoltage: 46.5, endTime: 300, endCapacity: 30, shift: 0 },
+    dcScreens: 1,
+    dcVoltage: 53.5,
+    loadCurrent: 20.5,
+    dcGroupCurrents: [-4.5],
+    dcVoltageState: '00',
+    fuseStates: ['00', '00', '00', '00'],
+    disconnects: ['00', '00'],
+    dcParams: { '80': 57.6, '81': 45, '82': 10, '83': 1.5, '84': 53.5, '85': 56.4, '86': 12, '87': 90, '88': 3, '8A': 25, '8B': 100, '8C': 0 },
+    enclosureTemp: 32,
+    enclosureState: '00',
+    enclosureLimits: [60, -20],
+    batteryBrand: '01',
+    chargeAlarm: '00',
+    dischargeAlarm: '00',
+    commFault: '00',
+    dcdcVoltage: 53.5,
+    dcdcModules: [
+      { input: 48.2, current: 10.5, on: '00', limit: '01', fault: '00' },
+      { input: 48.1, current: 10.2, on: '00', limit: '01', fault: '00' },
+    ],
+    insulation: '00',
+    dcdcSetVoltage: 53.5,
+    dcdcProtection: '0F0F',
+    switchVoltage: 53.4,
+    branches: [
+      { current: 1.5, energy: 12.34, state: '0F' },
+      { current: 0, energy: 0, state: 'F0' },
+    ],
+    timeSlots: [
+      [
+        [8, 0],
+        [18, 30],
+      ],
+      [
+        [20, 0],
+        [22, 0],
+      ],
+    ],
+    clock: [2027, 1, 1, 8, 0, 0],
   }
 }
 
@@ -205,6 +319,238 @@ const D589_SLOTS: Record<string, Slot> = {
 }
 const D588_BYTES = 221
 
+// ---- reads and sets of the debug pages
+
+type PageRead = (v: Power7eValues) => string
+/** Applies a set to the values; false when the unit does not take it. */
+type PageSet = (v: Power7eValues, ctype: string, value: string) => boolean
+
+const pairs = (hex: string) => hex.match(/../g) ?? []
+const zeros = (n: number) => '00'.repeat(Math.max(0, n))
+
+/** A two-byte value of a set, or null when it is no four hex digits. */
+function setWord(value: string, signed: boolean): number | null {
+  if (!/^[0-9A-F]{4}$/.test(value)) return null
+  const n = parseInt(value, 16)
+  return signed && n >= 0x8000 ? n - 0x10000 : n
+}
+
+const isByte = (value: string) => /^[0-9A-F]{2}$/.test(value)
+
+/** [INFO byte, scale, signed] of each parameter, by its set ctype. */
+type ParamTable = Record<string, [number, number, boolean]>
+
+const AC_PARAMS: ParamTable = {
+  '80': [0, 100, true],
+  '81': [2, 100, true],
+  '83': [6, 100, true],
+  '84': [8, 100, true],
+  '86': [13, 100, true],
+  '87': [15, 10, true],
+  '88': [17, 10, true],
+}
+const DC_PARAMS: ParamTable = {
+  '80': [0, 100, true],
+  '81': [2, 100, true],
+  '82': [5, 100, true],
+  '83': [7, 1000, true],
+  '84': [9, 100, true],
+  '85': [11, 100, true],
+  '86': [13, 100, false],
+  '87': [15, 10, false],
+  '88': [17, 100, false],
+  '8A': [21, 100, true],
+  '8B': [23, 100, false],
+  '8C': [25, 100, false],
+}
+
+function paramsInfo(table: ParamTable, values: Record<string, number>, length: number): string {
+  const bytes = Array.from({ length }, () => '00')
+  for (const [ctype, [at, scale]] of Object.entries(table)) {
+    pairs(word(values[ctype] ?? 0, scale)).forEach((b, i) => (bytes[at + i] = b))
+  }
+  return bytes.join('')
+}
+
+function setParam(table: ParamTable, values: Record<string, number>, ctype: string, value: string): boolean {
+  const place = table[ctype]
+  const n = place ? setWord(value, place[2]) : null
+  if (!place || n === null) return false
+  values[ctype] = n / place[1]
+  return true
+}
+
+// Rectifier battery-test reply: two-byte parameter p at INFO byte 2p - 3; parameter 37
+// is n, and the end capacity is parameter 39 + n.
+function rectInfo(v: Power7eValues): string {
+  const t = v.rectTest
+  const last = 39 + t.shift
+  const bytes = Array.from({ length: 2 * last - 1 }, () => '00')
+  const put = (p: number, hex: string) => pairs(hex).forEach((b, i) => (bytes[2 * p - 3 + i] = b))
+  put(25, word(t.endVoltage, 100))
+  put(26, word(t.endTime, 1))
+  put(37, word(t.shift, 1))
+  put(last, word(t.endCapacity, 1))
+  return bytes.join('')
+}
+
+function info4044(v: Power7eValues): string {
+  let s = '00' + hexByte(v.acPanels)
+  if (v.acPanels === 0) return s
+  s += hexByte(v.acLines.length)
+  for (const l of v.acLines) {
+    s += l.codes.join('') + hexByte(l.switches.length) + l.switches.join('') + '00' + l.powerFailure + l.surge + '0000'
+  }
+  return s + v.acCurrentCodes.join('')
+}
+
+function info4144(v: Power7eValues): string {
+  let s = '00' + hexByte(v.modules.length)
+  for (const m of v.modules) {
+    const a = m.alarms ?? { fault: '00', acOver: '00', dcOver: '00', overTemp: '00', comm: '00' }
+    s += a.fault + '00' + a.dcOver + a.acOver + '00' + a.overTemp + '00' + a.comm + '00'
+  }
+  return s
+}
+
+function infoD744(v: Power7eValues): string {
+  let s = '00' + hexByte(v.batteryGroups)
+  for (let g = 0; g < v.batteryGroups; g++) {
+    s += hexByte(v.cellVoltages.length) + zeros(v.cellVoltages.length)
+    s += hexByte(v.temperatures.length) + zeros(v.temperatures.length)
+    s += v.chargeAlarm + '00' + v.dischargeAlarm + zeros(10) + v.commFault
+  }
+  return s
+}
+
+const READS: Record<string, PageRead> = {
+  '4044:FF': info4044,
+  '4047:': (v) => paramsInfo(AC_PARAMS, v.acParams, 19),
+  '4144:': info4144,
+  '4247:00': (v) => paramsInfo(DC_PARAMS, v.dcParams, 27),
+  '4247:': rectInfo,
+  'E081:00': (v) => zeros(8) + v.testFlags.join(''),
+  '4242:FF': (v) =>
+    '00' +
+    hexByte(v.dcScreens) +
+    (v.dcScreens === 0
+      ? ''
+      : word(v.dcVoltage, 100) + word(v.loadCurrent, 100) + hexByte(v.dcGroupCurrents.length) + v.dcGroupCurrents.map((c) => word(c, 100)).join('')),
+  '4244:01': (v) => '00' + v.dcVoltageState + hexByte(v.fuseStates.length) + v.fuseStates.join('') + v.disconnects.join(''),
+  '8042:00': (v) => zeros(8) + (v.enclosureTemp === null ? '55AA' : word(v.enclosureTemp, 1)),
+  '8044:00': (v) => '00' + v.enclosureState,
+  '8047:': (v) => v.enclosureLimits.map((x) => word(x, 1)).join(''),
+  'D580:': (v) => zeros(22) + v.batteryBrand,
+  'D744:FF': infoD744,
+  'D642:': (v) =>
+    word(v.dcdcVoltage, 100) +
+    hexByte(v.dcdcModules.length) +
+    v.dcdcModules.map((m) => word(m.input, 100) + '0000' + word(m.current, 100) + '000000').join(''),
+  'D643:': (v) => hexByte(v.dcdcModules.length) + v.dcdcModules.map((m) => m.on + m.limit + '00').join(''),
+  'D644:FF': (v) => '00' + hexByte(v.dcdcModules.length) + v.dcdcModules.map((m) => m.fault + '00').join('') + v.insulation,
+  'D647:': (v) => word(v.dcdcSetVoltage, 100) + v.dcdcProtection,
+  'D842:00': (v) =>
+    '00' +
+    word(v.switchVoltage, 100) +
+    hexByte(v.branches.length) +
+    v.branches.map((b) => word(b.current, 100) + dword(b.energy, 100) + '00').join(''),
+  'D843:': (v) => '00' + hexByte(v.branches.length) + v.branches.map((b) => b.state).join(''),
+  'D847:': (v) =>
+    hexByte(v.timeSlots.length) +
+    zeros(v.timeSlots.length) +
+    v.timeSlots.map(([a, b]) => [...a, ...b].map(hexByte).join('')).join(''),
+  '404D:00': (v) => word(v.clock[0], 1) + v.clock.slice(1).map(hexByte).join(''),
+}
+
+const CHARGE_MODES: Record<string, string> = { '1F': '00', '10': '01', '11': '02' }
+const ALL_ON_OFF: Record<string, string> = { '30': '00', '3F': '01' }
+const ONE_ON_OFF: Record<string, string> = { '20': '00', '2F': '01' }
+
+/** Module or branch m (from 0) of a one-byte code counted from `first`. */
+const indexOf = (value: string, first: number) => (isByte(value) ? parseInt(value, 16) - first : -1)
+
+const SETS: Record<string, PageSet> = {
+  '4049': (v, ctype, value) => {
+    if (ctype === '89') {
+      if (value !== 'E0') return false
+      v.acEnergy = 0
+      v.forwardEnergy = 0
+      v.reverseEnergy = 0
+      return true
+    }
+    return setParam(AC_PARAMS, v.acParams, ctype, value)
+  },
+  '4145': (v, ctype, value) => {
+    if (ctype in CHARGE_MODES && value === '01') v.modules.forEach((m) => (m.mode = CHARGE_MODES[ctype]))
+    else if (ctype in ALL_ON_OFF && value === '01') v.modules.forEach((m) => (m.on = ALL_ON_OFF[ctype]))
+    else if (ctype in ONE_ON_OFF && v.modules[indexOf(value, 1)]) v.modules[indexOf(value, 1)].on = ONE_ON_OFF[ctype]
+    else return false
+    return true
+  },
+  '4249': (v, ctype, value) => {
+    const t = v.rectTest
+    if (ctype === '98' || ctype === '99' || ctype === 'A8') {
+      const n = setWord(value, ctype === '98')
+      if (n === null) return false
+      if (ctype === '98') t.endVoltage = n / 100
+      else if (ctype === '99') t.endTime = n
+      else t.endCapacity = n
+      return true
+    }
+    return setParam(DC_PARAMS, v.dcParams, ctype, value)
+  },
+  '8049': (v, ctype, value) => {
+    const n = setWord(value, true)
+    const at = ['80', '81'].indexOf(ctype)
+    if (n === null || at < 0) return false
+    v.enclosureLimits[at] = n
+    return true
+  },
+  D581: (v, ctype, value) => {
+    if (ctype !== '83' || !isByte(value)) return false
+    v.batteryBrand = value
+    return true
+  },
+  D645: (v, ctype, value) => {
+    const m = v.dcdcModules[indexOf(value, 1)]
+    if ((ctype !== '0F' && ctype !== 'F0') || !m) return false
+    m.on = ctype === '0F' ? '00' : '01'
+    return true
+  },
+  D649: (v, ctype, value) => {
+    if (ctype === '80') {
+      const n = setWord(value, true)
+      if (n === null) return false
+      v.dcdcSetVoltage = n / 100
+      return true
+    }
+    if (ctype !== '81' || (value !== '0F0F' && value !== 'F0F0')) return false
+    v.dcdcProtection = value
+    return true
+  },
+  D849: (v, ctype, value) => {
+    if (ctype === '80') {
+      const n = indexOf(value, 0)
+      if (n < 0 || n > 8) return false
+      v.branches = Array.from({ length: n }, (_, m) => v.branches[m] ?? { current: 0, energy: 0, state: 'F0' })
+      return true
+    }
+    if (ctype === '91' || ctype === '92') {
+      const slot = v.timeSlots[ctype === '91' ? 0 : 1]
+      if (!slot || !/^[0-9A-F]{8}$/.test(value)) return false
+      const [sh, sm, eh, em] = pairs(value).map((b) => parseInt(b, 16))
+      if (sh > 23 || eh > 23 || sm > 59 || em > 59) return false
+      slot[0] = [sh, sm]
+      slot[1] = [eh, em]
+      return true
+    }
+    const b = v.branches[parseInt(ctype, 16) - 0x81]
+    if (!b || (value !== '0F' && value !== 'F0')) return false
+    b.state = value
+    return true
+  },
+}
+
 const registry = new Map<string, Power7eDevice>()
 
 export interface Power7eOptions {
@@ -233,7 +579,7 @@ export class Power7eDevice implements SimPeripheral {
   readonly frames: Received7eFrame[] = []
   /** Decoded D589 values by ctype (addresses dotted, ports and texts without fill). */
   readonly setValues: Record<string, string> = {}
-  /** Raw D589 values by ctype, as the frames carried them. */
+  /** Raw values of the accepted sets by "cid:ctype", as the frames carried them. */
   readonly setRaw: Record<string, string> = {}
   readonly passwordWrites: LinkPasswordWrite[] = []
 
@@ -400,8 +746,25 @@ export class Power7eDevice implements SimPeripheral {
       case 'D589':
         return { rtn: this.setD589(info), info: '' }
       default:
-        return { rtn: '04', info: '' }
+        return this.answerPage(cid, info)
     }
+  }
+
+  /** Reads and sets of the debug pages; a read is known by its cid and INFO. */
+  private answerPage(cid: string, info: string): { rtn: string; info: string } {
+    const read = READS[cid + ':' + info.toUpperCase()]
+    if (read) return { rtn: '00', info: read(this.values) }
+    const set = SETS[cid]
+    if (set) {
+      const ctype = info.substring(0, 2).toUpperCase()
+      const value = info.substring(2).toUpperCase()
+      if (!set(this.values, ctype, value)) return { rtn: '06', info: '' }
+      this.setRaw[cid + ':' + ctype] = value
+      return { rtn: '00', info: '' }
+    }
+    // a known read with an INFO it does not take
+    if (Object.keys(READS).some((k) => k.startsWith(cid + ':'))) return { rtn: '05', info: '' }
+    return { rtn: '04', info: '' }
   }
 
   private info4042(v: Power7eValues): string {
@@ -440,7 +803,7 @@ export class Power7eDevice implements SimPeripheral {
   private infoD588(): string {
     const bytes: string[] = Array.from({ length: D588_BYTES }, () => '00')
     for (const [ctype, slot] of Object.entries(D589_SLOTS)) {
-      const raw = this.setRaw[ctype]
+      const raw = this.setRaw['D589:' + ctype]
       if (slot.kind === 'ip') {
         const hex = raw ?? '00000000'
         for (let i = 0; i < 4; i++) bytes[slot.at + i] = hex.substring(2 * i, 2 * i + 2).toUpperCase()
@@ -474,7 +837,7 @@ export class Power7eDevice implements SimPeripheral {
       for (let i = 0; i < 40; i += 2) text += String.fromCharCode(parseInt(value.substring(i, i + 2), 16))
       decoded = text.replace(/^0+/, '')
     }
-    this.setRaw[ctype] = value
+    this.setRaw['D589:' + ctype] = value
     this.setValues[ctype] = decoded
     return '00'
   }

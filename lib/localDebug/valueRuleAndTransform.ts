@@ -32,22 +32,52 @@ export interface RadioOption {
   [field: string]: unknown
 }
 
+/** An entry of a module or branch chooser. */
+export interface ListEntry {
+  name?: string
+  index?: number
+  value?: unknown
+  /** Index of the option the user picked for this branch (typeRadio). */
+  radioIndex?: number
+  [field: string]: unknown
+}
+
+/** A row of an allSelect module; a settable row has the shape of a settable unique item. */
+export interface AllSelectRow {
+  name?: string
+  value?: unknown
+  setUp?: boolean
+  OBJ?: ItemObj
+}
+
 export interface ItemObj {
+  name?: string
   value?: unknown
   setUp?: SetUp
   radioList?: RadioOption[]
-  list?: { name?: string; index?: number; value?: unknown }[]
+  /** Index of the option the user picked (radio2, radio3, radioSelect2). */
+  radioIndex?: number
+  /** Chooser entries, or for allSelect one list of rows per module. */
+  list?: (ListEntry | AllSelectRow[])[]
   indexValue?: number
   start?: string
   startTime?: unknown
   endTime?: unknown
   totalCount?: unknown
+  profix?: string | { name: string }[]
+  titleProfix?: string
+  titleName?: string
+  titleList?: ListEntry[]
+  lot?: unknown
+  lat?: unknown
   [field: string]: unknown
 }
 
 export interface PageItem {
+  cid?: string
   UUID?: string
   type?: string
+  setUp?: boolean
   OBJ?: ItemObj
   [field: string]: unknown
 }
@@ -242,10 +272,27 @@ function lastOption(list: RadioOption[] | undefined, v: unknown): RadioOption | 
   return undefined
 }
 
-function hexCode(start: unknown, index: unknown, fill: boolean): string {
-  const code = (parseInt(text(start), 16) + Number(index)).toString(16).toUpperCase()
+/**
+ * The option the user picked: by its index when that is a place in the list (options may
+ * share a code), else the last option whose code equals v.
+ */
+function pickOption(list: RadioOption[] | undefined, index: unknown, v: unknown): RadioOption | undefined {
+  if (Array.isArray(list) && typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < list.length) {
+    if (list[index]) return list[index]
+  }
+  return lastOption(list, v)
+}
+
+/** Module or branch code start + index; null when it does not fit one byte. */
+function hexCode(start: unknown, index: unknown, fill: boolean): string | null {
+  const n = parseInt(text(start), 16) + Number(index)
+  if (!Number.isInteger(n) || n < 0 || n > 0xff) return null
+  const code = n.toString(16).toUpperCase()
   return fill ? code.padStart(2, '0') : code
 }
+
+const NO_OPTION = '请选择设置项'
+const CODE_RANGE = '分路编号超出范围'
 
 /**
  * Runs the rule that an edited item names. The module and branch codes are handed to
@@ -254,7 +301,7 @@ function hexCode(start: unknown, index: unknown, fill: boolean): string {
  */
 export function BASE(type: string, item: PageItem, third?: unknown): RuleResult | undefined {
   const obj: ItemObj = item?.OBJ ?? {}
-  const arg = (third ?? {}) as RadioOption & { OBJ?: ItemObj; index?: number }
+  const arg = (third ?? {}) as RadioOption & { OBJ?: ItemObj; index?: number; radioIndex?: number }
   let option: RadioOption | undefined
   let setUp: SetUp | undefined
   switch (type) {
@@ -264,13 +311,17 @@ export function BASE(type: string, item: PageItem, third?: unknown): RuleResult 
       break
     case 'radio2':
     case 'radio3':
-      option = lastOption(obj.radioList, obj.value) ?? arg
+      option = pickOption(obj.radioList, obj.radioIndex, obj.value)
+      if (!option) return refuse(NO_OPTION)
       setUp = option.setUp
       break
     case 'radioSelect2': {
       const module = Array.isArray(obj.list) ? obj.list[Number(obj.indexValue)] : undefined
-      const found = lastOption(obj.radioList, module?.value) ?? arg
-      option = { ...found, value: hexCode(obj.start, obj.indexValue, true) }
+      const found = pickOption(obj.radioList, obj.radioIndex, Array.isArray(module) ? undefined : module?.value)
+      if (!found) return refuse(NO_OPTION)
+      const code = hexCode(obj.start, obj.indexValue, true)
+      if (code === null) return refuse(CODE_RANGE)
+      option = { ...found, value: code }
       setUp = found.setUp
       break
     }
@@ -279,8 +330,11 @@ export function BASE(type: string, item: PageItem, third?: unknown): RuleResult 
       setUp = obj.setUp
       break
     case 'typeRadio': {
-      const found = lastOption(obj.radioList, arg.value) ?? arg
-      option = { ...found, value: hexCode(obj.start, arg.index, false) }
+      const found = pickOption(obj.radioList, arg.radioIndex, arg.value)
+      if (!found) return refuse(NO_OPTION)
+      const code = hexCode(obj.start, arg.index, false)
+      if (code === null) return refuse(CODE_RANGE)
+      option = { ...found, value: code }
       setUp = found.setUp
       break
     }

@@ -19,6 +19,12 @@ export interface CmdListEntry {
 
 export interface PageDef {
   buttonText?: string
+  /** 1 in every device page; nothing reads it. */
+  hiddenX?: number
+  /** Older pages with a read and a write button: 2, with their captions. */
+  buttonType?: number
+  buttonText1?: string
+  buttonText2?: string
   itemList?: unknown[]
   cmdList?: CmdListEntry[]
 }
@@ -306,7 +312,8 @@ export class BluetoothQueue {
 
   objToWriteCmdList(list: CmdListEntry[], version: string, addr: string): void {
     this.rwCmdList = list.map((e) => {
-      e.dataInfo = String(e.ctype ?? '') + String(e.value ?? '')
+      // frames carry hex digits in upper case; the number rules give lower case
+      e.dataInfo = (String(e.ctype ?? '') + String(e.value ?? '')).toUpperCase()
       return {
         special: '',
         cid: e.cid,

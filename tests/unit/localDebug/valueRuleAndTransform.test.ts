@@ -241,8 +241,8 @@ describe('BASE', () => {
     expect(BASE(type, i, i)).toBeUndefined()
   })
 
-  it('finds no rule when no option matches and the third argument has none', () => {
+  it('refuses when no option matches and the third argument has none', () => {
     const it6: PageItem = { UUID: 'x', type: 'radio2', OBJ: { value: '9', radioList: [{ value: '1', setUp: radioSetUp('01') }] } }
-    expect(BASE('radio2', it6, {})).toBeUndefined()
+    expect(BASE('radio2', it6, {})).toEqual({ flag: false, data: '请选择设置项' })
   })
 })

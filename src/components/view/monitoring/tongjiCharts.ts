@@ -2,7 +2,7 @@
 // escapeHtml; axis and bar labels are canvas text.
 import type { ChartOption } from '../../../charts/echarts'
 import { escapeHtml } from './energy'
-import { curveOption, firstParam, type CurveMode } from './homeCharts'
+import { curveOption, firstParam, type CurveLook, type CurveMode } from './homeCharts'
 import type { Curve } from './homeData'
 import type { HoursBars } from './tongjiData'
 
@@ -14,8 +14,10 @@ export function statisticsTooltip(curve: Curve, index: number): string {
 }
 
 /** The curve in kWh for every kind, its series unnamed. */
+export const STATISTICS_LOOK: CurveLook = { unit: 'kWh', tooltip: statisticsTooltip }
+
 export function statisticsCurveOption(curve: Curve, mode: CurveMode = 'line'): ChartOption {
-  return curveOption(curve, mode, { unit: 'kWh', tooltip: statisticsTooltip })
+  return curveOption(curve, mode, STATISTICS_LOOK)
 }
 
 export const HOURS_ROW_PX = 30

@@ -3,19 +3,21 @@ import { loginAs, resetServer, SERVER, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
+// Page errors and dialogs of the test running; none may appear.
+let errors: string[] = []
+
 test.beforeEach(async ({ page }) => {
   await resetServer()
-  const errors: string[] = []
+  errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('dialog', (d) => {
     errors.push(`dialog: ${d.message()}`)
     void d.dismiss()
   })
-  ;(page as any).__errors = errors
 })
 
-test.afterEach(async ({ page }) => {
-  expect((page as any).__errors).toEqual([])
+test.afterEach(() => {
+  expect(errors).toEqual([])
 })
 
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')

@@ -44,21 +44,36 @@ describe('entry', () => {
     expect(server.pending(ROWS)[0]!.fields).toEqual({ type: kind, dateNow: moved })
     expect(server.pending(LOWER)[0]!.fields).toEqual({ dateNow: moved, type: kind })
     expect(s.state.label).toBe('')
+    await server.answer(ROWS, rows('先'), 0)
+    // The moved text is never shown while the step back is out.
+    expect([s.state.label, s.state.rows.length]).toEqual(['', 1])
     await server.answer(LOWER, ok(answer))
     expect([s.state.dataTimes, s.state.label]).toEqual([back, back])
     expect(server.pending(ROWS).at(-1)!.fields).toEqual({ type: kind, dateNow: back })
-    // The rows of the moved text come late and are not drawn over those of the step.
-    await server.answer(ROWS, rows('迟'), 0)
     await server.answer(ROWS, rows('甲', '乙'))
     expect(s.state.rows.map((r) => r.siteName)).toEqual(['甲', '乙'])
     expect(s.state.label).toBe(back)
   })
 
-  it('a refused step back leaves the label on the text the rows were loaded for', async () => {
+  it('drops the rows of the moved text when they come after those of the step back', async () => {
     const s = shown(hand('1', '2024-03-05'))
-    await server.answer(LOWER, { code: 5000, msg: 'x' })
-    await server.answer(ROWS, rows('甲'))
-    expect(s.state.label).toBe('2024-3-6')
+    await server.answer(LOWER, ok({ dayList: '2024-03-05' }))
+    await server.answer(ROWS, rows('甲', '乙'))
+    await server.answer(ROWS, rows('迟'), 0)
+    expect(s.state.rows.map((r) => r.siteName)).toEqual(['甲', '乙'])
+    expect(s.state.label).toBe('2024-03-05')
+  })
+
+  it.each([
+    ['refused, rows first', { code: 5000, msg: 'x' }, true],
+    ['refused, rows after', { code: 5000, msg: 'x' }, false],
+    ['without a text', ok({ monthList: '2024-03' }), false],
+  ])('a step back %s leaves the label on the text the rows were loaded for', async (_, answer, rowsFirst) => {
+    const s = shown(hand('1', '2024-03-05'))
+    if (rowsFirst) await server.answer(ROWS, rows('甲'))
+    await server.answer(LOWER, answer)
+    if (!rowsFirst) await server.answer(ROWS, rows('甲'))
+    expect([s.state.label, s.state.dataTimes]).toEqual(['2024-3-6', '2024-3-6'])
     expect(deps.successToast).not.toHaveBeenCalled()
   })
 

@@ -58,6 +58,10 @@ export function createRankingScreen(deps: RankingDeps) {
   let alive = true
   const steps = new InOrder()
   const loads = new LatestOnly()
+  /** Text of the rows drawn last. */
+  let drawnText: string | null = null
+  /** The step back at entry brought no period: the label follows the rows. */
+  let labelFollowsRows = false
 
   function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
     deps.post(path, fields).then(
@@ -68,7 +72,8 @@ export function createRankingScreen(deps: RankingDeps) {
     )
   }
 
-  function step(direction: StepDirection): void {
+  /** `onNoPeriod`: the answer brought no period text (refused, or none in it). */
+  function step(direction: StepDirection, onNoPeriod: () => void = () => {}): void {
     if (!state.ready) return
     const kind = state.titletype
     const req = steppingRequest(direction, state.dataTimes, kind)
@@ -76,10 +81,16 @@ export function createRankingScreen(deps: RankingDeps) {
     request(req.path, req.fields, (env) => {
       if (!isOk(env)) {
         if (direction === 'upper') deps.successToast(msgOf(env))
+        onNoPeriod()
         return
       }
       const text = steppedText(env.data, kind)
-      if (text === null || !steps.take(ticket)) return
+      if (text === null) {
+        onNoPeriod()
+        return
+      }
+      if (!steps.take(ticket)) return
+      labelFollowsRows = false
       state.dataTimes = text
       state.label = text
       getTimespaiming()
@@ -96,9 +107,16 @@ export function createRankingScreen(deps: RankingDeps) {
     request('/photovoltaic/getTopPowerDetailed', { type: state.titletype, dateNow: text }, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       state.rows = rankingRows(env.data)
-      // The label names the period of the rows shown, also when the step back was refused.
-      state.label = text
+      drawnText = text
+      if (labelFollowsRows) state.label = text
     })
+  }
+
+  // Without the step back the label names the period of the rows shown, never nothing.
+  function entryStepBroughtNone(): void {
+    if (state.label !== '') return
+    labelFollowsRows = true
+    if (drawnText !== null) state.label = drawnText
   }
 
   function mounted(): void {
@@ -108,7 +126,7 @@ export function createRankingScreen(deps: RankingDeps) {
     state.titletype = handed.kind
     state.dataTimes = movedForward(handed.kind, handed.text)
     getTimespaiming()
-    getTimesLower()
+    step('lower', entryStepBroughtNone)
   }
 
   function unmounted(): void {
@@ -129,6 +147,7 @@ export function createRankingScreen(deps: RankingDeps) {
     if (state.startTime === '') return
     state.dataTimes = state.startTime
     state.label = state.startTime
+    labelFollowsRows = false
     steps.supersede()
     getTimespaiming()
   }

@@ -7,6 +7,7 @@ import { monitoring } from './monitoring.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
 import { sitecheck } from './sitecheck.ts'
+import { statistics } from './statistics.ts'
 import { tree } from './tree.ts'
 
-export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, sitecheck, localdebug]
+export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, statistics, sitecheck, localdebug]

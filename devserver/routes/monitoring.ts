@@ -281,7 +281,7 @@ function step(call: UserCall, direction: 1 | -1): Envelope {
 }
 
 /** Unit and start of a company period from `type` and `dateNow`. */
-function companyPeriod(call: UserCall, now: Date): { unit: Unit; start: Date } | null {
+export function companyPeriod(call: UserCall, now: Date): { unit: Unit; start: Date } | null {
   const unit = kindUnit(call)
   if (!unit) return null
   const start = unit === 'all' ? startOf('year', now) : periodStart(unit, text(call.fields, 'dateNow'), now)
@@ -317,7 +317,24 @@ function powerAndProfit(call: UserCall, unit: Unit): Envelope {
   return ok({ powerData, powerInfoList: records.map((r) => ({ [field]: r.label, sum: r.sum, profit: r.profit })) })
 }
 
-function siteCounts(db: Db) {
+export interface RankedSite {
+  val: number
+  name: string
+  no: string
+}
+
+/** The company's sites ranked by generation ("ge") or by full-load hours ("time") in a period. */
+export function rankSites(db: Db, period: { unit: Unit; start: Date }, now: Date, byHours: boolean): RankedSite[] {
+  return companyScope(db, now)
+    .sites.filter((s) => s.capacity > 0)
+    .map((s) => {
+      const ge = scopeTotals({ sites: [s] }, period.unit, period.start, now).ge
+      return { val: byHours ? r2(ge / s.capacity) : ge, name: s.name, no: s.no }
+    })
+    .sort((a, b) => b.val - a.val)
+}
+
+export function siteCounts(db: Db) {
   const sites = db.data.navigationTree.filter((n) => n.navigationTreeType === '1')
   const open = db.data.alarms.filter((a) => a.noticeState !== 2)
   const warnSites = new Set(open.map((a) => db.siteOf(a.navigationTreeNo)?.navigationTreeNo).filter(Boolean))
@@ -386,13 +403,11 @@ export const monitoring: RouteModule = {
       const period = companyPeriod(call, now)
       if (!period) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const byHours = text(call.fields, 'rankType') === 'time'
-      const rows = companyScope(call.server.db, now)
-        .sites.filter((s) => s.capacity > 0)
-        .map((s) => {
-          const ge = scopeTotals({ sites: [s] }, period.unit, period.start, now).ge
-          return { val: byHours ? r2(ge / s.capacity) : ge, navigation_tree_name: s.name, navigation_tree_no: s.no }
-        })
-        .sort((a, b) => b.val - a.val)
+      const rows = rankSites(call.server.db, period, now, byHours).map((r) => ({
+        val: r.val,
+        navigation_tree_name: r.name,
+        navigation_tree_no: r.no,
+      }))
       return ok(rows)
     }),
 

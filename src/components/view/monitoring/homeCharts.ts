@@ -10,7 +10,7 @@ interface AxisParam {
   marker?: unknown
 }
 
-function firstParam(params: unknown): AxisParam {
+export function firstParam(params: unknown): AxisParam {
   const p = Array.isArray(params) ? params[0] : params
   return p && typeof p === 'object' ? (p as AxisParam) : {}
 }
@@ -31,13 +31,23 @@ export function curveTooltip(curve: Curve, index: number): string {
 
 export type CurveMode = 'line' | 'bar'
 
+/** Axis name, series name and tooltip of a curve drawn other than on the home dashboard. */
+export interface CurveLook {
+  unit: string
+  /** Absent: the series has no name. */
+  seriesName?: string
+  tooltip: (curve: Curve, index: number) => string
+}
+
 /** The generation curve: a smooth filled line, or bars when the user switched to them. */
-export function curveOption(curve: Curve, mode: CurveMode = 'line'): ChartOption {
+export function curveOption(curve: Curve, mode: CurveMode = 'line', look?: CurveLook): ChartOption {
   const info = kindInfo(curve.kind)
+  const seriesName = look ? look.seriesName : info.seriesName
+  const tooltip = look ? look.tooltip : curveTooltip
   const series =
     mode === 'line'
       ? {
-          name: info.seriesName,
+          name: seriesName,
           type: 'line' as const,
           smooth: true,
           showSymbol: false,
@@ -45,7 +55,7 @@ export function curveOption(curve: Curve, mode: CurveMode = 'line'): ChartOption
           itemStyle: { color: '#1989fa' },
           data: curve.values,
         }
-      : { name: info.seriesName, type: 'bar' as const, barMaxWidth: 14, itemStyle: { color: '#1989fa' }, data: curve.values }
+      : { name: seriesName, type: 'bar' as const, barMaxWidth: 14, itemStyle: { color: '#1989fa' }, data: curve.values }
   return {
     grid: { left: 12, right: 16, top: 40, bottom: 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
@@ -53,11 +63,11 @@ export function curveOption(curve: Curve, mode: CurveMode = 'line'): ChartOption
       confine: true,
       formatter: (params: unknown) => {
         const i = firstParam(params).dataIndex
-        return typeof i === 'number' ? curveTooltip(curve, i) : ''
+        return typeof i === 'number' ? tooltip(curve, i) : ''
       },
     },
     xAxis: { type: 'category', boundaryGap: mode === 'bar', data: curve.labels },
-    yAxis: { type: 'value', name: info.unit },
+    yAxis: { type: 'value', name: look ? look.unit : info.unit },
     series: [series],
   }
 }

@@ -41,13 +41,16 @@ export function emptyCurve(kind: PeriodKind): Curve {
   return { kind, labels: [], values: [], sent: [], totalGe: 0, totalProfit: 0 }
 }
 
-/** The curve of a code-2000 "photovoltaic/getPowerValue" answer, with the sums of the month header. */
-export function curveOf(kind: PeriodKind, data: unknown): Curve {
+/**
+ * The curve of a code-2000 "photovoltaic/getPowerValue" answer, with the sums of the month
+ * header; `label` writes the x labels (the statistics screen has its own rule).
+ */
+export function curveOf(kind: PeriodKind, data: unknown, label: (mon: unknown, kind: PeriodKind) => string = xLabel): Curve {
   const curve = emptyCurve(kind)
   for (const rec of asList(field(data, 'powerInfoList'))) {
     const sum = toNumber(field(rec, 'sum'))
     const profit = toNumber(field(rec, 'profit'))
-    curve.labels.push(xLabel(field(rec, 'mon'), kind))
+    curve.labels.push(label(field(rec, 'mon'), kind))
     curve.values.push(sum)
     curve.sent.push(asSent(field(rec, 'sum')))
     if (sum !== null) curve.totalGe += sum

@@ -60,6 +60,13 @@ export function xLabel(mon: unknown, kind: PeriodKind): string {
   return (/^0\d$/.test(text) ? text.slice(1) : text) + kindInfo(kind).labelSuffix
 }
 
+/** X label of the statistics curve: day hours "00"…"09" lose the zero, then "时"; other kinds as sent. */
+export function statisticsLabel(mon: unknown, kind: PeriodKind): string {
+  const text = asSent(mon)
+  if (kind !== '1' || text === '') return text
+  return (/^0\d$/.test(text) ? text.slice(1) : text) + '时'
+}
+
 /** Columns of the period picker; the overview has none. */
 export function pickerColumns(kind: PeriodKind): ('year' | 'month' | 'day')[] {
   if (kind === '1') return ['year', 'month', 'day']
@@ -68,9 +75,13 @@ export function pickerColumns(kind: PeriodKind): ('year' | 'month' | 'day')[] {
   return []
 }
 
-/** Column texts: the day picker shows plain numbers, month and year pickers add 年 and 月. */
-export function pickerOptionText(kind: PeriodKind, column: string, value: string): string {
+/**
+ * Column texts: the day picker shows plain numbers, month and year pickers add 年 and 月;
+ * with `plainYear` the year picker shows the year alone.
+ */
+export function pickerOptionText(kind: PeriodKind, column: string, value: string, plainYear = false): string {
   if (kind === '1') return value
+  if (kind === '3' && plainYear) return value
   if (column === 'year') return `${value}年`
   if (column === 'month') return `${value}月`
   return value
@@ -105,11 +116,39 @@ export interface PickerBounds {
 }
 
 const EARLIEST = new Date(2020, 0, 1)
+/** Earliest date of the statistics screen and the hours ranking. */
+export const STATISTICS_EARLIEST = new Date(2015, 0, 1)
 // Up to today at least, so that the current period can always be picked.
 const LATEST_AT_LEAST = new Date(2026, 0, 31)
 
-export function pickerBounds(now: Date): PickerBounds {
-  return { min: EARLIEST, max: now > LATEST_AT_LEAST ? now : LATEST_AT_LEAST }
+export function pickerBounds(now: Date, earliest: Date = EARLIEST): PickerBounds {
+  return { min: earliest, max: now > LATEST_AT_LEAST ? now : LATEST_AT_LEAST }
+}
+
+// Day, month and year texts, padded or not.
+const TEXT_FORMS: Partial<Record<PeriodKind, RegExp>> = {
+  '1': /^(\d{4})-(\d{1,2})-(\d{1,2})$/,
+  '2': /^(\d{4})-(\d{1,2})$/,
+  '3': /^(\d{4})$/,
+}
+const FORWARD_DAYS: Partial<Record<PeriodKind, number>> = { '1': 1, '2': 31, '3': 372 }
+
+/**
+ * The period after the one a text names, written without leading zeros ("2024-3-6",
+ * "2025-1", "2025"): 1, 31 or 372 days after its first day always land in the next period.
+ * The overview, and a text that does not read as a date of its kind, stay as they are.
+ */
+export function movedForward(kind: PeriodKind, text: string): string {
+  const form = TEXT_FORMS[kind]
+  const match = form?.exec(text)
+  if (!form || !match) return text
+  const [y, m = 1, d = 1] = match.slice(1).map(Number) as [number, number?, number?]
+  const start = new Date(y, m - 1, d)
+  // "2024-02-30" and the like name no day.
+  if (start.getFullYear() !== y || start.getMonth() !== m - 1 || start.getDate() !== d) return text
+  const moved = new Date(y, m - 1, d + FORWARD_DAYS[kind]!)
+  const parts = [moved.getFullYear(), moved.getMonth() + 1, moved.getDate()]
+  return parts.slice(0, kind === '1' ? 3 : kind === '2' ? 2 : 1).join('-')
 }
 
 /**

@@ -1,0 +1,182 @@
+// State and operations of the generation-hours ranking, without the DOM: the screen binds them.
+import { reactive } from 'vue'
+import type { Envelope, Fields } from '../../../api'
+import type { Ls } from '../../../ls'
+import { asSent, field, isOk, msgOf } from '../../../api/answers'
+import { InOrder, LatestOnly } from './answerOrder'
+import {
+  movedForward,
+  PERIOD_KINDS,
+  pickerBounds,
+  pickedText,
+  STATISTICS_EARLIEST,
+  steppedText,
+  steppingRequest,
+  turnedDate,
+  type PeriodKind,
+  type StepDirection,
+} from './period'
+import { rankingRows, type RankingRow } from './tongjiData'
+
+export interface RankingDeps {
+  post: (path: string, fields: Fields) => Promise<Envelope>
+  ls: Pick<Ls, 'lsSet' | 'lsGetNotJSON'>
+  push: (path: string) => unknown
+  successToast: (text: string) => void
+  now: () => Date
+}
+
+/** Kind and text handed over by the statistics screen; null when the key holds none. */
+export function handedPeriod(text: string | null): { kind: PeriodKind; text: string } | null {
+  if (text === null) return null
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const kind = asSent(field(value, 'titletype'))
+  if (!PERIOD_KINDS.some((k) => k.kind === kind)) return null
+  return { kind: kind as PeriodKind, text: asSent(field(value, 'dataTimes')) }
+}
+
+export function createRankingScreen(deps: RankingDeps) {
+  const shownAt = deps.now()
+  const state = reactive({
+    /** Without a handed period the screen shows nothing and sends nothing. */
+    ready: false,
+    titletype: '1' as PeriodKind,
+    dataTimes: '',
+    label: '',
+    startTime: '',
+    currentDate: shownAt,
+    bounds: pickerBounds(shownAt, STATISTICS_EARLIEST),
+    rows: [] as RankingRow[],
+    pickerOpen: false,
+  })
+
+  let alive = true
+  const steps = new InOrder()
+  const loads = new LatestOnly()
+  /** Text of the rows drawn last. */
+  let drawnText: string | null = null
+  /** The step back at entry brought no period: the label follows the rows. */
+  let labelFollowsRows = false
+
+  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
+    deps.post(path, fields).then(
+      (env) => {
+        if (alive) onAnswer(env)
+      },
+      () => {},
+    )
+  }
+
+  /** `onNoPeriod`: the answer brought no period text (refused, or none in it). */
+  function step(direction: StepDirection, onNoPeriod: () => void = () => {}): void {
+    if (!state.ready) return
+    const kind = state.titletype
+    const req = steppingRequest(direction, state.dataTimes, kind)
+    const ticket = steps.issue()
+    request(req.path, req.fields, (env) => {
+      if (!isOk(env)) {
+        if (direction === 'upper') deps.successToast(msgOf(env))
+        onNoPeriod()
+        return
+      }
+      const text = steppedText(env.data, kind)
+      if (text === null) {
+        onNoPeriod()
+        return
+      }
+      if (!steps.take(ticket)) return
+      labelFollowsRows = false
+      state.dataTimes = text
+      state.label = text
+      getTimespaiming()
+    })
+  }
+
+  const getTimesLower = () => step('lower')
+  const getTimesUpper = () => step('upper')
+
+  function getTimespaiming(): void {
+    if (!state.ready) return
+    const text = state.dataTimes
+    const ticket = loads.issue()
+    request('/photovoltaic/getTopPowerDetailed', { type: state.titletype, dateNow: text }, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      state.rows = rankingRows(env.data)
+      drawnText = text
+      if (labelFollowsRows) state.label = text
+    })
+  }
+
+  // Without the step back the label names the period of the rows shown, never nothing.
+  function entryStepBroughtNone(): void {
+    if (state.label !== '') return
+    labelFollowsRows = true
+    if (drawnText !== null) state.label = drawnText
+  }
+
+  function mounted(): void {
+    const handed = handedPeriod(deps.ls.lsGetNotJSON('titletype'))
+    if (!handed) return
+    state.ready = true
+    state.titletype = handed.kind
+    state.dataTimes = movedForward(handed.kind, handed.text)
+    getTimespaiming()
+    step('lower', entryStepBroughtNone)
+  }
+
+  function unmounted(): void {
+    alive = false
+  }
+
+  function getclassClick(): void {
+    if (state.ready) state.pickerOpen = true
+  }
+
+  function changePre(values: readonly string[], texts: readonly string[]): void {
+    state.currentDate = turnedDate(state.currentDate, values, state.bounds)
+    state.startTime = pickedText(state.titletype, texts)
+  }
+
+  function getSaveTime(): void {
+    state.pickerOpen = false
+    if (state.startTime === '') return
+    state.dataTimes = state.startTime
+    state.label = state.startTime
+    labelFollowsRows = false
+    steps.supersede()
+    getTimespaiming()
+  }
+
+  function closePicker(): void {
+    state.pickerOpen = false
+  }
+
+  function detail(row: RankingRow): void {
+    deps.ls.lsSet('siteDetailNavigationTreeNo', row.siteTreeNo)
+    deps.push('/sitedetail')
+  }
+
+  return {
+    state,
+    mounted,
+    unmounted,
+    prevTap: getTimesLower,
+    nextTap: getTimesUpper,
+    getTimesLower,
+    getTimesUpper,
+    getTimespaiming,
+    getclassClick,
+    changePre,
+    getSaveTime,
+    closePicker,
+    detail,
+    onClickLeft: () => deps.push('/tongji'),
+  }
+}
+
+export type RankingScreen = ReturnType<typeof createRankingScreen>

@@ -6,5 +6,6 @@ import { monitoring } from './monitoring.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
 import { tree } from './tree.ts'
+import { commissioning } from './commissioning.ts'
 
-export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring]
+export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, commissioning]

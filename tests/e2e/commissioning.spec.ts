@@ -25,14 +25,18 @@ test.beforeEach(async ({ page }) => {
 })
 
 /** Connects a unit on the Bluetooth screen and answers its popup with `choice`. */
-async function connect(page: Page, uid: string, choice: string): Promise<void> {
+async function connect(page: Page, uid: string, choice: string | null): Promise<void> {
+  const which: Unit = uid === REGISTERED ? 'registered' : 'unregistered'
   await page.goto('./#/lanya')
   await page.locator('[data-test="lanya-entry"]').filter({ hasText: uid }).tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
-  await page.getByRole('button', { name: choice }).tap()
+  if (choice) await page.getByRole('button', { name: choice }).tap()
+  else await expect(page.getByText('已存在设备')).toBeVisible()
   // the connect screen wakes the sequencer with an address query 2000 ms after the connect;
   // let that read end before a screen sends its own request
-  await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__veltrina.devices.unregistered.frames.length), { timeout: 10_000 }).toBeGreaterThan(0)
+  await expect
+    .poll(() => page.evaluate((w) => (window as unknown as Hook).__veltrina.devices[w].frames.length, which), { timeout: 10_000 })
+    .toBeGreaterThan(0)
   await page.waitForTimeout(700)
 }
 
@@ -163,4 +167,79 @@ test('a set the unit refuses shows its failure and keeps the overlay until "终�
   await expect(overlay).toBeHidden()
   await page.waitForTimeout(2500)
   await expect(page).toHaveURL(/#\/zhandian$/)
+})
+
+/** "开站" with the unregistered unit, through the device form to the site form with an area. */
+async function toSiteForm(page: Page): Promise<void> {
+  await connect(page, UNREGISTERED, '开站')
+  await expect(page).toHaveURL(/#\/newShebei\?fromAddDevice=false$/)
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('设备信息')
+  await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
+  const uid = page.locator('[data-test="uid"]')
+  await uid.fill(UNREGISTERED)
+  await uid.blur()
+  await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
+  await page.locator('[data-test="next"]').tap()
+  await expect(page).toHaveURL(/#\/shebeiNext$/)
+  await page.locator('[data-test="area"]').tap()
+  await expect(page).toHaveURL(/#\/pianqu\?from=shebeiNext$/)
+  // what the area choice hands back
+  await page.evaluate(() => localStorage.setItem('pianQuNode', JSON.stringify({ navigationTreeNo: '2001', navigationTreeName: '华北片区' })))
+  await page.goto('./#/shebeiNext')
+  await expect(page.locator('[data-test="area"] input')).toHaveValue('华北片区')
+  await expect(page.locator('[data-test="position"]')).toHaveValue('北京市东城区东华门街道')
+}
+
+test('a new site is built with the unit and configured, then the test report opens', async ({ page }) => {
+  await toSiteForm(page)
+  await record(page)
+  await page.locator('[data-test="submit"]').tap()
+  await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+  const texts = (await overlayTexts(page)).map((c) => c.text)
+  expect(texts).toEqual([
+    '正在建站,请稍后...\u00a010%',
+    ...[40, 46, 52, 58, 64, 70, 76, 82, 88].map((p) => `正在下发配置,请稍后...\u00a0${p}%`),
+    '配置下发成功,正在获取数据...\u00a0100%',
+  ])
+  expect((await unit(page, 'unregistered')).setValues).toMatchObject({ '80': '10.20.30.40', '87': '10.20.30.42', '89': 'Vpn2Pass' })
+  expect(JSON.parse((await stored(page, 'openSiteNavigationNo'))!)).toMatch(/^\d+$/)
+})
+
+test('a new site built without the issue goes to site management 3000 ms later', async ({ page }) => {
+  await toSiteForm(page)
+  await page.locator('[data-test="issue-box"]').uncheck()
+  await page.locator('[data-test="submit"]').tap()
+  await expect(page.getByText('建站后是否下发配置?')).toBeVisible()
+  await record(page)
+  await page.getByRole('button', { name: '否' }).tap()
+  await expect(page).toHaveURL(/#\/zhanzhi$/, { timeout: 10_000 })
+  const changes = await overlayTexts(page)
+  expect(changes.map((c) => c.text)).toEqual(['正在建站,请稍后...\u00a010%', '建站成功,即将前往站址管理...\u00a0100%'])
+  const opened = (await routes(page)).find((r) => r.text === '#/zhanzhi')!.at
+  expect(opened - changes[1]!.at).toBeGreaterThanOrEqual(2990)
+  expect((await unit(page, 'unregistered')).setValues).toEqual({})
+})
+
+test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await page.evaluate(() => {
+    localStorage.setItem('openSiteNavigationNo', '"3001"')
+    localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
+  })
+  await page.goto('./#/xiafa')
+  await expect(page.locator('[data-test="site-name"]')).toHaveText('望京微站')
+  await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
+  await expect(page.locator('[data-test="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
+  const ip = page.locator('[data-test="lscIp"]')
+  await ip.fill('')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(page.getByText('请输入IP信息')).toBeVisible()
+  await expect(ip).toHaveClass(/kz-bad/)
+  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+
+  await ip.fill('10.20.30.40')
+  await page.locator('[data-test="lscPort"]').fill('9100')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+  expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9100' })
 })

@@ -180,6 +180,8 @@ export interface Fixture {
   alarms: Alarm[]
   mapPlaces: MapPlace[]
   lookups: Lookups
+  /** Seeded devices whose configuration record has no VPN list. */
+  devicesWithoutVpn?: string[]
 }
 
 export const defaultFixturePath = fileURLToPath(new URL('./fixture.json', import.meta.url))

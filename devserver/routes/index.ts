@@ -1,5 +1,6 @@
 // Every route file of the stand-in; buildServer registers them in this order.
 import type { RouteModule } from '../endpoint.ts'
+import { commissioning } from './commissioning.ts'
 import { devicelink } from './devicelink.ts'
 import { files } from './files.ts'
 import { localdebug } from './localdebug.ts'
@@ -10,4 +11,15 @@ import { sitecheck } from './sitecheck.ts'
 import { statistics } from './statistics.ts'
 import { tree } from './tree.ts'
 
-export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, statistics, sitecheck, localdebug]
+export const routeModules: RouteModule[] = [
+  shell,
+  devicelink,
+  files,
+  simRoutes,
+  tree,
+  monitoring,
+  statistics,
+  commissioning,
+  sitecheck,
+  localdebug,
+]

@@ -36,7 +36,7 @@ function setEntry(ctype: string, value: string): SetEntry {
 }
 
 /** The D589 port field holds four decimal digits. */
-function checkD589Port(port: unknown): true | string {
+export function checkD589Port(port: unknown): true | string {
   const ok = CheckPort(port)
   if (ok !== true) return ok === '端口范围1-10000' ? '端口范围1-9999' : ok
   return Number(port) > 9999 ? '端口范围1-9999' : true

@@ -1,0 +1,245 @@
+import { expect, test, type Page } from '@playwright/test'
+import { SERVER, loginAs, resetServer } from './helpers'
+
+const REGISTERED = 'D0141B2301000000001'
+const UNREGISTERED = 'D0341B2303000000021'
+
+type Unit = 'registered' | 'unregistered'
+interface SimUnit {
+  frames: unknown[]
+  setValues: Record<string, string>
+  faults: { rtn: string | null }
+}
+type Hook = { __veltrina: { devices: Record<Unit, SimUnit> } }
+interface Change {
+  at: number
+  text: string
+}
+type Recorder = { __overlay: Change[]; __routes: Change[] }
+
+test.describe.configure({ timeout: 90_000 })
+
+test.beforeEach(async ({ page }) => {
+  await resetServer()
+  await loginAs(page, 'admin', 'admin123')
+})
+
+/** Connects a unit on the Bluetooth screen and answers its popup with `choice`. */
+async function connect(page: Page, uid: string, choice: string | null): Promise<void> {
+  const which: Unit = uid === REGISTERED ? 'registered' : 'unregistered'
+  await page.goto('./#/lanya')
+  await page.locator('[data-test="lanya-entry"]').filter({ hasText: uid }).tap()
+  await page.getByRole('button', { name: '是', exact: true }).tap()
+  if (choice) await page.getByRole('button', { name: choice }).tap()
+  else await expect(page.getByText('已存在设备')).toBeVisible()
+  // the connect screen wakes the sequencer with an address query 2000 ms after the connect;
+  // let that read end before a screen sends its own request
+  await expect
+    .poll(() => page.evaluate((w) => (window as unknown as Hook).__veltrina.devices[w].frames.length, which), { timeout: 10_000 })
+    .toBeGreaterThan(0)
+  await page.waitForTimeout(700)
+}
+
+/** Records every text of the overlay's status line and every route, with page times. */
+async function record(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Recorder
+    w.__overlay = []
+    w.__routes = []
+    const note = () => {
+      const el = document.querySelector('[data-test="issue-status"]')
+      const text = el ? (el.textContent ?? '') : ''
+      const last = w.__overlay[w.__overlay.length - 1]
+      if (text && (!last || last.text !== text)) w.__overlay.push({ at: performance.now(), text })
+      const route = w.__routes[w.__routes.length - 1]
+      if (!route || route.text !== location.hash) w.__routes.push({ at: performance.now(), text: location.hash })
+    }
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as Recorder).__overlay)
+const routes = (page: Page) => page.evaluate(() => (window as unknown as Recorder).__routes)
+const unit = (page: Page, which: Unit) =>
+  page.evaluate((w) => {
+    const d = (window as unknown as Hook).__veltrina.devices[w]
+    return { setValues: { ...d.setValues } }
+  }, which)
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The device form of an added master, filled from the defaults, with VPN2 removed. */
+async function fillAddedDevice(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/newShebei\?fromAddDevice=true$/)
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('添加设备')
+  await expect(page.locator('[data-test="lscIp"]')).toHaveValue('10.20.30.40')
+  await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
+  const uid = page.locator('[data-test="uid"]')
+  await uid.fill(UNREGISTERED)
+  await uid.blur()
+  await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
+  await page.locator('[data-test="vpn-del-2"]').tap()
+  await expect(page.locator('[data-test="vpn"]')).toHaveCount(1)
+}
+
+async function chooseTongzhou(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '选择站点' }).tap()
+  await expect(page).toHaveURL(/#\/zhandian$/)
+  await expect(page.locator('[data-test="nearest"]')).toContainText('(离我最近)')
+  await page.locator('[data-test="area"]').filter({ hasText: '华北片区' }).tap()
+  await page.locator('[data-test="site"]').filter({ hasText: '通州微站' }).tap()
+  await expect(page.getByText('是否确定选择[通州微站]')).toBeVisible()
+}
+
+test('an unregistered unit is added to an existing site and given its configuration', async ({ page }) => {
+  await connect(page, UNREGISTERED, '添加设备到已有站点')
+  await fillAddedDevice(page)
+
+  const port = page.locator('[data-test="lscPort"]')
+  await port.fill('10000')
+  await page.locator('[data-test="next"]').tap()
+  await expect(page.getByText('端口范围1-9999')).toBeVisible()
+  await expect(port).toHaveClass(/kz-bad/)
+  await port.fill('9000')
+  await page.locator('[data-test="next"]').tap()
+  await expect(port).not.toHaveClass(/kz-bad/)
+  await chooseTongzhou(page)
+
+  await record(page)
+  await page.getByRole('button', { name: '确定' }).tap()
+  await expect(page).toHaveURL(/#\/shuju$/, { timeout: 30_000 })
+
+  const changes = await overlayTexts(page)
+  expect(changes.map((c) => c.text)).toEqual([
+    '添加设备中,请稍后...\u00a00%',
+    ...[40, 46, 52, 58, 64, 70].map((p) => `正在下发配置,请稍后...\u00a0${p}%`),
+    '配置下发成功,正在获取数据...\u00a0100%',
+  ])
+  const done = changes[changes.length - 1]!.at
+  const opened = (await routes(page)).find((r) => r.text === '#/shuju')!.at
+  expect(opened - done).toBeGreaterThanOrEqual(1990)
+
+  expect((await unit(page, 'unregistered')).setValues).toEqual({
+    '80': '10.20.30.40',
+    '81': '9000',
+    '84': '10.20.30.41',
+    '85': 'vpnuser1',
+    '86': 'Vpn1Pass',
+  })
+  const data = JSON.parse((await stored(page, 'tiaoshiData'))!)
+  expect(data).toMatchObject({ siteNo: '3002', fatherNo: '3002', fatherName: '通州微站', deviceName: '微站电源-21' })
+  expect(await stored(page, 'openSiteNavigationNo')).toBe('"3002"')
+
+  // the server now lists the unit under the site, and the site is in its test state
+  const token = await page.evaluate(() => localStorage.getItem('token'))
+  const tree = async (fields: Record<string, string>) =>
+    (
+      await (
+        await fetch(`${SERVER}/currency/getNavigationTree`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({ token: token!, ...fields }).toString(),
+        })
+      ).json()
+    ).data.dataList as { navigationTreeNo: string; navigationTreeName: string; state: string; examine: string }[]
+  const devices = await tree({ type: '2', fatherNavigationTreeNo: '3002' })
+  expect(devices).toEqual([expect.objectContaining({ navigationTreeNo: data.deviceNo, navigationTreeName: '微站电源-21' })])
+  const site = (await tree({ type: '1', fatherNavigationTreeNo: '2001' })).find((n) => n.navigationTreeNo === '3002')
+  expect(site).toMatchObject({ state: '2', examine: '0' })
+  // the VPN password stays out of plain storage
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('Vpn1Pass')
+})
+
+test('a set the unit refuses shows its failure and keeps the overlay until "终止操作"', async ({ page }) => {
+  await connect(page, UNREGISTERED, '添加设备到已有站点')
+  await fillAddedDevice(page)
+  await page.evaluate(() => {
+    ;(window as unknown as Hook).__veltrina.devices.unregistered.faults.rtn = '04'
+  })
+  await page.locator('[data-test="next"]').tap()
+  await chooseTongzhou(page)
+  await page.getByRole('button', { name: '确定' }).tap()
+
+  await expect(page.locator('.van-toast').filter({ hasText: '失败,返回码04' })).toBeVisible({ timeout: 20_000 })
+  const overlay = page.locator('[data-test="issue-overlay"]')
+  await expect(overlay).toBeVisible()
+  await expect(page.locator('[data-test="issue-status"]')).toContainText('正在下发配置,请稍后...')
+  await page.locator('[data-test="issue-stop"]').tap()
+  await expect(overlay).toBeHidden()
+  await page.waitForTimeout(2500)
+  await expect(page).toHaveURL(/#\/zhandian$/)
+})
+
+/** "开站" with the unregistered unit, through the device form to the site form with an area. */
+async function toSiteForm(page: Page): Promise<void> {
+  await connect(page, UNREGISTERED, '开站')
+  await expect(page).toHaveURL(/#\/newShebei\?fromAddDevice=false$/)
+  await expect(page.locator('.van-nav-bar__title')).toHaveText('设备信息')
+  await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
+  const uid = page.locator('[data-test="uid"]')
+  await uid.fill(UNREGISTERED)
+  await uid.blur()
+  await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
+  await page.locator('[data-test="next"]').tap()
+  await expect(page).toHaveURL(/#\/shebeiNext$/)
+  await page.locator('[data-test="area"]').tap()
+  await expect(page).toHaveURL(/#\/pianqu\?from=shebeiNext$/)
+  // what the area choice hands back
+  await page.evaluate(() => localStorage.setItem('pianQuNode', JSON.stringify({ navigationTreeNo: '2001', navigationTreeName: '华北片区' })))
+  await page.goto('./#/shebeiNext')
+  await expect(page.locator('[data-test="area"] input')).toHaveValue('华北片区')
+  await expect(page.locator('[data-test="position"]')).toHaveValue('北京市东城区东华门街道')
+}
+
+test('a new site is built with the unit and configured, then the test report opens', async ({ page }) => {
+  await toSiteForm(page)
+  await record(page)
+  await page.locator('[data-test="submit"]').tap()
+  await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+  const texts = (await overlayTexts(page)).map((c) => c.text)
+  expect(texts).toEqual([
+    '正在建站,请稍后...\u00a010%',
+    ...[40, 46, 52, 58, 64, 70, 76, 82, 88].map((p) => `正在下发配置,请稍后...\u00a0${p}%`),
+    '配置下发成功,正在获取数据...\u00a0100%',
+  ])
+  expect((await unit(page, 'unregistered')).setValues).toMatchObject({ '80': '10.20.30.40', '87': '10.20.30.42', '89': 'Vpn2Pass' })
+  expect(JSON.parse((await stored(page, 'openSiteNavigationNo'))!)).toMatch(/^\d+$/)
+})
+
+test('a new site built without the issue goes to site management 3000 ms later', async ({ page }) => {
+  await toSiteForm(page)
+  await page.locator('[data-test="issue-box"]').uncheck()
+  await page.locator('[data-test="submit"]').tap()
+  await expect(page.getByText('建站后是否下发配置?')).toBeVisible()
+  await record(page)
+  await page.getByRole('button', { name: '否' }).tap()
+  await expect(page).toHaveURL(/#\/zhanzhi$/, { timeout: 10_000 })
+  const changes = await overlayTexts(page)
+  expect(changes.map((c) => c.text)).toEqual(['正在建站,请稍后...\u00a010%', '建站成功,即将前往站址管理...\u00a0100%'])
+  const opened = (await routes(page)).find((r) => r.text === '#/zhanzhi')!.at
+  expect(opened - changes[1]!.at).toBeGreaterThanOrEqual(2990)
+  expect((await unit(page, 'unregistered')).setValues).toEqual({})
+})
+
+test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await page.evaluate(() => {
+    localStorage.setItem('openSiteNavigationNo', '"3001"')
+    localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
+  })
+  await page.goto('./#/xiafa')
+  await expect(page.locator('[data-test="site-name"]')).toHaveText('望京微站')
+  await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
+  await expect(page.locator('[data-test="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
+  const ip = page.locator('[data-test="lscIp"]')
+  await ip.fill('')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(page.getByText('请输入IP信息')).toBeVisible()
+  await expect(ip).toHaveClass(/kz-bad/)
+  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+
+  await ip.fill('10.20.30.40')
+  await page.locator('[data-test="lscPort"]').fill('9100')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+  expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9100' })
+})

@@ -1,0 +1,115 @@
+// Fake surroundings of the commissioning screens: memory storage, a scripted server,
+// toasts, router, store node, link object and the two root events.
+import { vi } from 'vitest'
+import { testPlatform } from '../helpers/platform'
+import { $ls } from '../../../src/ls'
+import { onKaizhanMessage } from '../../../lib/sequencer/kaizhan'
+import type { Envelope } from '../../../src/api'
+import type { DeviceNode } from '../../../lib/bluetooth_v2'
+
+export const UID = 'D0341B2303000000021'
+export const BATTERY = 'D034AA2303000000022'
+export const REGISTERED = 'D0141B2301000000001'
+
+export type Answer = Envelope | 'network' | Promise<Envelope>
+export type Script = Record<string, (fields: Record<string, unknown>) => Answer>
+
+export const ok = (data: unknown = {}): Envelope => ({ code: 2000, msg: '成功', data })
+export const refused = (msg = '参数错误！'): Envelope => ({ code: 2001, msg })
+
+/** The callback of one btmessage set run. */
+export type BtCb = (flag: boolean, data?: unknown) => void
+
+export function rig(script: Script = {}) {
+  const platform = testPlatform()
+  /** Everything in plain storage, as one text. */
+  const plainStorage = () => JSON.stringify([...platform.storage.map])
+  const server: Script = { ...script }
+  const post = vi.fn((path: string, fields: Record<string, unknown>): Promise<Envelope> => {
+    const handle = server[path]
+    const answer = handle ? handle(fields) : { code: 4040, msg: '接口不存在' }
+    if (answer === 'network') return Promise.reject(new Error('network'))
+    return Promise.resolve(answer)
+  })
+  const ui = { toast: vi.fn(), failToast: vi.fn() }
+  const nav = { push: vi.fn(), replace: vi.fn(), back: vi.fn() }
+  const link = { _connectedNode: { deviceId: 'A4:C1:38:7E:00:04', name: UID } as DeviceNode, removeCurrentQuery: vi.fn() }
+  const env = {
+    linked: true as boolean,
+    node: { deviceId: 'A4:C1:38:7E:00:04', name: UID } as DeviceNode | null,
+    position: { current: vi.fn(() => Promise.resolve({ longitude: 116.404, latitude: 39.915, address: '北京市东城区' })) },
+  }
+  /** Every btmessage, with its callback. */
+  const bt: unknown[][] = []
+  const kaizhan: unknown[][] = []
+  const emitBt = vi.fn((args: unknown[]) => void bt.push(args))
+  const emitKaizhan = vi.fn((args: unknown[]) => {
+    kaizhan.push(args)
+    onKaizhanMessage(args, emitBt)
+  })
+  const sets = () => bt.filter((a) => Array.isArray(a[0]) && a[0][0] === 'set')
+  const lastSet = () => {
+    const s = sets()
+    return s[s.length - 1] as [unknown, { cmdList: { cid: string; ctype: string; value: string }[] }, BtCb]
+  }
+  const fails = () => ui.failToast.mock.calls.map((c) => c[0])
+  const toasts = () => ui.toast.mock.calls.map((c) => c[0])
+  return {
+    plainStorage,
+    server,
+    post,
+    ui,
+    nav,
+    link,
+    env,
+    bt,
+    kaizhan,
+    emitBt,
+    emitKaizhan,
+    sets,
+    lastSet,
+    fails,
+    toasts,
+    ls: $ls,
+    /** The deps every screen takes. */
+    deps: {
+      post,
+      ls: $ls,
+      ui,
+      nav,
+      link: () => (env.linked ? link : null),
+      storeNode: () => env.node,
+      position: env.position,
+      emitKaizhan,
+      emitBt,
+      failToast: ui.failToast,
+      push: (path: string) => nav.push(path),
+    },
+  }
+}
+
+export type Rig = ReturnType<typeof rig>
+
+export const settle = () => vi.advanceTimersByTimeAsync(0)
+
+/** A device record as the device form stores it. */
+export function deviceRecord(vpns = 1, extra: Record<string, unknown> = {}) {
+  const all = [
+    { vpnIp: '10.20.30.41', vpnPort: '1701', username: 'vpnuser1', pswd: 'Vpn1Pass' },
+    { vpnIp: '10.20.30.42', vpnPort: '1701', username: 'vpnuser2', pswd: 'Vpn2Pass' },
+    { vpnIp: '10.20.30.43', vpnPort: '1701', username: 'vpnuser3', pswd: 'Vpn3Pass' },
+  ]
+  return {
+    uid: UID,
+    deviceName: '微站电源-21',
+    deviceType: '1',
+    lscIp: '10.20.30.40',
+    lscPort: '9000',
+    vpnCount: 1,
+    vpnList: all.slice(0, vpns),
+    radio: '2',
+    batteryNum: '1',
+    batteryArray: [],
+    ...extra,
+  }
+}

@@ -3,8 +3,9 @@ import type { RouteModule } from '../endpoint.ts'
 import { devicelink } from './devicelink.ts'
 import { files } from './files.ts'
 import { monitoring } from './monitoring.ts'
+import { plant } from './plant.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
 import { tree } from './tree.ts'
 
-export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring]
+export const routeModules: RouteModule[] = [shell, devicelink, files, simRoutes, tree, monitoring, plant]

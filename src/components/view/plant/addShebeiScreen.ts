@@ -228,7 +228,7 @@ export function saveBody(r: PlantRecord): Record<string, unknown> {
   if (r.delDevTreeNos.length) body.delDevTreeNos = r.delDevTreeNos.join(',')
   body.uid = r.uid
   body.deviceName = r.deviceName
-  body.batteryArray = r.batteryArray
+  body.batteryArray = r.batteryArray.map((b) => ({ ...b }))
   return body
 }
 

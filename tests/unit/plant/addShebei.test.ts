@@ -8,6 +8,7 @@ import {
   type Collector,
 } from '../../../src/components/view/plant/addShebeiScreen'
 import { formEncode } from '../../../src/api/formEncode'
+import type { Envelope } from '../../../src/api'
 import { lsGet, lsGetNotJSON, lsSet, lsSetNotJSON } from '../../../src/ls'
 import { ok, rig, settle, type Reply, type Rig } from './rig'
 
@@ -294,7 +295,7 @@ describe('checks', () => {
 
 describe('save', () => {
   it('sends the site fields, the lists nested and as JSON, no area or grid fields, and the same again on a retry', async () => {
-    let answer = { code: 2006, msg: '重复' }
+    let answer: Envelope = { code: 2006, msg: '重复' }
     const s = screen({ ADDshebeiS: SITE }, { [CREATE]: () => answer })
     await settle()
     s.deviceAdd(0)

@@ -342,14 +342,15 @@ describe('save', () => {
   })
 
   it.each([
-    [2008, false, '同一数据采集器下设备编号不能重复！！'],
-    [2008, true, '同一数据采集器下设备编号不能重复！'],
-    [2006, true, '采集器编号不能重复！'],
-    [2004, false, '系统异常！'],
-    [2001, true, '参数错误！'],
-    [5000, false, '服务器说的话'],
-  ])('answer %i in edit mode %s shows %j', (code, edit, text) => {
-    expect(saveFailText(code, '服务器说的话', edit)).toBe(text)
+    [2008, false, '服务器说的话', '同一数据采集器下设备编号不能重复！！'],
+    [2008, true, '服务器说的话', '同一数据采集器下设备编号不能重复！'],
+    [2006, true, '', '采集器编号不能重复！'],
+    [2004, false, '', '系统异常！'],
+    [2001, true, '', '参数错误！'],
+    [5000, false, '服务器说的话', '服务器说的话'],
+    [5000, true, '', '操作失败（5000）'],
+  ])('answer %i in edit mode %s (msg %j) shows %j', (code, edit, msg, text) => {
+    expect(saveFailText({ code, msg }, edit)).toBe(text)
   })
 
   it('a failing check sends nothing', async () => {

@@ -1,8 +1,9 @@
 // The collectors and devices of a plant: up to two collectors, each with its devices,
 // numbers typed or scanned; the save creates a new plant or updates a stored one.
 import { reactive } from 'vue'
-import { asList, codeOf, isOk, isRecord, msgOf } from '../../../api/answers'
-import { dataList, layoutRows, safeGet, type LayoutRow, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
+import { asList, codeOf, isOk, isRecord } from '../../../api/answers'
+import type { Envelope } from '../../../api'
+import { dataList, layoutRows, refusalText, safeGet, type LayoutRow, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
 import { RETURN_MS } from './openSiteScreen'
 
 export const MAX_COLLECTORS = 2
@@ -240,9 +241,9 @@ const CODE_TEXTS: Record<number, [create: string, edit: string]> = {
 }
 
 /** The failure text of a save answer by mode; other codes show the server's message. */
-export function saveFailText(code: number, msg: string, editMode: boolean): string {
-  const texts = CODE_TEXTS[code]
-  return texts ? texts[editMode ? 1 : 0] : msg
+export function saveFailText(env: Envelope | undefined, editMode: boolean): string {
+  const texts = CODE_TEXTS[codeOf(env)]
+  return texts ? texts[editMode ? 1 : 0] : refusalText(env)
 }
 
 export class AddShebeiScreen {
@@ -535,8 +536,7 @@ export class AddShebeiScreen {
           setTimeout(() => this.deps.nav.replace(edit ? '/sitedetail' : '/home'), RETURN_MS)
           return
         }
-        const message = saveFailText(codeOf(env), msgOf(env), edit)
-        if (message) this.deps.ui.failToast(message)
+        this.deps.ui.failToast(saveFailText(env, edit))
       },
       () => {
         this.saving = false

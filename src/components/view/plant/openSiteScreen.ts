@@ -1,7 +1,7 @@
 // The plant form: the site fields of a new plant (then on to its devices) or of a stored
 // plant (saved on their own).
 import { reactive } from 'vue'
-import { isOk, isRecord, msgOf } from '../../../api/answers'
+import { isOk, isRecord } from '../../../api/answers'
 import {
   applyStoredPlant,
   checkSite,
@@ -13,6 +13,7 @@ import {
   moduleCount,
   readCodeList,
   readInstallers,
+  refusalText,
   restoreSiteRecord,
   safeGet,
   type CodeLists,
@@ -212,7 +213,7 @@ export class OpenSiteScreen {
           this.deps.ui.successToast('修改成功！')
           setTimeout(() => this.deps.nav.replace('/sitedetail'), RETURN_MS)
         } else {
-          this.deps.ui.failToast(msgOf(env))
+          this.deps.ui.failToast(refusalText(env))
         }
       },
       () => {

@@ -1,7 +1,7 @@
 // The area choice of a new plant: the areas of the company, one of them current.
 import { reactive } from 'vue'
-import { asList, field, isOk, isRecord, msgOf } from '../../../api/answers'
-import type { LsLike, Nav, PlantUi, Post } from './plantRecord'
+import { asList, field, isOk, isRecord } from '../../../api/answers'
+import { refusalText, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
 
 /** Keys of the plant screens, so that the form opened from here starts afresh. */
 export const PIANQU_LEAVE_KEYS = [
@@ -48,7 +48,7 @@ export class PianquScreen {
       (env) => {
         if (this.left) return
         if (!isOk(env)) {
-          this.deps.ui.failToast(msgOf(env))
+          this.deps.ui.failToast(refusalText(env))
           return
         }
         this.state.list = asList(field(field(env, 'data'), 'dataList')).filter(isRecord) as AreaNode[]

@@ -1,6 +1,6 @@
 // The plant site record that the plant screens hand on to each other, its choice lists and
 // the checks before it is sent.
-import { asList, field, isRecord } from '../../../api/answers'
+import { asList, codeOf, field, isRecord, msgOf } from '../../../api/answers'
 import type { Envelope } from '../../../api'
 
 export type Post = (path: string, fields: Record<string, unknown>) => Promise<Envelope>
@@ -20,6 +20,14 @@ export interface LsLike {
 export interface PlantUi {
   successToast(text: string): void
   failToast(text: string): void
+}
+
+/** The server's message for a refusal; a refusal without one still says that it failed. */
+export function refusalText(env: Envelope | undefined): string {
+  const msg = msgOf(env)
+  if (msg !== '') return msg
+  const code = codeOf(env)
+  return Number.isFinite(code) ? `操作失败（${code}）` : '操作失败'
 }
 
 /** Reads a JSON key; text that is not JSON counts as absent. */

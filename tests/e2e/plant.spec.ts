@@ -92,9 +92,11 @@ test('a new plant: area, form, map pick, collectors and devices, saved with code
   await expect(field(page, 'siteName')).toHaveValue('星湖二期光伏')
   await expect(field(page, 'ownerPhone')).toHaveValue('13900000001')
 
-  // On to the devices: the app starts again on their screen.
+  // On to the devices: the app starts again on their screen (a mark on the page goes with the reload).
+  await page.evaluate(() => ((window as any).__beforeReload = true))
   await page.getByTestId('add-device').click()
   await expect(page).toHaveURL(/#\/addShebei$/)
+  await expect.poll(() => page.evaluate(() => (window as any).__beforeReload)).toBeUndefined()
   await expect(page.getByTestId('addShebei')).toBeVisible()
   const collector = page.getByTestId('collector')
   await expect(field(page, 'ibsuName')).toHaveValue('星湖二期光伏')

@@ -222,6 +222,11 @@ test('replacing a collector by scan and inverters by typed SNs', async ({ page }
   await page.goto('./#/replaceInverter')
   const inputs = page.getByTestId('new-sn')
   await expect(inputs).toHaveCount(2)
+  // A soft keyboard takes part of the window: "保存" hides until the window is whole again.
+  await page.setViewportSize({ width: 390, height: 500 })
+  await expect(page.getByTestId('replace-save')).toBeHidden()
+  await page.setViewportSize({ width: 390, height: 844 })
+  await expect(page.getByTestId('replace-save')).toBeVisible()
   await inputs.nth(0).fill('VTINV2027N01')
   await inputs.nth(1).fill('VTINV2027N01')
   await page.getByTestId('replace-save').click()

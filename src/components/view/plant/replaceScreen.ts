@@ -61,7 +61,7 @@ export interface ReplaceDeps {
   ls: ReplaceLs
   nav: Nav
   ui: PlantUi
-  /** Window height now, page body height now, and a resize watch that returns its end. */
+  /** The window height as the screen is created, the height at a resize, and a resize watch that returns its end. */
   viewportHeight(): number
   bodyHeight(): number
   onResize(handler: () => void): () => void

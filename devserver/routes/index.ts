@@ -5,6 +5,7 @@ import { devicelink } from './devicelink.ts'
 import { files } from './files.ts'
 import { localdebug } from './localdebug.ts'
 import { monitoring } from './monitoring.ts'
+import { plant } from './plant.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
 import { sitecheck } from './sitecheck.ts'
@@ -21,5 +22,6 @@ export const routeModules: RouteModule[] = [
   statistics,
   commissioning,
   sitecheck,
+  plant,
   localdebug,
 ]

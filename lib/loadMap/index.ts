@@ -22,6 +22,10 @@ export function mapScriptUrl(key: string): string {
   return `${settings.mapScriptHost}getscript?${query.toString()}`
 }
 
+// Calls still waiting for the library; one ready callback settles them all, so a second
+// call made before the first script has called back does not strand the first.
+let waiting: ((entry: MapLibrary) => void)[] = []
+
 /**
  * Settles with the entry object when the library calls back. A script that does not
  * load leaves the result pending. Every call appends a new script element.
@@ -37,10 +41,13 @@ export function loadingMap(type: string, key: string): Promise<MapLibrary> {
     page.WebMap_loadScriptTime = Date.now()
     const entry: MapLibrary = page.WebMap ?? {}
     page.WebMap = entry
+    waiting.push(resolve)
     entry.libraryReady = () => {
       delete entry.libraryReady
       if (typeof page.init === 'function') (page.init as () => void)()
-      resolve(entry)
+      const callers = waiting
+      waiting = []
+      for (const settle of callers) settle(entry)
     }
     const script = document.createElement('script')
     script.src = mapScriptUrl(key)

@@ -228,7 +228,9 @@ describe('failures', () => {
 
   it('posts JSON bodies without login fields', async () => {
     await login()
-    await $postjson('qsvPvInverterParamTab/updateInverterInfo', JSON.stringify({ a: 1 })).catch(() => undefined)
+    // The stand-in refuses a body without a token, and the client then never settles: the request is what counts.
+    void $postjson('qsvPvInverterParamTab/updateInverterInfo', JSON.stringify({ a: 1 })).catch(() => undefined)
+    await vi.waitFor(() => expect(asked.at(-1)!.body).toBe('{"a":1}'))
     expect(asked.at(-1)!.headers!['Content-Type']).toBe('application/json;charset=UTF-8')
     expect(asked.at(-1)!.body).toBe('{"a":1}')
   })

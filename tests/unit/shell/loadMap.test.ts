@@ -76,3 +76,15 @@ describe('loadingMap', () => {
     expect(scripts()).toHaveLength(0)
   })
 })
+
+describe('loadingMap called again before the script calls back', () => {
+  it('settles every waiting call with the one entry object', async () => {
+    const first = loadingMap('baidu', 'k')
+    const second = loadingMap('baidu', 'k')
+    expect(scripts()).toHaveLength(2)
+    const entry = page.WebMap!
+    libraryReady()
+    await expect(first).resolves.toBe(entry)
+    await expect(second).resolves.toBe(entry)
+  })
+})

@@ -1,0 +1,276 @@
+// The plant site record that the plant screens hand on to each other, its choice lists and
+// the checks before it is sent.
+import { asList, codeOf, field, isRecord, msgOf } from '../../../api/answers'
+import type { Envelope } from '../../../api'
+
+export type Post = (path: string, fields: Record<string, unknown>) => Promise<Envelope>
+
+export interface Nav {
+  push(to: string | { path: string; query?: Record<string, string> }): unknown
+  replace(to: string | { path: string; query?: Record<string, string> }): unknown
+  back(): unknown
+}
+
+export interface LsLike {
+  lsGet(key: string): unknown
+  lsSet(key: string, value: unknown): void
+  lsRem(key: string): void
+}
+
+export interface PlantUi {
+  successToast(text: string): void
+  failToast(text: string): void
+}
+
+/** The server's message for a refusal; a refusal without one still says that it failed. */
+export function refusalText(env: Envelope | undefined): string {
+  const msg = msgOf(env)
+  if (msg !== '') return msg
+  const code = codeOf(env)
+  return Number.isFinite(code) ? `操作失败（${code}）` : '操作失败'
+}
+
+/** Reads a JSON key; text that is not JSON counts as absent. */
+export function safeGet(ls: LsLike, key: string): unknown {
+  try {
+    return ls.lsGet(key)
+  } catch {
+    return undefined
+  }
+}
+
+export interface LayoutRow {
+  block: string
+  bunch: string
+  orientation: string
+  angle: string
+}
+
+export const emptyRow = (): LayoutRow => ({ block: '', bunch: '', orientation: '', angle: '' })
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+function toRow(r: unknown): LayoutRow {
+  return { block: text(field(r, 'block')), bunch: text(field(r, 'bunch')), orientation: text(field(r, 'orientation')), angle: text(field(r, 'angle')) }
+}
+
+/** Layout rows from their JSON text; anything but a non-empty JSON list gives one empty row. */
+export function parseLayout(json: unknown): LayoutRow[] {
+  if (typeof json !== 'string') return [emptyRow()]
+  try {
+    const rows: unknown = JSON.parse(json)
+    return Array.isArray(rows) && rows.length > 0 ? rows.map(toRow) : [emptyRow()]
+  } catch {
+    return [emptyRow()]
+  }
+}
+
+/** Rows as they travel: the four fields in their order. */
+export function layoutRows(rows: unknown): LayoutRow[] {
+  return asList(rows).map(toRow)
+}
+
+export interface SiteRecord {
+  xfatherNavigationTreeName: string
+  xfatherNavigationTreeNo: string
+  xfatherNavigationTreeType: string
+  areaTreeNo: string
+  siteName: string
+  lon: string | number
+  lat: string | number
+  position: string
+  province: string
+  powerStationType: string
+  gridConnectionType: string
+  totalGroupCapacity: string
+  componentTotal: string
+  componentLayout1: LayoutRow[]
+  componentManufacturer: string
+  componentModel: string
+  ownerName: string
+  ownerPhone: string
+  oldPhone: string
+  contributionMode: string
+  investmentAmount: string
+  incomeElectricityPrice: string
+  installProviderId: string
+  installSupplierMobile: string
+  sitecontact: string
+  siteContactInformation: string
+  siteTreeNo: string
+  ibsuList: unknown[]
+  gridtype: string
+  deviceInfoList: unknown[]
+  componentLayout?: string
+}
+
+export function newSiteRecord(): SiteRecord {
+  return {
+    xfatherNavigationTreeName: '',
+    xfatherNavigationTreeNo: '',
+    xfatherNavigationTreeType: '',
+    areaTreeNo: '',
+    siteName: '',
+    lon: '',
+    lat: '',
+    position: '',
+    province: '',
+    powerStationType: '',
+    gridConnectionType: '',
+    totalGroupCapacity: '',
+    componentTotal: '',
+    componentLayout1: [emptyRow()],
+    componentManufacturer: '',
+    componentModel: '',
+    ownerName: '',
+    ownerPhone: '',
+    oldPhone: '',
+    contributionMode: '',
+    investmentAmount: '',
+    incomeElectricityPrice: '',
+    installProviderId: '',
+    installSupplierMobile: '',
+    sitecontact: '',
+    siteContactInformation: '',
+    siteTreeNo: '',
+    ibsuList: [],
+    gridtype: '',
+    deviceInfoList: [],
+  }
+}
+
+/** A stored record over the defaults: known fields only, each in its own type. */
+export function restoreSiteRecord(stored: unknown): SiteRecord {
+  const r = newSiteRecord()
+  if (!isRecord(stored)) return r
+  for (const key of Object.keys(r) as (keyof SiteRecord)[]) {
+    const v = stored[key]
+    if (key === 'componentLayout1') {
+      if (Array.isArray(v)) r.componentLayout1 = v.length ? layoutRows(v) : [emptyRow()]
+    } else if (key === 'ibsuList' || key === 'deviceInfoList') {
+      if (Array.isArray(v)) r[key] = v
+    } else if ((key === 'lon' || key === 'lat') && typeof v === 'number') {
+      r[key] = v
+    } else if (v !== undefined && v !== null) {
+      ;(r as unknown as Record<string, unknown>)[key] = text(v)
+    }
+  }
+  return r
+}
+
+/** Fields that edit mode takes from the stored plant record, as the record names them. */
+const STORED_FIELDS = [
+  'areaTreeNo',
+  'siteName',
+  'lon',
+  'lat',
+  'province',
+  'position',
+  'powerStationType',
+  'gridConnectionType',
+  'contributionMode',
+  'componentTotal',
+  'totalGroupCapacity',
+  'componentManufacturer',
+  'componentModel',
+  'ownerName',
+  'ownerPhone',
+  'investmentAmount',
+  'incomeElectricityPrice',
+  'installProviderId',
+  'installSupplierMobile',
+  'sitecontact',
+  'siteContactInformation',
+  'siteTreeNo',
+] as const
+
+export function applyStoredPlant(r: SiteRecord, stored: Record<string, unknown>): void {
+  for (const key of STORED_FIELDS) {
+    const v = stored[key]
+    if ((key === 'lon' || key === 'lat') && typeof v === 'number') r[key] = v
+    else r[key] = text(v)
+  }
+  r.xfatherNavigationTreeName = text(stored.areaTreeName)
+  r.oldPhone = text(stored.ownerPhone)
+  if (stored.componentLayout !== undefined && stored.componentLayout !== null) r.componentLayout1 = parseLayout(stored.componentLayout)
+  r.ibsuList = asList(stored.ibsuList)
+}
+
+// ---- choice lists ----
+
+export interface CodeMeaning {
+  code: string
+  meaning: string
+}
+
+export interface Installer {
+  id: string
+  supplierName: string
+  mobile: string
+}
+
+export const CODED_FIELDS = ['powerStationType', 'gridConnectionType', 'contributionMode'] as const
+export type CodedField = (typeof CODED_FIELDS)[number]
+
+/** Lists that have not answered are null. */
+export type CodeLists = Record<CodedField, CodeMeaning[] | null>
+
+export function dataList(env: Envelope | undefined): unknown[] {
+  return asList(field(field(env, 'data'), 'dataList'))
+}
+
+export function readCodeList(env: Envelope | undefined): CodeMeaning[] {
+  return dataList(env)
+    .filter(isRecord)
+    .map((e) => ({ code: text(e.code), meaning: text(e.meaning) }))
+}
+
+export function readInstallers(env: Envelope | undefined): Installer[] {
+  return dataList(env)
+    .filter(isRecord)
+    .map((e) => ({ id: text(e.id), supplierName: text(e.supplierName), mobile: text(e.mobile) }))
+}
+
+/** Meaning texts back to their codes; codes, and fields whose list has not answered, stay. */
+export function meaningsToCodes(r: SiteRecord, lists: CodeLists): void {
+  for (const key of CODED_FIELDS) {
+    const hit = lists[key]?.find((e) => e.meaning === r[key])
+    if (hit) r[key] = hit.code
+  }
+}
+
+/** A code to the meaning that its choice shows. */
+export function codeToMeaning(r: SiteRecord, key: CodedField, list: CodeMeaning[]): void {
+  const hit = list.find((e) => e.code === String(r[key]))
+  if (hit) r[key] = hit.meaning
+}
+
+// ---- checks ----
+
+const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
+
+const SITE_CHECKS: [(r: SiteRecord) => boolean, string][] = [
+  [(r) => empty(r.siteName), '站点名称不能为空'],
+  [(r) => empty(r.lon), '经度不能为空'],
+  [(r) => empty(r.lat), '纬度不能为空'],
+  [(r) => empty(r.totalGroupCapacity), '装机容量不能为空'],
+  [(r) => empty(r.ownerName), '业主姓名不能为空'],
+  [(r) => empty(r.ownerPhone), '业主电话不能为空'],
+  [(r) => empty(r.incomeElectricityPrice), '收益电价不能为空'],
+  [(r) => empty(r.siteContactInformation), '站点联系方式不能为空'],
+  [(r) => String(r.ownerPhone).length < 11, '业主电话少于11位'],
+  [(r) => String(r.siteContactInformation).length < 11, '站点联系方式少于11位'],
+]
+
+/** The text of the first failing check; null when the record may be sent. */
+export function checkSite(r: SiteRecord): string | null {
+  for (const [fails, message] of SITE_CHECKS) if (fails(r)) return message
+  return null
+}
+
+export const digitsOnly = (v: string) => v.replace(/\D/g, '')
+
+/** The module count: a first digit of 1 to 9, then digits. */
+export function moduleCount(v: string): string {
+  return v.length === 1 ? v.replace(/[^1-9]/g, '') : digitsOnly(v)
+}

@@ -1,0 +1,246 @@
+// Replacement of the serial numbers of a plant's collectors or inverters: the plant's list,
+// a new SN per row (typed or scanned), one request for the first two rows.
+import { reactive } from 'vue'
+import { asList, codeOf, field, isRecord } from '../../../api/answers'
+import type { Envelope } from '../../../api'
+import { safeGet, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
+import { RETURN_MS } from './openSiteScreen'
+
+export type ReplaceMode = 'rod' | 'inverter'
+
+export const LOGIN_KEYS = ['token', 'companyId', 'roleTypex', 'roleIdx', 'userId'] as const
+
+/** What differs between the two screens. */
+export const MODES = {
+  rod: {
+    title: '更换通信棒',
+    nameLabel: '采集器名称',
+    nameField: 'ibsuName',
+    currentField: 'sn',
+    newField: 'uid',
+    flag: 'uIdtype2',
+    okCode: 2000,
+    ok: '通信棒更换成功！！！',
+    known: '通信棒SN码已存在，请检查！！！',
+    failed: '通信棒更换失败！！！',
+  },
+  inverter: {
+    title: '更换逆变器',
+    nameLabel: '逆变器名称',
+    nameField: 'deviceName',
+    currentField: 'uid',
+    newField: 'uidNew',
+    flag: 'uIdtype3',
+    okCode: 200,
+    ok: '逆变器更换成功！！！',
+    known: '逆变器SN码已存在，请检查！！！',
+    failed: '逆变器更换失败！！！',
+  },
+} as const
+
+export const DUPLICATE = '您输入的多个SN码重复，请重新输入！！！'
+/** Rows that take part in a request. */
+export const ROWS_SENT = 2
+
+export type Row = Record<string, unknown>
+
+export interface RodObj {
+  siteName: string
+  ibsuList: Row[]
+}
+
+export interface ReplaceLs extends LsLike {
+  lsGetNotJSON(key: string): string | null
+}
+
+export interface ReplaceDeps {
+  post: Post
+  postjson(path: string, body: string): Promise<Envelope>
+  get(url: string, query: Record<string, unknown>): Promise<Envelope>
+  baseUrl: string
+  ls: ReplaceLs
+  nav: Nav
+  ui: PlantUi
+  /** The window height as the screen is created, the height at a resize, and a resize watch that returns its end. */
+  viewportHeight(): number
+  bodyHeight(): number
+  onResize(handler: () => void): () => void
+}
+
+export const REPLACE_LEAVE_KEYS = ['ADDshebeiS', 'OpenSite8', 'addOpenshebe', 'OpenSiteTypeState', 'baidumap', 'typestats'] as const
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+export class ReplaceScreen {
+  readonly mode
+  readonly state = reactive({
+    RodObj: { siteName: '', ibsuList: [{ uid: '' }] } as RodObj,
+    isuId: true,
+    hidshow: true,
+    /** A list with rows has arrived. */
+    listed: false,
+  })
+  siteTreeNo = ''
+  private readonly noted: number
+  private stopWatch: (() => void) | null = null
+  private saving = false
+  private saved = false
+  private left = false
+
+  constructor(
+    modeName: ReplaceMode,
+    private readonly deps: ReplaceDeps,
+  ) {
+    this.mode = MODES[modeName]
+    this.noted = deps.viewportHeight()
+  }
+
+  /** The new SN of a row; a row without the field counts as empty. */
+  newOf(row: Row | undefined): string {
+    return text(row?.[this.mode.newField])
+  }
+
+  mount(): void {
+    const { ls } = this.deps
+    const s = this.state
+    const fromScan = safeGet(ls, 'diaoyongXiaoGongJu')
+    ls.lsRem('diaoyongXiaoGongJu')
+    this.siteTreeNo = text(safeGet(ls, 'siteDetailNavigationTreeNo'))
+    if (fromScan === undefined || fromScan === null) {
+      this.getRoduId()
+    } else {
+      const kept = safeGet(ls, 'RodInfo')
+      if (isRecord(kept)) {
+        s.RodObj = { siteName: text(kept.siteName), ibsuList: asList(kept.ibsuList).filter(isRecord) }
+        s.listed = s.RodObj.ibsuList.length > 0
+      }
+      const scanned = safeGet(ls, 'barcodeMsg')
+      const target = safeGet(ls, 'barcodeId')
+      ls.lsRem('barcodeId')
+      if (scanned !== undefined && scanned !== null && target !== undefined && target !== null) {
+        const hit = /^uid:([12])$/.exec(String(target))
+        const row = hit ? s.RodObj.ibsuList[Number(hit[1]) - 1] : undefined
+        if (row) {
+          row[this.mode.newField] = text(scanned)
+          s.isuId = false
+        } else {
+          s.isuId = true
+        }
+      }
+    }
+    this.stopWatch = this.deps.onResize(() => {
+      this.state.hidshow = this.deps.bodyHeight() === this.noted
+    })
+  }
+
+  getRoduId(): void {
+    const take = (env: Envelope) => {
+      if (this.left) return
+      const rows = asList(field(env, 'data')).filter(isRecord)
+      this.state.RodObj.ibsuList = rows
+      this.state.RodObj.siteName = text(rows[0]?.siteName)
+      this.state.listed = rows.length > 0
+    }
+    if (this.mode === MODES.rod) {
+      this.deps.post('qsvIbsuReplaceRecordTab/findIbsuInfoBysiteTreeNo', { siteTreeNo: this.siteTreeNo }).then(take, () => undefined)
+      return
+    }
+    // Without a plant there is nothing to ask for.
+    if (this.siteTreeNo === '') return
+    const query: Record<string, unknown> = {}
+    for (const key of LOGIN_KEYS) {
+      const v = this.deps.ls.lsGetNotJSON(key)
+      if (v !== null) query[key] = v
+    }
+    const url = `${this.deps.baseUrl}qsvPvInverterParamTab/getPvInverterList/${encodeURIComponent(this.siteTreeNo)}`
+    this.deps.get(url, query).then(take, () => undefined)
+  }
+
+  /** Whether a row's new SN can be typed or scanned: only the rows that are sent. */
+  editable(index: number): boolean {
+    return this.state.listed && index < ROWS_SENT
+  }
+
+  saoma(n: number): void {
+    if (!this.editable(n - 1)) return
+    const { ls } = this.deps
+    ls.lsRem('barcodeMsg')
+    ls.lsSet('barcodeId', `uid:${n}`)
+    ls.lsSet('diaoyongXiaoGongJu', true)
+    ls.lsSet('previousPath', '/newShebei')
+    ls.lsSet('RodInfo', this.state.RodObj)
+    ls.lsSet(this.mode.flag, true)
+    this.deps.nav.push('/saoma')
+  }
+
+  /** After each input into a new-SN field, whose text the row already holds. */
+  checkUid(typed: string): void {
+    const rows = this.state.RodObj.ibsuList
+    const filled = typed !== '' || this.newOf(rows[0]) !== '' || (rows.length >= 2 && this.newOf(rows[1]) !== '')
+    this.state.isuId = !filled
+  }
+
+  /** The request of the first row or the first two rows. */
+  request(): { path: string; form?: Record<string, unknown>; json?: string } | null {
+    const rows = this.state.RodObj.ibsuList
+    const taking = rows.slice(0, ROWS_SENT)
+    if (taking.length === 0) return null
+    const newSn = (row: Row): string | null => {
+      const v = row[this.mode.newField]
+      return v === undefined || v === null ? null : text(v)
+    }
+    if (this.mode === MODES.rod) {
+      const form: Record<string, unknown> = { siteTreeNo: this.siteTreeNo, uId1: text(taking[0]!.sn) }
+      if (taking[1]) form.uId2 = text(taking[1].sn)
+      form.sn1 = newSn(taking[0]!)
+      form.sn2 = taking[1] ? newSn(taking[1]) : null
+      return { path: 'qsvIbsuReplaceRecordTab/changeIbsuSn', form }
+    }
+    const body: Record<string, unknown> = {
+      siteTreeNo: this.siteTreeNo,
+      list: taking.map((r) => ({ assemblyTreeNo: r.assemblyTreeNo ?? null, deviceTreeNo: r.deviceTreeNo ?? null, uid: r.uid ?? null, uidNew: newSn(r) })),
+    }
+    for (const key of LOGIN_KEYS) body[key] = this.deps.ls.lsGetNotJSON(key)
+    return { path: 'qsvPvInverterParamTab/updateInverterInfo', json: JSON.stringify(body) }
+  }
+
+  save(): void {
+    const s = this.state
+    if (s.isuId || !s.listed || this.saving || this.saved) return
+    const rows = s.RodObj.ibsuList
+    if (rows.length >= 2 && this.newOf(rows[0]) === this.newOf(rows[1])) {
+      this.deps.ui.failToast(DUPLICATE)
+      return
+    }
+    const req = this.request()
+    if (!req) return
+    this.saving = true
+    const sent = req.json !== undefined ? this.deps.postjson(req.path, req.json) : this.deps.post(req.path, req.form ?? {})
+    sent.then(
+      (env) => {
+        this.saving = false
+        const code = codeOf(env)
+        if (code === this.mode.okCode) {
+          this.saved = true
+          this.deps.ui.successToast(this.mode.ok)
+          setTimeout(() => this.deps.nav.push('/sitedetail'), RETURN_MS)
+        } else {
+          this.deps.ui.failToast(code === 2001 ? this.mode.known : code === 2006 ? DUPLICATE : this.mode.failed)
+        }
+      },
+      () => {
+        this.saving = false
+      },
+    )
+  }
+
+  onClickLeft(): void {
+    this.deps.nav.push('/sitedetail')
+  }
+
+  leave(): void {
+    this.left = true
+    this.stopWatch?.()
+    for (const key of REPLACE_LEAVE_KEYS) this.deps.ls.lsRem(key)
+  }
+}

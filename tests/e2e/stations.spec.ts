@@ -48,6 +48,11 @@ async function openList(page: Page): Promise<void> {
   await expect(rows(page)).toHaveCount(6)
 }
 
+/** The screen fades out before it is taken down; wait until it is gone. */
+async function leftDetail(page: Page): Promise<void> {
+  await expect(page.getByTestId('site-detail')).toHaveCount(0)
+}
+
 /** A finger pulling the element down from its top. */
 async function pullDown(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
@@ -115,6 +120,10 @@ test('the station list: header as home shows it, state words, sort, search, filt
   await page.getByTestId('clear-filter').click()
   await expect(rows(page)).toHaveCount(6)
   await expect(page.getByTestId('filter-icon')).toBeVisible()
+
+  await page.getByTestId('site-list-menu').click()
+  await page.locator('.van-popover__action').filter({ hasText: '快速建站' }).click()
+  await expect(page).toHaveURL(/#\/pianqu$/)
   expect(errors).toEqual([])
 })
 
@@ -129,6 +138,7 @@ test('site detail: map road, figures as the row shows them, chart periods, edit 
   await row.getByTestId('row-map').click()
   await expect(page).toHaveURL(/#\/jiankongHome$/)
   expect(await ls(page, 'jiNavigationTreeNo')).toBe('"3003"')
+  await expect(page.getByTestId('site-list')).toHaveCount(0)
   await page.goBack()
   await expect(rows(page)).toHaveCount(6)
 
@@ -140,6 +150,8 @@ test('site detail: map road, figures as the row shows them, chart periods, edit 
   await expect(page.getByTestId('generating')).toHaveText('发电中')
   await expect(page.getByTestId('today-value')).toHaveText(`${rowToday}kWh`)
   await expect(page.getByTestId('chart-sum')).toHaveText(String(Math.trunc(Number(rowToday))))
+  await expect(page.getByTestId('card-total')).toHaveText(/^\d+$/)
+  await expect(page.getByTestId('card-total-profit')).toHaveText(/^\d+\.\d\d$/)
   await expect.poll(async () => (await chartOption(page, 'site-chart-box')).legend?.data).toEqual(['功率'])
 
   const now = new Date()
@@ -206,19 +218,30 @@ test('site detail devices, alarms, refresh and the way back; a home ranking bar 
   const url = new URL(page.url().replace('#/', ''))
   expect(url.searchParams.get('name')).toBe('1号逆变器')
   expect(url.searchParams.get('deviceNo')).toBe('132')
+  await leftDetail(page)
   await page.goBack()
+  await expect(page.getByTestId('weather-city')).toHaveText('嘉兴')
   await page.getByTestId('tab-devices').click()
   await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-alarms').click()
   await expect(page).toHaveURL(/#\/gaojingList$/)
   expect(await ls(page, 'warnNavigationTreeNo')).toBe('"4301"')
+  await leftDetail(page)
   await page.goBack()
-
-  await expect(page.getByTestId('site-detail')).toBeVisible()
+  // Opened afresh: wait until its record and weather are in.
+  await expect(page.getByTestId('weather-city')).toHaveText('嘉兴')
   const before = (await received('monitor/getSiteInfoByNavigationTreeNo')).length
   await pullDown(page, page.getByTestId('detail-pull'))
   await expect(toast(page)).toHaveText('刷新成功')
   await expect.poll(async () => (await received('monitor/getSiteInfoByNavigationTreeNo')).length).toBe(before + 1)
   await expect.poll(async () => (await received('pv/weather')).at(-1)).toMatchObject({ city: '嘉兴' })
+
+  await page.getByTestId('site-detail-menu').click()
+  await page.locator('.van-popover__action').filter({ hasText: '更换通信棒' }).click()
+  await expect(page).toHaveURL(/#\/replaceRod$/)
+  expect(await ls(page, 'siteDetailNavigationTreeNo')).toBe('"3006"')
+  await leftDetail(page)
+  await page.goBack()
+  await expect(page.getByTestId('weather-city')).toHaveText('嘉兴')
 
   await page.locator('.van-nav-bar__left').click()
   await expect(page.getByTestId('site-list')).toBeVisible()

@@ -167,8 +167,14 @@ test('site detail: map road, figures as the row shows them, chart periods, edit 
   const prevMonth = await page.getByTestId('chart-text').textContent()
   expect((await received('photovoltaicPV/getMonthPowerAndProfit')).at(-1)).toMatchObject({ siteTreeNo: '3003', dateNow: prevMonth, type: '1' })
 
-  await page.getByTestId('chart-text').click()
   const picker = page.getByTestId('period-picker')
+  // A tap outside closes the popup without a change.
+  await page.getByTestId('chart-text').click()
+  await expect(picker).toBeVisible()
+  await page.mouse.click(10, 10)
+  await expect(picker).toBeHidden()
+  await expect(page.getByTestId('chart-text')).toHaveText(prevMonth!)
+  await page.getByTestId('chart-text').click()
   await expect(picker.getByText(`${month.slice(0, 4)}年`, { exact: true })).toBeVisible()
   await picker.locator('.van-picker-column').nth(1).getByText('01月', { exact: true }).click()
   await picker.getByTestId('picker-confirm').click()

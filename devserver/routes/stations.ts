@@ -57,8 +57,6 @@ export interface StationRow {
   generalAlarmTime: string
   powerStationType: string
   contributionMode: string
-  /** Area of the site; used by the filter, sent like the server does. */
-  fatherNavigationTreeNo: string
 }
 
 /** Latest time of an open alarm of the levels, "" without one. */
@@ -91,7 +89,6 @@ export function stationRow(db: Db, node: TreeNode, now: Date): StationRow {
     generalAlarmTime: latestAlarmTime(alarms, GENERAL),
     powerStationType: plant?.powerStationType ?? '',
     contributionMode: plant?.contributionMode ?? '',
-    fatherNavigationTreeNo: node.fatherNavigationTreeNo,
   }
 }
 
@@ -122,7 +119,7 @@ export function stationRows(db: Db, fields: Fields, now: Date): StationRow[] | n
     const states = codeList(text(fields, 'parameterTypes'))
     return rows.filter(
       (r) =>
-        (searchText === undefined || searchText === '' || r.fatherNavigationTreeNo === searchText) &&
+        (searchText === undefined || searchText === '' || db.node(r.navigationTreeNo)?.fatherNavigationTreeNo === searchText) &&
         r.totalGroupCapacity >= from &&
         r.totalGroupCapacity <= to &&
         (types === null || types.includes(r.powerStationType)) &&

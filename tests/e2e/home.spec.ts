@@ -192,6 +192,8 @@ test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => 
   await expect(page.getByTestId('rank-ge')).toBeVisible()
 
   // Below the last bar nothing opens; on the second bar its site opens.
+  // The chart must stand clear of the fixed tab bar, or the taps land there.
+  await page.getByTestId('rank-ge').getByTestId('rank-chart').evaluate((el) => el.scrollIntoView({ block: 'center' }))
   const box = (await page.getByTestId('rank-ge').getByTestId('rank-chart').boundingBox())!
   expect(box.height).toBe(3 * 36 + 16)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height - 2)

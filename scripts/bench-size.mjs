@@ -43,6 +43,12 @@ const homeKey = Object.keys(manifest).find((k) => /components\/view\/monitoring\
 if (homeKey) {
   const home = closure(['index.html', 'src/fatherV.vue', homeKey])
   show('/home beyond login', sum([...home].filter((f) => !login.has(f))))
+  for (const screen of ['siteList', 'sitedetail']) {
+    const key = Object.keys(manifest).find((k) => new RegExp(`components/view/monitoring/${screen}\\.vue$`).test(k))
+    if (!key) continue
+    const files = closure(['index.html', 'src/fatherV.vue', key])
+    show(`/${screen} beyond /home`, sum([...files].filter((f) => !home.has(f))))
+  }
 }
 
 const all = []

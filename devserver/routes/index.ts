@@ -9,6 +9,7 @@ import { plant } from './plant.ts'
 import { shell } from './shell.ts'
 import { simRoutes } from './sim.ts'
 import { sitecheck } from './sitecheck.ts'
+import { stations } from './stations.ts'
 import { statistics } from './statistics.ts'
 import { tree } from './tree.ts'
 
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   simRoutes,
   tree,
   monitoring,
+  stations,
   statistics,
   commissioning,
   sitecheck,

@@ -21,6 +21,8 @@ interface MonitoringModel {
   /** Period text of the overview kind. */
   overviewText: string
   sites: Record<string, SiteModel>
+  /** Weather of a city as the weather service reports it. */
+  weather?: Record<string, { temp: string; weather: string; cityid: string }>
 }
 
 export const model = JSON.parse(
@@ -57,7 +59,7 @@ export type Unit = 'day' | 'month' | 'year' | 'all'
 
 const UNIT_OF_KIND: Record<string, Unit> = { '1': 'day', '2': 'month', '3': 'year', '4': 'all' }
 
-function startOf(unit: Unit, d: Date): Date {
+export function startOf(unit: Unit, d: Date): Date {
   if (unit === 'day') return dayOf(d)
   if (unit === 'month') return new Date(d.getFullYear(), d.getMonth(), 1)
   return new Date(d.getFullYear(), 0, 1)
@@ -228,7 +230,7 @@ export function companyScope(db: Db, now: Date): Scope {
   return { sites: db.data.navigationTree.filter(isPvSite).map((n) => pvSite(db, n, now)) }
 }
 
-function siteScope(db: Db, siteNo: string | undefined, now: Date): Scope {
+export function siteScope(db: Db, siteNo: string | undefined, now: Date): Scope {
   const node = siteNo === undefined ? undefined : db.node(siteNo)
   return { sites: node && isPvSite(node) ? [pvSite(db, node, now)] : [] }
 }

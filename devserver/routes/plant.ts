@@ -27,6 +27,11 @@ const badParams = () => fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
 
 // ---- lookups ----
 
+// A posted key names a table entry only if the table has it itself ("toString" is not a type).
+function ownEntry<T>(table: Record<string, T>, key: string): T | undefined {
+  return Object.hasOwn(table, key) ? table[key] : undefined
+}
+
 function listOf(list: unknown[] | undefined): Envelope {
   return ok({ dataList: list ?? [] })
 }
@@ -189,7 +194,7 @@ function monitorTypeName(db: Db, id: string): string {
 }
 
 function deviceTypeName(db: Db, monitorTypeId: string, id: string): string {
-  return db.data.lookups.deviceTypes[monitorTypeId]?.find((t) => t.id === id)?.deviceTypeName ?? ''
+  return ownEntry(db.data.lookups.deviceTypes, monitorTypeId)?.find((t) => t.id === id)?.deviceTypeName ?? ''
 }
 
 /** Stores a new device row under a site: its tree node and its plant entry. */
@@ -505,13 +510,13 @@ function updateInverterInfo(call: UserCall): Envelope {
 export const plant: RouteModule = {
   endpoints: [
     endpoint('qsvSysParameters/getQsvSysParametersList', ({ fields, server }) =>
-      listOf(server.db.data.lookups.sysParameters[text(fields, 'type') ?? '']),
+      listOf(ownEntry(server.db.data.lookups.sysParameters, text(fields, 'type') ?? '')),
     ),
     endpoint('qsvPvInstallSupplierTab/getQsvPvInstallSupplierTabList', ({ server }) => listOf(server.db.data.lookups.installSuppliers)),
     endpoint('qsvCollectionWorksDetTab/getQsvCollectionWorksDetTabList', ({ server }) => listOf(server.db.data.lookups.collectionWorks)),
     endpoint('qsvMonitorTypeTab/getQsvMonitorTypeTabList', ({ server }) => listOf(server.db.data.lookups.monitorTypes)),
     endpoint('qsvDeviceTypeTab/getQsvDeviceTypeTabList', ({ fields, server }) =>
-      listOf(server.db.data.lookups.deviceTypes[text(fields, 'monitorTypeId') ?? '']),
+      listOf(ownEntry(server.db.data.lookups.deviceTypes, text(fields, 'monitorTypeId') ?? '')),
     ),
     endpoint('qsvLocableSiteDetTab/quicklyCreateSite', createSite),
     endpoint('qsvLocableSiteDetTab/updateQuicklyCreateSite', updateSite),

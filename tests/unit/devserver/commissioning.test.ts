@@ -41,8 +41,8 @@ describe('the commissioning endpoints', () => {
     const answer = await call('device/adds', { deviceInfo: device(), siteInfo: site(), fatherNavigationTreeType: '0', fatherNavigationTreeNo: '2001' })
     expect(answer.code).toBe(2000)
     const { navigationTreeNo: siteNo, deviceNavigationNo: deviceNo } = answer.data
-    expect(Number(siteNo)).toBe(4302)
-    expect(Number(deviceNo)).toBe(4303)
+    expect(Number(siteNo)).toBe(4303)
+    expect(Number(deviceNo)).toBe(4304)
     expect((await treeOf('1', '2001')).find((n) => n.navigationTreeNo === siteNo)).toMatchObject({ navigationTreeName: '5G站点1', state: '2', examine: '0' })
     expect((await treeOf('2', siteNo)).map((n) => n.navigationTreeName)).toEqual(['微站电源-21'])
     expect((await call('currency/checkDeviceExistsByUid', { uid: NEW_UID })).data.exist).toBe(1)

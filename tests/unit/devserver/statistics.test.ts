@@ -27,7 +27,7 @@ describe('statistics stand-in', () => {
     const home = (await ask('/home/loadSiteNum')).data
     const answer = await ask('/statistics/findSiteAndDeviceInfoByCompanyId')
     expect(answer.code).toBe(2000)
-    expect(answer.data).toEqual({ SiteNum: home.total, warnSiteNum: home.warn, offLineSiteNum: home.offline, deviceNum: 8 })
+    expect(answer.data).toEqual({ SiteNum: home.total, warnSiteNum: home.warn, offLineSiteNum: home.offline, deviceNum: 10 })
   })
 
   it.each([

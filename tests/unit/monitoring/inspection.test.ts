@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import type { Component } from 'vue'
@@ -29,6 +29,9 @@ const mounted: { unmount: () => void }[] = []
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount()
 })
+// The widget kit measures a safe-area bar up to 300 ms after mounting and never cancels it;
+// let those timers run while the page still exists.
+afterAll(() => new Promise((done) => setTimeout(done, 350)))
 
 function show(screen: Component) {
   const { router, push } = testRouter()

@@ -99,11 +99,23 @@ export class Bluetooth {
   private openQuery: Exchange | null = null
   /** The node of a connect that has not settled; the link check counts it as ours. */
   private connecting: DeviceNode | null = null
+  /** Devices whose notifications are on in this connection. */
+  private readonly notifying = new Set<string>()
+  /** The enable asked for each device and not yet settled. */
+  private readonly notifyAsks = new Map<string, object>()
 
   constructor(
     private readonly central: BleCentral,
     private readonly dispatcher: BleDispatcher,
-  ) {}
+  ) {
+    // notifications belong to one connection: a new one (or none) needs them enabled again
+    central.onConnectionChange?.((deviceId) => this.forgetNotify(deviceId))
+  }
+
+  private forgetNotify(deviceId: string): void {
+    this.notifying.delete(deviceId)
+    this.notifyAsks.delete(deviceId)
+  }
 
   private chars(): CharPair {
     return this._connectedNode.hasPswd === true ? this.pswd : this.noPswd
@@ -198,6 +210,7 @@ export class Bluetooth {
         (res) => {
           settled()
           if (res && res.code === 0) {
+            this.forgetNotify(node.deviceId as string)
             this._connectedNode = node
             callback(true, res)
           } else {
@@ -244,6 +257,7 @@ export class Bluetooth {
   private closeLinks(callback: LinkCallback): Promise<void> {
     const id = this._connectedNode.deviceId
     if (id) {
+      this.forgetNotify(id)
       const closing = this.central.close(id)
       this._connectedNode = {}
       return closing.then(
@@ -379,7 +393,19 @@ export class Bluetooth {
   notifyBLECharacteristicValueChange(_callback?: unknown): void {
     const id = this._connectedNode.deviceId
     if (!id) return
-    this.central.enableNotify(id, this.serviceId, this.chars().rcharacteristicId).catch(ignore)
+    const ask = {}
+    this.notifyAsks.set(id, ask)
+    this.central.enableNotify(id, this.serviceId, this.chars().rcharacteristicId).then(
+      () => {
+        if (this.notifyAsks.get(id) !== ask) return
+        this.notifyAsks.delete(id)
+        this.notifying.add(id)
+      },
+      () => {
+        // the next exchange asks again
+        if (this.notifyAsks.get(id) === ask) this.notifyAsks.delete(id)
+      },
+    )
   }
 
   private onValue(value: Uint8Array): void {
@@ -465,6 +491,13 @@ export class Bluetooth {
     if (!this.notify) {
       this.onBLECharacteristicValueChange()
       this.notifyBLECharacteristicValueChange()
+      callback(2, '需要稍后重新调用')
+      return
+    }
+    const id = this._connectedNode.deviceId
+    if (id && !this.notifying.has(id)) {
+      // A frame sent before the device's notifications are on would lose its reply.
+      if (!this.notifyAsks.has(id)) this.notifyBLECharacteristicValueChange()
       callback(2, '需要稍后重新调用')
       return
     }

@@ -144,9 +144,13 @@ export class BluetoothQueue {
     }
     const link = this.getLink()
     if (!link || !link._connectedNode || !link._connectedNode.deviceId) return callback(false, NO_DEVICE)
-    if (this.readAndWriteState !== 0 || this.cmdState !== 0) return callback(false, BUSY)
     const now = Date.now()
-    if (this.lastTime + MIN_GAP_MS > now) return callback(false, BUSY)
+    // The empty read of a connect only wakes the link, and its clean drops whatever it
+    // learns: a screen's request takes its place and asks for the address itself.
+    const wakeInHand = connectPages.has(this.ReadAndWriteObj) && !connectPages.has(obj)
+    if (this.readAndWriteState !== 0 || this.cmdState !== 0) {
+      if (!wakeInHand) return callback(false, BUSY)
+    } else if (this.lastTime + MIN_GAP_MS > now) return callback(false, BUSY)
     if (mode === 'read' || mode === 'set') {
       const list = Array.isArray(obj.cmdList) ? obj.cmdList : []
       const seen = new Set<string>()
@@ -156,6 +160,7 @@ export class BluetoothQueue {
         seen.add(key)
       }
     }
+    if (this.cmdState !== 0) this.cleanQueryInfo()
     this.lastTime = now
     this.cmdState = 1
     if (mode === 'read') this.readAndWriteState = 1

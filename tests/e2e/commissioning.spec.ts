@@ -26,18 +26,12 @@ test.beforeEach(async ({ page }) => {
 
 /** Connects a unit on the Bluetooth screen and answers its popup with `choice`. */
 async function connect(page: Page, uid: string, choice: string | null): Promise<void> {
-  const which: Unit = uid === REGISTERED ? 'registered' : 'unregistered'
   await page.goto('./#/lanya')
   await page.locator('[data-test="lanya-entry"]').filter({ hasText: uid }).tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
   if (choice) await page.getByRole('button', { name: choice }).tap()
   else await expect(page.getByText('已存在设备')).toBeVisible()
-  // the connect screen wakes the sequencer with an address query 2000 ms after the connect;
-  // let that read end before a screen sends its own request
-  await expect
-    .poll(() => page.evaluate((w) => (window as unknown as Hook).__veltrina.devices[w].frames.length, which), { timeout: 10_000 })
-    .toBeGreaterThan(0)
-  await page.waitForTimeout(700)
+  // no wait: the screens' requests must run alongside the connect screen's delayed steps
 }
 
 /** Records every text of the overlay's status line and every route, with page times. */

@@ -50,9 +50,6 @@ async function connectUnit(page: Page): Promise<void> {
   await page.getByRole('button', { name: '是', exact: true }).tap()
   await expect(page.getByText('已存在设备')).toBeVisible()
   await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__veltrina.devices['registered']!.passwordWrites.length)).toBe(2)
-  // the connect screen wakes the sequencer 2 s after the connect and cleans it 500 ms later,
-  // which would end a read started meanwhile
-  await page.waitForTimeout(4000)
 }
 
 test('a site submitted from site address management carries the read values', async ({ page }) => {

@@ -13,7 +13,7 @@ import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { Bluetooth, WRITE_TIMED_OUT, type ReplyRecord } from '../../../lib/bluetooth_v2'
 import { z_cmdToDataInfoArr, z_madeReadCMD, z_StrToAsc } from '../../../lib/btCommon'
 import { settings } from '../../../config/settings'
-import { connectRig, entry, makeRig, recOf, run, settle } from './fixture'
+import { connectRig, entry, makeRig, recOf, run, settle, type Rig } from './fixture'
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0))
 /** The frame with the last digit of its CHKSUM changed. */
@@ -476,6 +476,42 @@ describe('receive path', () => {
     expect(rig.link.notifyCount).toBe(1)
     await settle(10)
     expect(rig.central.writes).toHaveLength(0)
+    rig.link.sendAndGet(e, cb)
+    await settle(1000)
+    expect(cb).toHaveBeenLastCalledWith(true)
+    expect(replies).toHaveLength(1)
+  })
+
+  it.each<[string, (rig: Rig) => Promise<void>]>([
+    [
+      'a new connection',
+      async (rig) => {
+        rig.link.closeBluetooth(() => {})
+        await settle(10)
+      },
+    ],
+    [
+      'the unit left and is connected again',
+      async (rig) => {
+        rig.central.drop(rig.device.deviceId)
+        await settle(10)
+      },
+    ],
+  ])('%s: the first exchange turns its notifications on and asks to be called again', async (_name, leave) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    await leave(rig)
+    rig.link.connectDeviceByNode(rig.node, () => {})
+    await settle(10)
+    const writes = rig.central.writes.length
+    const { entry: e, replies } = entry('4042', 'FF')
+    const cb = vi.fn()
+    rig.link.sendAndGet(e, cb)
+    expect(cb).toHaveBeenCalledWith(2, '需要稍后重新调用')
+    rig.link.sendAndGet(e, cb)
+    expect(cb).toHaveBeenCalledTimes(2)
+    await settle(10)
+    expect(rig.central.writes).toHaveLength(writes)
     rig.link.sendAndGet(e, cb)
     await settle(1000)
     expect(cb).toHaveBeenLastCalledWith(true)

@@ -430,6 +430,32 @@ describe('the read and clean of a connect', () => {
     expect(r.node.addr).toBeUndefined()
   })
 
+  it.each([
+    ['at once', 0],
+    ['300 ms later', 300],
+  ])("a screen's request %s takes the place of the connect read, which ends with no callback", async (_name, after) => {
+    const r = await seqRig(createPower7e({ addr: '0A' }), null)
+    const page = connectPage()
+    const wake = r.request('read', false, page)
+    await settle(after)
+    const obj = getOneObj()
+    const calls = r.request('read', false, obj)
+    expect(calls).toEqual([])
+    // only the connect read gives way
+    expect(r.request('read', false, connectPage())).toEqual([[false, BUSY]])
+    expect(r.request('read', false, read(['4042', 'FF']))).toEqual([[false, BUSY]])
+    await settle(500 - after)
+    r.queue.checkInfo('clean', false, page, () => {})
+    await settle(5000)
+    expect(wake).toEqual([])
+    expect(calls).toEqual([[true, obj]])
+    expect(obj.itemList[0].unique.value).toBe('220.35')
+    expect(r.device.frames.map((f) => f.cid + '@' + f.adr)).toEqual([
+      '4050@01',
+      ...['D742', '4143', '4294', '4142', '4042'].map((c) => c + '@0A'),
+    ])
+  })
+
   it("leaves another screen's request alone", async () => {
     const r = await seqRig()
     const obj = getOneObj()

@@ -130,7 +130,8 @@ const CLEAN_AFTER_MS = 500
 /**
  * Receive path, notifications and an empty read now; "clean" 500 ms later. The read
  * starts the address query when the node has no address; the clean ends it. Both carry
- * the same empty record, so the clean cannot end a request of another screen.
+ * the same empty record, so the clean cannot end a request of another screen, and a
+ * screen's request that comes meanwhile takes the read's place.
  */
 export function wakeSequencer(link: Bluetooth, emit: EmitBt, between: () => void = () => {}): void {
   const page = connectPage()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createRankingScreen, handedPeriod } from '../../../src/components/view/monitoring/dataTimerankingScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, LOWER, ok, UPPER } from './tongjiFake'
+import { fakeServer, LOWER, ok, UPPER } from './screenServer'
 
 const ROWS = '/photovoltaic/getTopPowerDetailed'
 

@@ -2,16 +2,17 @@
 import { flushPromises } from '@vue/test-utils'
 import type { Envelope, Fields } from '../../../src/api'
 
-interface Call {
+export interface Call {
   path: string
   fields: Fields
   resolve: (env: Envelope) => void
+  reject: (err: Error) => void
 }
 
 export function fakeServer() {
   const calls: Call[] = []
   const post = (path: string, fields: Fields) =>
-    new Promise<Envelope>((resolve) => calls.push({ path, fields: { ...fields }, resolve }))
+    new Promise<Envelope>((resolve, reject) => calls.push({ path, fields: { ...fields }, resolve, reject }))
   const pending = (path: string) => calls.filter((c) => c.path === path)
   return {
     calls,

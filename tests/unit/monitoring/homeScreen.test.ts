@@ -1,9 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, LOWER, ok, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
 
 let server: ReturnType<typeof fakeServer>
 let deps: Parameters<typeof createHomeScreen>[0]
@@ -12,14 +12,7 @@ let p: ReturnType<typeof testPlatform>
 beforeEach(() => {
   p = testPlatform()
   server = fakeServer()
-  deps = {
-    post: server.post,
-    ls: $ls,
-    push: vi.fn(),
-    successToast: vi.fn(),
-    failToast: vi.fn(),
-    now: () => new Date(2026, 4, 7, 15, 30),
-  }
+  deps = screenDeps(server)
 })
 
 function shown() {

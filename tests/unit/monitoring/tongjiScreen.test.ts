@@ -4,7 +4,7 @@ import { $ls } from '../../../src/ls'
 import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../src/shell/tabs'
-import { fakeServer, LOWER, ok, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
 
 const COUNTS = '/statistics/findSiteAndDeviceInfoByCompanyId'
 const CURVE = 'photovoltaic/getPowerValue'
@@ -16,14 +16,7 @@ let deps: Parameters<typeof createTongjiScreen>[0]
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = {
-    post: server.post,
-    ls: $ls,
-    push: vi.fn(),
-    successToast: vi.fn(),
-    failToast: vi.fn(),
-    now: () => new Date(2026, 4, 7, 15, 30),
-  }
+  deps = screenDeps(server)
 })
 
 function shown() {

@@ -1,5 +1,5 @@
 // Lithium battery: analog values of up to two battery groups (D742).
-import { countByte, fillByUUID, has, infoOf, numField, readEntry, staticItem, uniqueItem, type DefItem, type PageDefRecord } from './pageDef'
+import { countByte, fillByUUID, has, infoOf, numField, readEntry, twoGroupItems, type DefItem, type PageDefRecord } from './pageDef'
 
 const CID = 'D742'
 const NAMES = ['电池电压(V)', '电池电流(I)', '剩余容量(Ah)', '循环次数', '电池组温度']
@@ -30,12 +30,7 @@ function analysis(rec: string, list: DefItem[]): DefItem[] {
 const definition: PageDefRecord = {
   buttonText: '获取电池信息',
   hiddenX: 1,
-  itemList: [
-    staticItem(uuid(1), '第一组'),
-    ...NAMES.map((name, i) => uniqueItem(uuid(2 + i), CID, name)),
-    staticItem(uuid(7), '第二组'),
-    ...NAMES.map((name, i) => uniqueItem(uuid(8 + i), CID, name)),
-  ],
+  itemList: twoGroupItems(uuid, CID, NAMES),
   cmdList: [readEntry('F050201_D742', CID, 'FF', analysis)],
 }
 

@@ -1,5 +1,5 @@
 // Lithium battery: alarm states of up to two battery groups (D744).
-import { codeField, countByte, fillByUUID, infoOf, readEntry, staticItem, uniqueItem, type CodeTable, type DefItem, type PageDefRecord } from './pageDef'
+import { codeField, countByte, fillByUUID, infoOf, readEntry, twoGroupItems, type CodeTable, type DefItem, type PageDefRecord } from './pageDef'
 
 export const batteryAlarm: CodeTable = Object.freeze({
   codes: Object.freeze({ '00': '正常', '01': '低于下限', '02': '高于上限', '80': '充电过流告警', '81': '放电过流告警' }),
@@ -31,12 +31,7 @@ function analysis(rec: string, list: DefItem[]): DefItem[] {
 const definition: PageDefRecord = {
   buttonText: '获取电池信息',
   hiddenX: 1,
-  itemList: [
-    staticItem(uuid(1), '第一组'),
-    ...NAMES.map((name, i) => uniqueItem(uuid(2 + i), CID, name)),
-    staticItem(uuid(7), '第二组'),
-    ...NAMES.map((name, i) => uniqueItem(uuid(8 + i), CID, name)),
-  ],
+  itemList: twoGroupItems(uuid, CID, NAMES),
   cmdList: [readEntry('F050301_D744', CID, 'FF', analysis)],
 }
 

@@ -1,5 +1,18 @@
 // Rectifier: output voltage, and current and temperature per module (4142).
-import { countByte, fillAllSelect, fillByUUID, infoOf, itemOf, moduleBlocks, numField, readEntry, uniqueItem, type DefItem, type PageDefRecord } from './pageDef'
+import {
+  countByte,
+  fillAllSelect,
+  fillByUUID,
+  infoOf,
+  itemOf,
+  moduleBlocks,
+  moduleChooser,
+  numField,
+  readEntry,
+  uniqueItem,
+  type DefItem,
+  type PageDefRecord,
+} from './pageDef'
 
 const CID = '4142'
 
@@ -27,26 +40,7 @@ const definition: PageDefRecord = {
   itemList: [
     uniqueItem('I040101_01', CID, '输出电压(V)'),
     uniqueItem('I040101_02', CID, '整流模块数量'),
-    {
-      cid: CID,
-      UUID: 'I040101_03',
-      type: 'allSelect',
-      setUp: false,
-      OBJ: {
-        indexValue: 0,
-        titleProfix: '模块%',
-        totalCount: 1,
-        titleName: '选择模块',
-        titleList: [{ name: '模块1', index: 0 }],
-        profix: [{ name: '模块%输出电流(A)' }, { name: '模块%温度(℃)' }],
-        list: [
-          [
-            { value: '', name: '模块1输出电流(A)' },
-            { value: '', name: '模块1温度(℃)' },
-          ],
-        ],
-      },
-    },
+    moduleChooser('I040101_03', CID, ['输出电流(A)', '温度(℃)']),
   ],
   cmdList: [readEntry('F040101_4142', CID, '', analysis)],
 }

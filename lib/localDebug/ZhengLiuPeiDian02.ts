@@ -1,7 +1,7 @@
 // Rectifier: switch states per module (4143). No page offers this record; it is
 // exported for the tests only.
 import { FChongDian, FKaiGuanJi, FXianLiu } from './TongYongMingLing01'
-import { codeField, countByte, fillAllSelect, infoOf, moduleBlocks, readEntry, type DefItem, type PageDefRecord } from './pageDef'
+import { codeField, countByte, fillAllSelect, infoOf, moduleBlocks, moduleChooser, readEntry, type DefItem, type PageDefRecord } from './pageDef'
 
 function analysis(rec: string, list: DefItem[]): DefItem[] {
   const info = infoOf(rec)
@@ -20,28 +20,6 @@ function analysis(rec: string, list: DefItem[]): DefItem[] {
 export const definition: PageDefRecord = {
   buttonText: '读取系统开关输入状态',
   hiddenX: 1,
-  itemList: [
-    {
-      cid: '4143',
-      UUID: 'I040201_01',
-      type: 'allSelect',
-      setUp: false,
-      OBJ: {
-        indexValue: 0,
-        titleProfix: '模块%',
-        totalCount: 1,
-        titleName: '选择模块',
-        titleList: [{ name: '模块1', index: 0 }],
-        profix: [{ name: '模块%开关机状态' }, { name: '模块%限流状态' }, { name: '模块%充电状态' }],
-        list: [
-          [
-            { value: '', name: '模块1开关机状态' },
-            { value: '', name: '模块1限流状态' },
-            { value: '', name: '模块1充电状态' },
-          ],
-        ],
-      },
-    },
-  ],
+  itemList: [moduleChooser('I040201_01', '4143', ['开关机状态', '限流状态', '充电状态'])],
   cmdList: [readEntry('F040201_4143', '4143', '', analysis)],
 }

@@ -1,5 +1,16 @@
 // Rectifier: alarms per module (4144).
-import { codeField, countByte, fillAllSelect, infoOf, moduleBlocks, readEntry, type CodeTable, type DefItem, type PageDefRecord } from './pageDef'
+import {
+  codeField,
+  countByte,
+  fillAllSelect,
+  infoOf,
+  moduleBlocks,
+  moduleChooser,
+  readEntry,
+  type CodeTable,
+  type DefItem,
+  type PageDefRecord,
+} from './pageDef'
 
 export const GZ: CodeTable = Object.freeze({
   codes: Object.freeze({ '00': '正常', '01': '故障', '80': '故障', '81': '故障', '83': '故障', '85': '故障' }),
@@ -21,37 +32,7 @@ function analysis(rec: string, list: DefItem[]): DefItem[] {
 const definition: PageDefRecord = {
   buttonText: '读取告警状态',
   hiddenX: 1,
-  itemList: [
-    {
-      cid: '4144',
-      UUID: 'I040301_01',
-      type: 'allSelect',
-      setUp: false,
-      OBJ: {
-        indexValue: 0,
-        titleProfix: '模块%',
-        totalCount: 1,
-        titleName: '选择模块',
-        titleList: [{ name: '模块1', index: 0 }],
-        profix: [
-          { name: '模块%整流模块故障' },
-          { name: '模块%AC过压' },
-          { name: '模块%DC过压' },
-          { name: '模块%整流器模块过温' },
-          { name: '模块%通信故障' },
-        ],
-        list: [
-          [
-            { value: '', name: '模块1整流模块故障' },
-            { value: '', name: '模块1AC过压' },
-            { value: '', name: '模块1DC过压' },
-            { value: '', name: '模块1整流器模块过温' },
-            { value: '', name: '模块1通信故障' },
-          ],
-        ],
-      },
-    },
-  ],
+  itemList: [moduleChooser('I040301_01', '4144', ['整流模块故障', 'AC过压', 'DC过压', '整流器模块过温', '通信故障'])],
   cmdList: [readEntry('F040301_4144', '4144', '', analysis)],
 }
 

@@ -1,6 +1,6 @@
 // The item-type catalogue: one sample of each of six item types, to copy when writing a
 // page. It is no device page; its analysis leaves the items as they are.
-import { readEntry, staticItem, uniqueItem, type DefItem, type PageDefRecord } from './pageDef'
+import { moduleChooser, readEntry, staticItem, uniqueItem, type DefItem, type PageDefRecord } from './pageDef'
 
 const CID = '4047'
 
@@ -16,26 +16,7 @@ const definition: PageDefRecord = {
       setUp: false,
       OBJ: { indexValue: 0, value: '', profix: '模块%', totalCount: '1', list: [{ index: 0, value: '', name: '模块1' }] },
     },
-    {
-      cid: CID,
-      UUID: 'I000101_04',
-      type: 'allSelect',
-      setUp: false,
-      OBJ: {
-        indexValue: 0,
-        titleProfix: '模块%',
-        totalCount: 1,
-        titleName: '选择模块',
-        titleList: [{ name: '模块1', index: 0 }],
-        profix: [{ name: '模块%电压' }, { name: '模块%电流' }],
-        list: [
-          [
-            { value: '', name: '模块1电压' },
-            { value: '', name: '模块1电流' },
-          ],
-        ],
-      },
-    },
+    moduleChooser('I000101_04', CID, ['电压', '电流']),
     staticItem('I000101_05', '标题'),
     {
       cid: CID,

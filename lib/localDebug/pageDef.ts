@@ -252,6 +252,38 @@ export function staticItem(UUID: string, name: string): DefItem {
   return { cid: '0000', UUID, type: 'static', setUp: false, OBJ: { value: '', name } }
 }
 
+/**
+ * The read-only chooser of modules: one module at first, its rows named after `rows`
+ * ("模块%" + row), which the reply widens to the modules it reports.
+ */
+export function moduleChooser(UUID: string, cid: string, rows: readonly string[]): DefItem {
+  return {
+    cid,
+    UUID,
+    type: 'allSelect',
+    setUp: false,
+    OBJ: {
+      indexValue: 0,
+      titleProfix: '模块%',
+      totalCount: 1,
+      titleName: '选择模块',
+      titleList: [{ name: '模块1', index: 0 }],
+      profix: rows.map((row) => ({ name: '模块%' + row })),
+      list: [rows.map((row) => ({ value: '', name: '模块1' + row }))],
+    },
+  }
+}
+
+/** Two battery groups under their headings: `uuid(1)` and `uuid(7)` head rows 2 on and 8 on. */
+export function twoGroupItems(uuid: (n: number) => string, cid: string, names: readonly string[]): DefItem[] {
+  return [
+    staticItem(uuid(1), '第一组'),
+    ...names.map((name, i) => uniqueItem(uuid(2 + i), cid, name)),
+    staticItem(uuid(7), '第二组'),
+    ...names.map((name, i) => uniqueItem(uuid(8 + i), cid, name)),
+  ]
+}
+
 /** A number set record of R_Number_xX_lenY_normal. */
 export function numberSet(cid: string, ctype: string, X: number, Y: number, max?: number): SetRecord {
   const s: SetRecord = { cid, ctype, rule: 'R_Number_xX_lenY_normal', X, Y }

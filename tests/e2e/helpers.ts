@@ -66,3 +66,23 @@ export async function loginAs(page: Page, username: string, password: string, au
   )
   return d
 }
+
+/** The data of the server's own answer, for what a screen must show. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read loosely
+export async function askData(login: LoginData, path: string, fields: Record<string, string> = {}): Promise<any> {
+  const res = await fetch(`${SERVER}/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ ...fields, token: login.token }).toString(),
+  })
+  return ((await res.json()) as { data: unknown }).data
+}
+
+/** The option a chart drew last, as its chart box mirrors it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- options are read loosely
+export async function chartOption(page: Page, testId: string): Promise<any> {
+  return JSON.parse((await page.getByTestId(testId).getAttribute('data-option')) ?? 'null')
+}
+
+/** The text of the toast showing now. */
+export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')

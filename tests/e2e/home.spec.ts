@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { energyText } from '../../src/components/view/monitoring/energy.ts'
-import { loginAs, resetServer, SERVER, type LoginData } from './helpers'
+import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -8,26 +8,8 @@ test.beforeEach(async () => {
   await resetServer()
 })
 
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-/** The server's own answer, for what the screen must show. */
-async function ask(login: LoginData, path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(`${SERVER}/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, token: login.token }).toString(),
-  })
-  return ((await res.json()) as { data: unknown }).data
-}
-
 async function serverState(): Promise<any> {
   return ((await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: unknown }).data
-}
-
-/** The option the chart drew last, as the chart box mirrors it. */
-async function chartOption(page: Page, testId: string): Promise<any> {
-  const text = await page.getByTestId(testId).getAttribute('data-option')
-  return JSON.parse(text ?? 'null')
 }
 
 /** A finger moving from right to left over the element. */
@@ -66,14 +48,14 @@ const today = { day: dayText(now), month: dayText(now).slice(0, 7), year: String
 
 test('cards and station counts of the fixture', async ({ page }) => {
   const login = await openHome(page)
-  const counts = await ask(login, 'home/loadSiteNum')
+  const counts = await askData(login, 'home/loadSiteNum')
   expect(counts).toMatchObject({ total: 6, online: 4, offline: 2, warn: 4 })
   await expect(page.getByTestId('count-total')).toHaveText('6')
   await expect(page.getByTestId('count-online')).toHaveText('4')
   await expect(page.getByTestId('count-offline')).toHaveText('2')
   await expect(page.getByTestId('count-warn')).toHaveText('4')
 
-  const cap = await ask(login, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution')
+  const cap = await askData(login, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution')
   const gc = cap.GeneratingCapacity
   await expect(page.getByTestId('ge-total')).toHaveText(energyText(gc.totalValue))
   await expect(page.getByTestId('ge-total')).toHaveText(/^\d+(\.\d{1,3})? MWh$/)
@@ -97,7 +79,7 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
   let opt = await chartOption(page, 'curve-chart')
   expect(opt.yAxis.name).toBe('kW')
   expect(opt.series[0]).toMatchObject({ type: 'line', name: '功率', smooth: true })
-  const dayTotals = await ask(login, 'home/loadGeProfit', { dateNow: today.day })
+  const dayTotals = await askData(login, 'home/loadGeProfit', { dateNow: today.day })
   await expect(page.getByTestId('curve-ge')).toHaveText(energyText(dayTotals.ge, false))
   await expect(page.getByTestId('curve-profit')).toHaveText(dayTotals.profit.toFixed(2))
 
@@ -108,7 +90,7 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
   await expect.poll(async () => (await chartOption(page, 'curve-chart')).xAxis.data.length).toBe(24)
   opt = await chartOption(page, 'curve-chart')
   expect(opt.xAxis.data.slice(0, 11)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
-  const power = await ask(login, 'photovoltaic/getPowerValue', { type: '1', dateNow: yText, rankType: 'ge' })
+  const power = await askData(login, 'photovoltaic/getPowerValue', { type: '1', dateNow: yText, rankType: 'ge' })
   expect(opt.series[0].data).toEqual(power.powerInfoList.map((r: any) => r.sum))
 
   // Forward to today, then a refused step past today.
@@ -134,7 +116,7 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
   opt = await chartOption(page, 'curve-chart')
   expect(opt.series[0]).toMatchObject({ type: 'line', name: '发电量' })
   expect(opt.xAxis.data[0]).toBe('1日')
-  const month = await ask(login, 'photovoltaic/getPowerValue', { type: '2', dateNow: today.month, rankType: 'ge' })
+  const month = await askData(login, 'photovoltaic/getPowerValue', { type: '2', dateNow: today.month, rankType: 'ge' })
   const monthSum = month.powerInfoList.reduce((s: number, r: any) => s + r.sum, 0)
   await expect(page.getByTestId('curve-ge')).toHaveText(energyText(monthSum, false))
 
@@ -157,7 +139,7 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
   await page.getByTestId('tab-4').click()
   await expect(page.getByTestId('period-row')).toHaveCount(0)
   await expect.poll(async () => (await chartOption(page, 'curve-chart')).xAxis.data[0]).toBe('2021年')
-  const all = await ask(login, 'home/loadGeProfit', { dateNow: '全部' })
+  const all = await askData(login, 'home/loadGeProfit', { dateNow: '全部' })
   await expect(page.getByTestId('curve-ge')).toHaveText(energyText(all.ge, false))
 
   // Back to day: the period row returns with today.
@@ -171,7 +153,7 @@ test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => 
   const rankGe = page.getByTestId('rank-ge')
   await expect(rankGe).toContainText('发电量排名（站点）')
   const yesterday = await page.getByTestId('period-text').textContent()
-  const rows = await ask(login, 'home/listRankSite', { type: '1', dateNow: yesterday!, rankType: 'ge' })
+  const rows = await askData(login, 'home/listRankSite', { type: '1', dateNow: yesterday!, rankType: 'ge' })
   expect(rows.length).toBe(3)
   await expect.poll(async () => (await chartOption(page, 'rank-chart')).yAxis.data).toEqual(rows.map((r: any) => r.navigation_tree_name))
   const opt = await chartOption(page, 'rank-chart')
@@ -186,7 +168,7 @@ test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => 
   const rankTime = page.getByTestId('rank-time')
   await expect(rankTime).toContainText('满发时长排名（站点）')
   await expect(rankTime.getByTestId('rank-switch')).toHaveText('切换为电量')
-  const hours = await ask(login, 'home/listRankSite', { type: '1', dateNow: yesterday!, rankType: 'time' })
+  const hours = await askData(login, 'home/listRankSite', { type: '1', dateNow: yesterday!, rankType: 'time' })
   await expect.poll(async () => (await chartOption(page, 'rank-chart')).series[0].data.map((d: any) => d.value)).toEqual(hours.map((r: any) => r.val))
   await rankTime.getByTestId('rank-switch').click()
   await expect(page.getByTestId('rank-ge')).toBeVisible()

@@ -37,6 +37,14 @@ async function go(page: Page, hash: string): Promise<void> {
   }, hash)
 }
 
+/** Taps the button until the text shows: what a tap does waits for the poll to bring the site's state. */
+async function tapUntilShown(page: Page, button: string, text: string): Promise<void> {
+  await expect(async () => {
+    await page.getByRole('button', { name: button }).tap()
+    await expect(page.getByText(text)).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10_000 })
+}
+
 const param = (page: Page, no: string) => page.locator(`[data-test="ceshi-param"][data-params-no="${no}"]`).first()
 
 test.beforeEach(async ({ page }) => {
@@ -83,17 +91,11 @@ test('a site submitted from site address management carries the read values', as
 
   await setNode({ navigationTreeNo: '3001', state: '1' })
   await nextPoll()
-  await expect(async () => {
-    await page.getByRole('button', { name: '生成报告提交审核' }).tap()
-    await expect(page.getByText('站点当前状态不是测试态,禁止提交')).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await tapUntilShown(page, '生成报告提交审核', '站点当前状态不是测试态,禁止提交')
 
   await setNode({ navigationTreeNo: '3001', state: '2' })
   await nextPoll()
-  await expect(async () => {
-    await page.getByRole('button', { name: '生成报告提交审核' }).tap()
-    await expect(page.getByText('提交后将无法进行站点信息修改和删除')).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await tapUntilShown(page, '生成报告提交审核', '提交后将无法进行站点信息修改和删除')
   await page.getByRole('button', { name: '提交', exact: true }).tap()
   await expect(page.getByText('即将跳转到站址管理')).toBeVisible()
 
@@ -177,16 +179,10 @@ test('the data check of a new device shows both sides and leads to the report', 
   await bt.getByRole('tab', { name: '告警数据' }).tap()
   await expect(bt.locator('[data-test="shuju-bt-alarm"]')).toContainText('交流输入停电')
 
-  await expect(async () => {
-    await page.getByRole('button', { name: '完成' }).tap()
-    await expect(page.getByText('该站点未提交测试报告，是否提交')).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await tapUntilShown(page, '完成', '该站点未提交测试报告，是否提交')
   await page.getByRole('button', { name: '提交', exact: true }).tap()
   await expect(page).toHaveURL(/#\/ceshi$/)
-  await expect(async () => {
-    await page.getByRole('button', { name: '生成报告提交审核' }).tap()
-    await expect(page.getByText('提交后将无法进行站点信息修改和删除')).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10_000 })
+  await tapUntilShown(page, '生成报告提交审核', '提交后将无法进行站点信息修改和删除')
   await page.getByRole('button', { name: '提交', exact: true }).tap()
   await expect(page.getByText('即将跳转到站址管理')).toBeVisible()
   const sent = (await serverState()).last['device/insertLocableSiteTestReport']!.fields

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs, resetServer, SERVER, type LoginData } from './helpers'
+import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -19,21 +19,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(() => {
   expect(errors).toEqual([])
 })
-
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
-
-async function ask(login: LoginData, path: string, fields: Record<string, string> = {}): Promise<any> {
-  const res = await fetch(`${SERVER}/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...fields, token: login.token }).toString(),
-  })
-  return ((await res.json()) as { data: unknown }).data
-}
-
-async function chartOption(page: Page, testId: string): Promise<any> {
-  return JSON.parse((await page.getByTestId(testId).getAttribute('data-option')) ?? 'null')
-}
 
 /** Paths the app asks the server for from now on. */
 function serverRequests(page: Page): string[] {
@@ -78,9 +63,9 @@ test('statistics: banner, curve, stepping, picker, the hours ranking and the lin
   const label = page.getByTestId('period-text')
 
   // Banner: the user, the company and home's counts.
-  const user = await ask(login, 'getUserInfoByUserId')
-  const home = await ask(login, '/home/loadSiteNum')
-  const counts = await ask(login, '/statistics/findSiteAndDeviceInfoByCompanyId')
+  const user = await askData(login, 'getUserInfoByUserId')
+  const home = await askData(login, '/home/loadSiteNum')
+  const counts = await askData(login, '/statistics/findSiteAndDeviceInfoByCompanyId')
   await expect(page.getByTestId('user-name')).toHaveText('admin')
   await expect(page.getByTestId('company-name')).toHaveText(user.companyName)
   await expect(page.getByTestId('site-num')).toHaveText(String(home.total))
@@ -90,7 +75,7 @@ test('statistics: banner, curve, stepping, picker, the hours ranking and the lin
   await expect(label).toHaveText(today.day)
 
   // The header is the plain sum of the stand-in's curve; hours bars of home's sites, in grey.
-  const curve = await ask(login, 'photovoltaic/getPowerValue', { type: '1', dateNow: today.day })
+  const curve = await askData(login, 'photovoltaic/getPowerValue', { type: '1', dateNow: today.day })
   let ge = 0
   let profit = 0
   for (const r of curve.powerInfoList) {
@@ -100,7 +85,7 @@ test('statistics: banner, curve, stepping, picker, the hours ranking and the lin
   await expect(page.getByTestId('curve-header')).toHaveText(`总发电量：${ge}\u00a0kWh\u00a0\u00a0总收益：${profit}\u00a0元`)
   await expect.poll(async () => (await chartOption(page, 'curve-chart')).xAxis.data[0]).toBe('0时')
   expect((await chartOption(page, 'curve-chart')).yAxis.name).toBe('kWh')
-  const top = await ask(login, 'photovoltaic/getTopPower', { type: '1', dateNow: today.day })
+  const top = await askData(login, 'photovoltaic/getTopPower', { type: '1', dateNow: today.day })
   expect(top.powerInfoList).toHaveLength(3)
   const bars = (await chartOption(page, 'hours-chart')).series[0]
   expect(bars.barWidth).toBe(10)
@@ -158,7 +143,7 @@ test('statistics: banner, curve, stepping, picker, the hours ranking and the lin
   await stats.getByTestId('more').click()
   ranking = await at(page, 'dataTimeranking')
   await expect(ranking.getByTestId('period-text')).toHaveText(today.year)
-  const detailed = await ask(login, '/photovoltaic/getTopPowerDetailed', { type: '3', dateNow: today.year })
+  const detailed = await askData(login, '/photovoltaic/getTopPowerDetailed', { type: '3', dateNow: today.year })
   await expect(ranking.getByTestId('row-name')).toHaveText(detailed.powerInfoList.map((r: any) => r.siteName))
   await expect(ranking.getByTestId('row-total').first()).toHaveText(`${detailed.powerInfoList[0].total}h`)
   await ranking.getByTestId('ranking-row').nth(1).click()

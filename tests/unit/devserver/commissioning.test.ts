@@ -1,24 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerFile } from './harness.ts'
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.sim('reset')
-  token = await s.login('admin')
-})
+const rig = serverPerFile()
 
 const NEW_UID = 'D0341B2303000000021'
 const device = (extra: Record<string, unknown> = {}) =>
   JSON.stringify({ uid: NEW_UID, deviceName: '微站电源-21', deviceType: '1', lscIp: '10.1.1.1', lscPort: '9000', vpnCount: 1, vpnList: [], ...extra })
 const site = (name = '5G站点1') => JSON.stringify({ subx: true, siteName: name, lot: 116.4, lat: 39.9, position: '北京', desc: '', siteCategory: '6' })
 
-const call = (path: string, fields: Record<string, string>) => s.call(path, { token, ...fields })
+const call = (path: string, fields: Record<string, string>) => rig.s.call(path, { token: rig.token, ...fields })
 const treeOf = async (type: string, father: string) =>
   (await call('currency/getNavigationTree', { type, fatherNavigationTreeNo: father })).data.dataList as Record<string, string>[]
 
@@ -106,8 +97,8 @@ describe('the commissioning endpoints', () => {
       expect((await call('device/updateDeviceinfo', { deviceInfo: text })).code).toBe(2001)
     }
     // a reset forgets what was stored
-    await s.sim('reset')
-    token = await s.login('admin')
+    await rig.s.sim('reset')
+    rig.token = await rig.s.login('admin')
     const c = await call('device/getdeviceinfo', { siteNavigationNo: '3001', deviceNavigationNo: '4001' })
     expect(c.data.deviceInfo.lscPort).toBe('9000')
   })

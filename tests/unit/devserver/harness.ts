@@ -1,4 +1,5 @@
 // Starts a stand-in server on a free loopback port, with small clients for the tests.
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { buildServer, type ServerOptions } from '../../../devserver/app.ts'
 import { demoPasswords, md5Hex } from '../../../devserver/demoAccounts.ts'
 
@@ -42,3 +43,31 @@ export async function startServer(options: ServerOptions = {}) {
 }
 
 export type TestServer = Awaited<ReturnType<typeof startServer>>
+
+/**
+ * One server for the whole file, the date fixed at `now` when given; before each test its state
+ * is reset and admin logs in. `ask` posts with the token of that login.
+ */
+export function serverPerFile(now?: Date) {
+  const rig = {
+    s: undefined as unknown as TestServer,
+    token: '',
+    ask: async (path: string, fields: Record<string, string> = {}) => rig.s.call(path, { ...fields, token: rig.token }),
+  }
+  beforeAll(async () => {
+    if (now) {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(now)
+    }
+    rig.s = await startServer()
+  })
+  afterAll(async () => {
+    await rig.s.close()
+    if (now) vi.useRealTimers()
+  })
+  beforeEach(async () => {
+    await rig.s.sim('reset')
+    rig.token = await rig.s.login()
+  })
+  return rig
+}

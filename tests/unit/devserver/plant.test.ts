@@ -1,21 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formEncode } from '../../../src/api/formEncode'
-import { startServer, type TestServer, type Wire } from './harness.ts'
+import { serverPerFile, type Wire } from './harness.ts'
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  s = await startServer()
-})
-afterAll(() => s.close())
-beforeEach(async () => {
-  await s.sim('reset')
-  token = await s.login('admin')
-})
+const rig = serverPerFile()
 
 const call = async (path: string, fields: Record<string, unknown> = {}) =>
-  (await (await s.post(path, formEncode({ ...fields, token }))).json()) as Wire
+  (await (await rig.s.post(path, formEncode({ ...fields, token: rig.token }))).json()) as Wire
 
 const device = (deviceNo: string, extra: Record<string, unknown> = {}) => ({
   deviceNo,
@@ -72,7 +63,7 @@ describe('lookups', () => {
   })
 
   it('want a login', async () => {
-    const answer = (await (await s.post('qsvMonitorTypeTab/getQsvMonitorTypeTabList', '')).json()) as Wire
+    const answer = (await (await rig.s.post('qsvMonitorTypeTab/getQsvMonitorTypeTabList', '')).json()) as Wire
     expect(answer.code).toBe(2003)
   })
 })
@@ -94,7 +85,7 @@ describe('quicklyCreateSite', () => {
       ['NEWD1', 'VT-110K'],
       ['NEWD2', 'VT-110K'],
     ])
-    const inverters = (await (await fetch(`${s.base}qsvPvInverterParamTab/getPvInverterList/${no}?token=${token}`)).json()) as Wire
+    const inverters = (await (await fetch(`${rig.s.base}qsvPvInverterParamTab/getPvInverterList/${no}?token=${rig.token}`)).json()) as Wire
     expect(inverters.data.map((d: { uid: string }) => d.uid)).toEqual(['NEWD1', 'NEWD2'])
     const tree = await call('currency/getNavigationTree', { type: '2', fatherNavigationTreeNo: no })
     expect(tree.data.dataList).toHaveLength(2)
@@ -186,9 +177,9 @@ describe('replacement', () => {
   it('lists collectors and inverters of a plant; the inverter list wants its token', async () => {
     const rods = await call('qsvIbsuReplaceRecordTab/findIbsuInfoBysiteTreeNo', { siteTreeNo: '3003' })
     expect(rods.data).toEqual([{ ibsuName: '1号采集器', sn: 'VTIBSU2023A001', siteName: '亦庄光伏电站' }])
-    const inverters = (await (await fetch(`${s.base}qsvPvInverterParamTab/getPvInverterList/3003?token=${token}`)).json()) as Wire
+    const inverters = (await (await fetch(`${rig.s.base}qsvPvInverterParamTab/getPvInverterList/3003?token=${rig.token}`)).json()) as Wire
     expect(inverters.data[1]).toEqual({ deviceName: '2号逆变器', uid: 'VTINV2023A0000102', assemblyTreeNo: '5102', deviceTreeNo: '4102', siteName: '亦庄光伏电站' })
-    const without = (await (await fetch(`${s.base}qsvPvInverterParamTab/getPvInverterList/3003`)).json()) as Wire
+    const without = (await (await fetch(`${rig.s.base}qsvPvInverterParamTab/getPvInverterList/3003`)).json()) as Wire
     expect(without.code).toBe(2003)
   })
 
@@ -212,9 +203,9 @@ describe('replacement', () => {
     ['equal new SNs', [row('4101', 'VTINV2023A0000101', 'N'), row('4102', 'VTINV2023A0000102', 'N')], 2006],
     ['an inverter of another plant', [row('4201', 'VTINV2023B0000201', 'NEWA')], 2002],
   ])('updateInverterInfo: %s', async (_what, list, code) => {
-    const answer = (await (await s.postJson('qsvPvInverterParamTab/updateInverterInfo', { siteTreeNo: '3003', list, token })).json()) as Wire
+    const answer = (await (await rig.s.postJson('qsvPvInverterParamTab/updateInverterInfo', { siteTreeNo: '3003', list, token: rig.token })).json()) as Wire
     expect(answer.code).toBe(code)
-    const inverters = (await (await fetch(`${s.base}qsvPvInverterParamTab/getPvInverterList/3003?token=${token}`)).json()) as Wire
+    const inverters = (await (await fetch(`${rig.s.base}qsvPvInverterParamTab/getPvInverterList/3003?token=${rig.token}`)).json()) as Wire
     expect(inverters.data[0].uid).toBe(code === 200 ? 'NEWA' : 'VTINV2023A0000101')
   })
 })

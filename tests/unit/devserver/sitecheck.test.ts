@@ -1,20 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startServer, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerFile } from './harness.ts'
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  s = await startServer()
-})
-beforeEach(async () => {
-  await s.sim('reset')
-  token = await s.login('admin')
-})
-afterAll(() => s.close())
+const rig = serverPerFile()
 
-const call = (path: string, fields: Record<string, string> = {}) => s.call(path, { token, ...fields })
-const setNode = (body: Record<string, unknown>) => s.postJson('__sim/node', body)
+const call = (path: string, fields: Record<string, string> = {}) => rig.s.call(path, { token: rig.token, ...fields })
+const setNode = (body: Record<string, unknown>) => rig.s.postJson('__sim/node', body)
 const READ_SET = ['41B110400001', '41B113400001', '41B121000001', '41B120000001', '41B301400001', '4AA127400001', '4AA1A3C00001']
 
 describe('site state and the test report', () => {

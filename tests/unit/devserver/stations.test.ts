@@ -1,24 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerFile } from './harness.ts'
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 4, 7, 11, 30))
-  s = await startServer()
-})
-afterAll(async () => {
-  await s.close()
-  vi.useRealTimers()
-})
-beforeEach(async () => {
-  await s.sim('reset')
-  token = await s.login()
-})
+const rig = serverPerFile(new Date(2026, 4, 7, 11, 30))
 
-const ask = async (path: string, fields: Record<string, string> = {}) => s.call(path, { ...fields, token })
+const { ask } = rig
 const rows = async (fields: Record<string, string>) =>
   (await ask('monitor/viewAllSites', fields)).data.dataList as Record<string, unknown>[]
 const nos = async (fields: Record<string, string>) => (await rows(fields)).map((r) => r.navigationTreeNo)

@@ -1,26 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type TestServer } from './harness.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerFile } from './harness.ts'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read loosely */
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 4, 7, 15, 30))
-  s = await startServer()
-})
-afterAll(async () => {
-  await s.close()
-  vi.useRealTimers()
-})
-beforeEach(async () => {
-  await s.sim('reset')
-  token = await s.login()
-})
+const rig = serverPerFile(new Date(2026, 4, 7, 15, 30))
 
-const ask = async (path: string, fields: Record<string, string> = {}): Promise<any> => s.call(path, { ...fields, token })
+const ask = async (path: string, fields: Record<string, string> = {}): Promise<any> => rig.ask(path, fields)
 
 describe('statistics stand-in', () => {
   it('counts sites as home does, and the device nodes', async () => {
@@ -54,6 +40,6 @@ describe('statistics stand-in', () => {
   })
 
   it('asks for the login', async () => {
-    expect((await s.call('/statistics/findSiteAndDeviceInfoByCompanyId', {})).code).toBe(2003)
+    expect((await rig.s.call('/statistics/findSiteAndDeviceInfoByCompanyId', {})).code).toBe(2003)
   })
 })

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createRankingScreen, handedPeriod } from '../../../src/components/view/monitoring/dataTimerankingScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, LOWER, ok, UPPER } from './tongjiFake'
+import { fakeServer, screenDeps, LOWER, ok, UPPER } from './screenServer'
 
 const ROWS = '/photovoltaic/getTopPowerDetailed'
 
@@ -12,13 +12,7 @@ let deps: Parameters<typeof createRankingScreen>[0]
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = {
-    post: server.post,
-    ls: $ls,
-    push: vi.fn(),
-    successToast: vi.fn(),
-    now: () => new Date(2026, 4, 7, 15, 30),
-  }
+  deps = screenDeps(server)
 })
 
 function shown(handed: string | null) {

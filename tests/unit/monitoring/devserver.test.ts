@@ -1,24 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startServer, type TestServer } from '../devserver/harness.ts'
+import { describe, expect, it } from 'vitest'
+import { serverPerFile } from '../devserver/harness.ts'
 
-let s: TestServer
-let token: string
-beforeAll(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(new Date(2026, 4, 7, 15, 30))
-  s = await startServer()
-})
-afterAll(async () => {
-  await s.close()
-  vi.useRealTimers()
-})
-beforeEach(async () => {
-  await s.sim('reset')
-  token = await s.login()
-})
+const rig = serverPerFile(new Date(2026, 4, 7, 15, 30))
 
-const ask = async (path: string, fields: Record<string, string> = {}) => s.call(path, { ...fields, token })
+const { ask } = rig
 const sum = (list: { sum: number }[]) => list.reduce((a, r) => a + r.sum, 0)
 
 describe('period stepping', () => {
@@ -56,7 +42,7 @@ describe('figures of the fixture', () => {
   })
 
   it('asks for the login', async () => {
-    expect((await s.call('home/listRankSite', { type: '1', dateNow: '', rankType: 'ge' })).code).toBe(2003)
+    expect((await rig.s.call('home/listRankSite', { type: '1', dateNow: '', rankType: 'ge' })).code).toBe(2003)
   })
 
   it('gives the same figures by every road: curve, totals, cards, rankings and the plant answers', async () => {
@@ -106,8 +92,8 @@ describe('figures of the fixture', () => {
 
   it('answers the same date the same way', async () => {
     const a = await ask('photovoltaic/getPowerValue', { type: '3', dateNow: '2025', rankType: 'ge' })
-    await s.sim('reset')
-    token = await s.login()
+    await rig.s.sim('reset')
+    rig.token = await rig.s.login()
     const b = await ask('photovoltaic/getPowerValue', { type: '3', dateNow: '2025', rankType: 'ge' })
     expect(b.data).toEqual(a.data)
     expect(a.data.powerInfoList).toHaveLength(12)

@@ -1,42 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Envelope, Fields } from '../../../src/api'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
 import { testPlatform } from '../helpers/platform'
-
-interface Call {
-  path: string
-  fields: Fields
-  resolve: (env: Envelope) => void
-  reject: (err: Error) => void
-}
-
-/** A server whose answers the test hands out, in any order. */
-function fakeServer() {
-  const calls: Call[] = []
-  const post = (path: string, fields: Fields) =>
-    new Promise<Envelope>((resolve, reject) => calls.push({ path, fields: { ...fields }, resolve, reject }))
-  const pending = (path: string) => calls.filter((c) => c.path === path)
-  return {
-    calls,
-    post,
-    paths: () => calls.map((c) => c.path),
-    pending,
-    /** Answers the n-th request of that path (default: the last one). */
-    async answer(path: string, env: Envelope, n = -1) {
-      const list = pending(path)
-      const call = list.at(n)
-      if (!call) throw new Error(`no request of ${path}`)
-      call.resolve(env)
-      await flushPromises()
-    },
-  }
-}
-
-const ok = (data: unknown): Envelope => ({ code: 2000, msg: '成功', data })
-const LOWER = '/photovoltaic/getDateByLower'
-const UPPER = '/photovoltaic/getDateByUpper'
+import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
 
 let server: ReturnType<typeof fakeServer>
 let deps: Parameters<typeof createHomeScreen>[0]
@@ -45,14 +12,7 @@ let p: ReturnType<typeof testPlatform>
 beforeEach(() => {
   p = testPlatform()
   server = fakeServer()
-  deps = {
-    post: server.post,
-    ls: $ls,
-    push: vi.fn(),
-    successToast: vi.fn(),
-    failToast: vi.fn(),
-    now: () => new Date(2026, 4, 7, 15, 30),
-  }
+  deps = screenDeps(server)
 })
 
 function shown() {

@@ -1,9 +1,10 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../src/shell/tabs'
-import { fakeServer, LOWER, ok, UPPER } from './tongjiFake'
+import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
 
 const COUNTS = '/statistics/findSiteAndDeviceInfoByCompanyId'
 const CURVE = 'photovoltaic/getPowerValue'
@@ -15,14 +16,7 @@ let deps: Parameters<typeof createTongjiScreen>[0]
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = {
-    post: server.post,
-    ls: $ls,
-    push: vi.fn(),
-    successToast: vi.fn(),
-    failToast: vi.fn(),
-    now: () => new Date(2026, 4, 7, 15, 30),
-  }
+  deps = screenDeps(server)
 })
 
 function shown() {
@@ -106,7 +100,6 @@ describe('stepping and kinds', () => {
   it('drops late answers of the old kind: steps, curve and ranking', async () => {
     const s = shown()
     s.getTitle('2')
-    expect(s.state.titletype).toBe('2')
     expect(server.pending(LOWER).at(-1)!.fields).toEqual({ dateNow: '', type: '2' })
     expect(server.pending(CURVE).at(-1)!.fields).toEqual({ type: '2', dateNow: '' })
     await server.answer(LOWER, ok({ dayList: '2026-05-07', monthList: '2026-05' }), 0)
@@ -117,20 +110,60 @@ describe('stepping and kinds', () => {
     expect(s.state.hours.names).toEqual([])
 
     await server.answer(LOWER, ok({ dayList: '2026-05-07', monthList: '2026-05' }), 1)
-    expect(s.state.dataTimes).toBe('2026-05')
+    expect([s.state.titletype, s.state.dataTimes]).toEqual(['2', '2026-05'])
     await server.answer(CURVE, curve(4))
     expect(s.state.curve.labels).toEqual(['00'])
     expect(s.state.curve.kind).toBe('2')
   })
 
-  it('a kind change clears the period and the picked text, also on the marked tab', async () => {
+  it('a kind change clears the picked text and asks from the current period, also on the marked tab', async () => {
     const s = shown()
     await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
     s.changePre(['2026', '04', '02'], ['2026', '04', '02'])
     expect(s.state.startTime).toBe('2026-04-02')
     s.getTitle('1')
-    expect([s.state.dataTimes, s.state.startTime]).toEqual(['', ''])
+    expect(s.state.startTime).toBe('')
     expect(server.pending(LOWER).at(-1)!.fields).toEqual({ dateNow: '', type: '1' })
+    expect(server.pending(CURVE).at(-1)!.fields).toEqual({ type: '1', dateNow: '' })
+    // The shown period stands until the step brings the current one.
+    expect(s.state.dataTimes).toBe('2026-05-07')
+    await server.answer(LOWER, ok({ dayList: '2026-05-08' }))
+    expect(s.state.dataTimes).toBe('2026-05-08')
+  })
+})
+
+describe('kind change', () => {
+  it.each([
+    ['failure codes', (call: Call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
+    ['failed exchanges', (call: Call) => call.reject(new Error('500'))],
+  ])('keeps the previous kind marked with its data when every answer of the new one brings %s', async (_name, fail) => {
+    const s = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    await server.answer(CURVE, curve(3, 4))
+    await server.answer(HOURS, hours('甲', '乙'))
+    const drawn = JSON.parse(JSON.stringify({ curve: s.state.curve, hours: s.state.hours }))
+    const before = server.calls.length
+    s.getTitle('3')
+    expect(server.paths().slice(before)).toEqual([LOWER, CURVE, HOURS])
+    for (const call of server.calls.slice(before)) fail(call)
+    await flushPromises()
+    expect(s.state.titletype).toBe('1')
+    expect(s.state.dataTimes).toBe('2026-05-07')
+    expect({ curve: s.state.curve, hours: s.state.hours }).toEqual(drawn)
+  })
+
+  it('marks the new kind with its first answer, its period with the step', async () => {
+    const s = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    s.getTitle('3')
+    expect(s.state.titletype).toBe('1')
+    await server.answer(HOURS, hours('甲'))
+    expect(s.state.titletype).toBe('3')
+    expect(s.state.dataTimes).toBe('')
+    expect(s.state.hours.names).toEqual(['甲'])
+    await server.answer(LOWER, ok({ yearList: '2026' }))
+    expect(s.state.dataTimes).toBe('2026')
+    expect(server.pending(CURVE).at(-1)!.fields).toEqual({ type: '3', dateNow: '2026' })
   })
 })
 
@@ -150,6 +183,7 @@ describe('picker and the link to the ranking', () => {
   it('applies a turned year without a step, over a step still out, and "更多 >>" stores it', async () => {
     const s = shown()
     s.getTitle('3')
+    await server.answer(CURVE, curve())
     s.nextTap()
     s.getclassClick()
     s.changePre(['2024'], ['2024'])

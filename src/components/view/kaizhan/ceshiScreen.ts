@@ -3,9 +3,8 @@
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord, msgOf } from '../../../api/answers'
 import {
-  FIRST_READ_MS,
+  CheckTimers,
   NO_BT_INFO,
-  POLL_MS,
   Poll,
   READING,
   WAIT_READ,
@@ -131,8 +130,7 @@ export class CeshiScreen {
   fromAddDeviceTo: unknown = undefined
   private left = false
   private sending = false
-  private oneShot: ReturnType<typeof setTimeout> | undefined
-  private ticker: ReturnType<typeof setInterval> | undefined
+  private readonly timers = new CheckTimers()
 
   constructor(private readonly deps: CheckDeps) {}
 
@@ -144,19 +142,17 @@ export class CeshiScreen {
     this.fromAddDeviceTo = safeGet(ls, 'fromAddDeviceTo')
     this.getSiteInfo()
     this.getWebData()
-    this.oneShot = setTimeout(() => {
-      this.oneShot = undefined
-      this.deps.link()?.removeCurrentQuery()
-      if (hasDeviceId(this.deps.node())) this.getBlueTouchData()
-      else this.deps.ui.failToast(NO_BT_INFO)
-    }, FIRST_READ_MS)
-    this.ticker = setInterval(
-      () =>
-        this.poll.tick(() => {
-          this.getWebData()
-          this.getSiteInfo()
-        }),
-      POLL_MS,
+    this.timers.start(
+      this.poll,
+      () => {
+        this.deps.link()?.removeCurrentQuery()
+        if (hasDeviceId(this.deps.node())) this.getBlueTouchData()
+        else this.deps.ui.failToast(NO_BT_INFO)
+      },
+      () => {
+        this.getWebData()
+        this.getSiteInfo()
+      },
     )
   }
 
@@ -294,8 +290,7 @@ export class CeshiScreen {
   leave(): void {
     this.left = true
     for (const key of LEAVE_KEYS) this.deps.ls.lsRem(key)
-    clearInterval(this.ticker)
-    clearTimeout(this.oneShot)
+    this.timers.stop()
     this.deps.link()?.removeCurrentQuery()
   }
 }

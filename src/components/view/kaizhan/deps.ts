@@ -41,7 +41,7 @@ export const NO_LINK = '蓝牙信息获取失败...'
 export const CONNECT_FIRST = '请先连接蓝牙再进行操作'
 
 /** Reads a JSON key; text that is not JSON counts as absent. */
-export function safeGet(ls: LsLike, key: string): unknown {
+export function safeGet(ls: Pick<LsLike, 'lsGet'>, key: string): unknown {
   try {
     return ls.lsGet(key)
   } catch {

@@ -3,9 +3,8 @@
 import { reactive } from 'vue'
 import { asList, field, isOk, msgOf, toNumber } from '../../../api/answers'
 import {
-  FIRST_READ_MS,
+  CheckTimers,
   NO_BT_INFO,
-  POLL_MS,
   Poll,
   READING,
   WAIT_READ,
@@ -118,8 +117,7 @@ export class ShujuScreen {
   readonly state = createState()
   readonly poll = new Poll()
   private left = false
-  private oneShot: ReturnType<typeof setTimeout> | undefined
-  private ticker: ReturnType<typeof setInterval> | undefined
+  private readonly timers = new CheckTimers()
 
   constructor(private readonly deps: CheckDeps) {}
 
@@ -127,21 +125,19 @@ export class ShujuScreen {
     this.state.tiaoshi = readTiaoshi(safeGet(this.deps.ls, 'tiaoshiData'))
     this.getSiteInfo()
     this.getWebData()
-    this.oneShot = setTimeout(() => {
-      this.oneShot = undefined
-      if (hasDeviceId(this.deps.node())) this.getBlueTouchData()
-      else {
-        this.deps.ui.failToast(NO_BT_INFO)
-        this.state.btDataFlag = false
-      }
-    }, FIRST_READ_MS)
-    this.ticker = setInterval(
-      () =>
-        this.poll.tick(() => {
-          this.getWebData()
-          this.getSiteInfo()
-        }),
-      POLL_MS,
+    this.timers.start(
+      this.poll,
+      () => {
+        if (hasDeviceId(this.deps.node())) this.getBlueTouchData()
+        else {
+          this.deps.ui.failToast(NO_BT_INFO)
+          this.state.btDataFlag = false
+        }
+      },
+      () => {
+        this.getWebData()
+        this.getSiteInfo()
+      },
     )
   }
 
@@ -272,8 +268,7 @@ export class ShujuScreen {
 
   leave(): void {
     this.left = true
-    clearInterval(this.ticker)
-    clearTimeout(this.oneShot)
+    this.timers.stop()
     this.deps.link()?.removeCurrentQuery()
   }
 }

@@ -1,10 +1,11 @@
 // What the test report and the data check share: the site state, the values of a device's
 // test read, the 5 s platform poll and the screen's ties to the app around it.
-import type { Envelope } from '../../../api'
 import { asList, field, isRecord } from '../../../api/answers'
 import { formatDate } from '../../../dateFormat'
+import type { Post, Toasts } from './deps'
 
-export type Post = (path: string, fields: Record<string, unknown>) => Promise<Envelope>
+export { safeGet } from './deps'
+export type { Post, Toasts }
 
 export interface Nav {
   push(to: string): unknown
@@ -15,11 +16,6 @@ export interface LsLike {
   lsGet(key: string): unknown
   lsSet(key: string, value: unknown): void
   lsRem(key: string): void
-}
-
-export interface Toasts {
-  toast(text: string): void
-  failToast(text: string): void
 }
 
 /** What the test report and the data check need of the app around them. */
@@ -44,15 +40,6 @@ export const TEST_STATE = 2
 export const NO_BT_INFO = '未能获取到蓝牙信息'
 export const READING = '正在获取蓝牙数据...'
 export const WAIT_READ = '正在获取数据,请您耐心等待...'
-
-/** Reads a JSON key; text that is not JSON counts as absent. */
-export function safeGet(ls: LsLike, key: string): unknown {
-  try {
-    return ls.lsGet(key)
-  } catch {
-    return undefined
-  }
-}
 
 export const timeNow = (deps: { now(): Date }) => formatDate(deps.now(), 'Y-m-d H:i:s')
 
@@ -117,5 +104,24 @@ export class Poll {
       // the poll goes on
     }
     this.getdataStateCount += 1
+  }
+}
+
+/** The first device read after arrival and the platform poll, both ended on leaving. */
+export class CheckTimers {
+  private oneShot: ReturnType<typeof setTimeout> | undefined
+  private ticker: ReturnType<typeof setInterval> | undefined
+
+  start(poll: Poll, firstRead: () => void, fetch: () => void): void {
+    this.oneShot = setTimeout(() => {
+      this.oneShot = undefined
+      firstRead()
+    }, FIRST_READ_MS)
+    this.ticker = setInterval(() => poll.tick(fetch), POLL_MS)
+  }
+
+  stop(): void {
+    clearInterval(this.ticker)
+    clearTimeout(this.oneShot)
   }
 }

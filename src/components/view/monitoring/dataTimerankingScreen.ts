@@ -4,18 +4,8 @@ import type { Envelope, Fields } from '../../../api'
 import type { Ls } from '../../../ls'
 import { asSent, field, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
-import {
-  movedForward,
-  PERIOD_KINDS,
-  pickerBounds,
-  pickedText,
-  STATISTICS_EARLIEST,
-  steppedText,
-  steppingRequest,
-  turnedDate,
-  type PeriodKind,
-  type StepDirection,
-} from './period'
+import { movedForward, PERIOD_KINDS, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
+import { askStep, periodState, pickerTurns, screenRequests } from './periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
 
 export interface RankingDeps {
@@ -45,17 +35,12 @@ export function createRankingScreen(deps: RankingDeps) {
   const state = reactive({
     /** Without a handed period the screen shows nothing and sends nothing. */
     ready: false,
-    titletype: '1' as PeriodKind,
-    dataTimes: '',
+    ...periodState(shownAt, STATISTICS_EARLIEST),
     label: '',
-    startTime: '',
-    currentDate: shownAt,
-    bounds: pickerBounds(shownAt, STATISTICS_EARLIEST),
     rows: [] as RankingRow[],
-    pickerOpen: false,
   })
 
-  let alive = true
+  const { request, end } = screenRequests(deps.post)
   const steps = new InOrder()
   const loads = new LatestOnly()
   /** Text of the rows drawn last. */
@@ -63,37 +48,21 @@ export function createRankingScreen(deps: RankingDeps) {
   /** The step back at entry brought no period: the label follows the rows. */
   let labelFollowsRows = false
 
-  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
-    deps.post(path, fields).then(
-      (env) => {
-        if (alive) onAnswer(env)
-      },
-      () => {},
-    )
-  }
-
   /** `onNoPeriod`: the answer brought no period text (refused, or none in it). */
   function step(direction: StepDirection, onNoPeriod: () => void = () => {}): void {
     if (!state.ready) return
-    const kind = state.titletype
-    const req = steppingRequest(direction, state.dataTimes, kind)
-    const ticket = steps.issue()
-    request(req.path, req.fields, (env) => {
-      if (!isOk(env)) {
+    askStep(request, steps, direction, state.titletype, state.dataTimes, {
+      refused: (env) => {
         if (direction === 'upper') deps.successToast(msgOf(env))
         onNoPeriod()
-        return
-      }
-      const text = steppedText(env.data, kind)
-      if (text === null) {
-        onNoPeriod()
-        return
-      }
-      if (!steps.take(ticket)) return
-      labelFollowsRows = false
-      state.dataTimes = text
-      state.label = text
-      getTimespaiming()
+      },
+      noPeriod: onNoPeriod,
+      stepped: (text) => {
+        labelFollowsRows = false
+        state.dataTimes = text
+        state.label = text
+        getTimespaiming()
+      },
     })
   }
 
@@ -130,17 +99,14 @@ export function createRankingScreen(deps: RankingDeps) {
   }
 
   function unmounted(): void {
-    alive = false
+    end()
   }
 
   function getclassClick(): void {
     if (state.ready) state.pickerOpen = true
   }
 
-  function changePre(values: readonly string[], texts: readonly string[]): void {
-    state.currentDate = turnedDate(state.currentDate, values, state.bounds)
-    state.startTime = pickedText(state.titletype, texts)
-  }
+  const { changePre, closePicker } = pickerTurns(state)
 
   function getSaveTime(): void {
     state.pickerOpen = false
@@ -150,10 +116,6 @@ export function createRankingScreen(deps: RankingDeps) {
     labelFollowsRows = false
     steps.supersede()
     getTimespaiming()
-  }
-
-  function closePicker(): void {
-    state.pickerOpen = false
   }
 
   function detail(row: RankingRow): void {

@@ -72,28 +72,35 @@ export function curveOption(curve: Curve, mode: CurveMode = 'line', look?: Curve
   }
 }
 
-export const RANK_ROW_PX = 36
-const RANK_GRID_TOP = 8
-const RANK_GRID_BOTTOM = 8
+const BARS_GRID_TOP = 8
+const BARS_GRID_BOTTOM = 8
 
 /** Chart height for the rows, so that each bar has its band and nothing is squeezed. */
-export function rankChartHeight(rows: number): number {
-  return Math.max(rows, 1) * RANK_ROW_PX + RANK_GRID_TOP + RANK_GRID_BOTTOM
+export function barRowsHeight(rows: number, rowPx: number): number {
+  return Math.max(rows, 1) * rowPx + BARS_GRID_TOP + BARS_GRID_BOTTOM
 }
 
-export function rankTooltip(rows: readonly RankRow[], index: number): string {
-  const row = rows[index]
-  if (!row) return ''
-  return `${escapeHtml(row.label)}<br/>详情: ${escapeHtml(row.value === null ? '' : String(row.value))}`
+/** Horizontal bars, one a row, each labelled at its end; no value axis. */
+export interface RankedBars {
+  names: readonly string[]
+  values: readonly (number | null)[]
+  colors: readonly (string | undefined)[]
+  labels: readonly (string | undefined)[]
+  tooltip: (index: number) => string
+  /** Room right of the bars for their labels. */
+  right: number
+  /** The first row stands at the top. */
+  topDown: boolean
+  bar: { barWidth: number } | { barMaxWidth: number }
 }
 
-export function rankOption(rows: readonly RankRow[]): ChartOption {
+export function rankedBarsOption(bars: RankedBars): ChartOption {
   return {
     grid: {
       left: 12,
-      right: 72,
-      top: RANK_GRID_TOP,
-      bottom: RANK_GRID_BOTTOM,
+      right: bars.right,
+      top: BARS_GRID_TOP,
+      bottom: BARS_GRID_BOTTOM,
       outerBoundsMode: 'same',
       outerBoundsContain: 'axisLabel',
     },
@@ -103,26 +110,55 @@ export function rankOption(rows: readonly RankRow[]): ChartOption {
       confine: true,
       formatter: (params: unknown) => {
         const i = firstParam(params).dataIndex
-        return typeof i === 'number' ? rankTooltip(rows, i) : ''
+        return typeof i === 'number' ? bars.tooltip(i) : ''
       },
     },
     xAxis: { type: 'value', show: false },
-    // The first row stands at the top.
-    yAxis: { type: 'category', inverse: true, data: rows.map((r) => r.label), axisTick: { show: false } },
+    yAxis: {
+      type: 'category',
+      ...(bars.topDown ? { inverse: true } : {}),
+      data: [...bars.names],
+      axisTick: { show: false },
+    },
     series: [
       {
         name: '详情',
         type: 'bar',
-        barMaxWidth: 18,
-        data: rows.map((r) => ({ value: r.value, itemStyle: { color: r.color } })),
+        ...bars.bar,
+        data: bars.values.map((value, i) => ({ value, itemStyle: { color: bars.colors[i] } })),
         label: {
           show: true,
           position: 'right',
-          formatter: (p: { dataIndex: number }) => rows[p.dataIndex]?.valueText ?? '',
+          formatter: (p: { dataIndex: number }) => bars.labels[p.dataIndex] ?? '',
         },
       },
     ],
   }
+}
+
+export const RANK_ROW_PX = 36
+
+export function rankChartHeight(rows: number): number {
+  return barRowsHeight(rows, RANK_ROW_PX)
+}
+
+export function rankTooltip(rows: readonly RankRow[], index: number): string {
+  const row = rows[index]
+  if (!row) return ''
+  return `${escapeHtml(row.label)}<br/>详情: ${escapeHtml(row.value === null ? '' : String(row.value))}`
+}
+
+export function rankOption(rows: readonly RankRow[]): ChartOption {
+  return rankedBarsOption({
+    names: rows.map((r) => r.label),
+    values: rows.map((r) => r.value),
+    colors: rows.map((r) => r.color),
+    labels: rows.map((r) => r.valueText),
+    tooltip: (i) => rankTooltip(rows, i),
+    right: 72,
+    topDown: true,
+    bar: { barMaxWidth: 18 },
+  })
 }
 
 /**

@@ -24,17 +24,8 @@ import {
   type RankRow,
 } from './homeData'
 import { isOk } from '../../../api/answers'
-import {
-  dateText,
-  pickerBounds,
-  pickedText,
-  steppedText,
-  steppingRequest,
-  turnedDate,
-  type PeriodKind,
-  type RankType,
-  type StepDirection,
-} from './period'
+import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
+import { askStep, periodState, pickerTurns, screenRequests, showKind } from './periodScreen'
 
 export interface HomeDeps {
   post: (path: string, fields: Fields) => Promise<Envelope>
@@ -48,11 +39,7 @@ export interface HomeDeps {
 export function createHomeScreen(deps: HomeDeps) {
   const shownAt = deps.now()
   const state = reactive({
-    titletype: '1' as PeriodKind,
-    dataTimes: '',
-    startTime: '',
-    currentDate: shownAt,
-    bounds: pickerBounds(shownAt),
+    ...periodState(shownAt),
     rankType: 'ge' as RankType,
     cards: { ...CARDS_AT_ENTRY } as Cards,
     counts: { ...COUNTS_AT_ENTRY } as Counts,
@@ -61,57 +48,32 @@ export function createHomeScreen(deps: HomeDeps) {
     curve: emptyCurve('1') as Curve,
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
-    pickerOpen: false,
   })
 
-  let alive = true
+  const { request, end } = screenRequests(deps.post)
   const steps = new InOrder()
   const loads = new LatestOnly()
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
 
-  // Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
-  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
-    deps.post(path, fields).then(
-      (env) => {
-        if (alive) onAnswer(env)
-      },
-      () => {},
-    )
-  }
-
-  /**
-   * Marks the kind whose answer arrived. A kind change shows only once one of its own answers
-   * came, so a failed change keeps the previous kind marked over the data drawn for it.
-   */
-  function showKind(kind: PeriodKind, text: string): void {
-    if (state.titletype === kind) return
-    state.titletype = kind
-    state.dataTimes = text
-    state.startTime = ''
-  }
-
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
-    const req = steppingRequest(direction, changeTo === undefined ? state.dataTimes : '', kind)
-    const ticket = steps.issue()
-    request(req.path, req.fields, (env) => {
-      if (!isOk(env)) {
+    askStep(request, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+      refused: (env) => {
         if (direction === 'upper') deps.successToast(msgOf(env))
-        return
-      }
-      const text = steppedText(env.data, kind)
-      if (text === null || !steps.take(ticket)) return
-      showKind(kind, text)
-      state.dataTimes = text
-      if (direction === 'lower') {
-        const follow = powerAndProfitRequest(kind, text)
-        request(follow.path, follow.fields, (answer) => {
-          if (isOk(answer)) gettabInit()
-        })
-      }
-      gettabInit()
+      },
+      stepped: (text) => {
+        showKind(state, kind, text)
+        state.dataTimes = text
+        if (direction === 'lower') {
+          const follow = powerAndProfitRequest(kind, text)
+          request(follow.path, follow.fields, (answer) => {
+            if (isOk(answer)) gettabInit()
+          })
+        }
+        gettabInit()
+      },
     })
   }
 
@@ -124,13 +86,13 @@ export function createHomeScreen(deps: HomeDeps) {
     const [power, rank, geProfit] = periodRequests(kind, text, rankType)
     request(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(kind, text)
+      showKind(state, kind, text)
       state.curve = curveOf(kind, env.data)
       if (kind === '2') state.header = monthHeader(state.curve)
     })
     request(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(kind, text)
+      showKind(state, kind, text)
       state.ranking[rankType] = rankRows(rankType, env.data)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)
@@ -139,7 +101,7 @@ export function createHomeScreen(deps: HomeDeps) {
   function getprofit(fields: Fields, kind: PeriodKind, text: string, ticket: number): void {
     request('home/loadGeProfit', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(kind, text)
+      showKind(state, kind, text)
       const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
       state.periodTotals = { ge: data.ge, profit: data.profit }
       state.header = geProfitHeader(kind, data)
@@ -176,7 +138,7 @@ export function createHomeScreen(deps: HomeDeps) {
   }
 
   function unmounted(): void {
-    alive = false
+    end()
     deps.ls.lsRemKeys(LEAVE_CLEAR_KEYS)
   }
 
@@ -199,11 +161,7 @@ export function createHomeScreen(deps: HomeDeps) {
     state.startTime = dateText(state.currentDate, state.titletype)
   }
 
-  /** A turn of the picker: its selected values and the texts its columns show. */
-  function changePre(values: readonly string[], texts: readonly string[]): void {
-    state.currentDate = turnedDate(state.currentDate, values, state.bounds)
-    state.startTime = pickedText(state.titletype, texts)
-  }
+  const { changePre, closePicker } = pickerTurns(state)
 
   function getSaveTime(): void {
     if (state.startTime === '') {
@@ -215,10 +173,6 @@ export function createHomeScreen(deps: HomeDeps) {
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()
     gettabInit()
-  }
-
-  function closePicker(): void {
-    state.pickerOpen = false
   }
 
   /** A tap on a ranking row opens its site. */

@@ -2,7 +2,7 @@
 // escapeHtml; axis and bar labels are canvas text.
 import type { ChartOption } from '../../../charts/echarts'
 import { escapeHtml } from './energy'
-import { curveOption, firstParam, type CurveLook, type CurveMode } from './homeCharts'
+import { barRowsHeight, curveOption, rankedBarsOption, type CurveLook, type CurveMode } from './homeCharts'
 import type { Curve } from './homeData'
 import type { HoursBars } from './tongjiData'
 
@@ -21,11 +21,9 @@ export function statisticsCurveOption(curve: Curve, mode: CurveMode = 'line'): C
 }
 
 export const HOURS_ROW_PX = 30
-const HOURS_GRID_TOP = 8
-const HOURS_GRID_BOTTOM = 8
 
 export function hoursChartHeight(rows: number): number {
-  return Math.max(rows, 1) * HOURS_ROW_PX + HOURS_GRID_TOP + HOURS_GRID_BOTTOM
+  return barRowsHeight(rows, HOURS_ROW_PX)
 }
 
 export function hoursTooltip(bars: HoursBars, index: number): string {
@@ -37,38 +35,14 @@ export function hoursTooltip(bars: HoursBars, index: number): string {
 
 /** Horizontal 10 px bars from the bottom up, each labelled with its hours; no value axis. */
 export function hoursOption(bars: HoursBars): ChartOption {
-  return {
-    grid: {
-      left: 12,
-      right: 64,
-      top: HOURS_GRID_TOP,
-      bottom: HOURS_GRID_BOTTOM,
-      outerBoundsMode: 'same',
-      outerBoundsContain: 'axisLabel',
-    },
-    tooltip: {
-      trigger: 'axis',
-      axisPointer: { type: 'shadow' },
-      confine: true,
-      formatter: (params: unknown) => {
-        const i = firstParam(params).dataIndex
-        return typeof i === 'number' ? hoursTooltip(bars, i) : ''
-      },
-    },
-    xAxis: { type: 'value', show: false },
-    yAxis: { type: 'category', data: bars.names, axisTick: { show: false } },
-    series: [
-      {
-        name: '详情',
-        type: 'bar',
-        barWidth: 10,
-        data: bars.values.map((value, i) => ({ value, itemStyle: { color: bars.colors[i] } })),
-        label: {
-          show: true,
-          position: 'right',
-          formatter: (p: { dataIndex: number }) => bars.labels[p.dataIndex] ?? '',
-        },
-      },
-    ],
-  }
+  return rankedBarsOption({
+    names: bars.names,
+    values: bars.values,
+    colors: bars.colors,
+    labels: bars.labels,
+    tooltip: (i) => hoursTooltip(bars, i),
+    right: 64,
+    topDown: false,
+    bar: { barWidth: 10 },
+  })
 }

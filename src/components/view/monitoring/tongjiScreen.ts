@@ -5,16 +5,8 @@ import type { Ls } from '../../../ls'
 import { codeOf, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { emptyCurve, type Curve } from './homeData'
-import {
-  pickerBounds,
-  pickedText,
-  STATISTICS_EARLIEST,
-  steppedText,
-  steppingRequest,
-  turnedDate,
-  type PeriodKind,
-  type StepDirection,
-} from './period'
+import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
+import { askStep, periodState, pickerTurns, screenRequests, showKind } from './periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -41,60 +33,47 @@ export interface TongjiDeps {
 export function createTongjiScreen(deps: TongjiDeps) {
   const shownAt = deps.now()
   const state = reactive({
-    titletype: '1' as PeriodKind,
-    dataTimes: '',
-    startTime: '',
-    currentDate: shownAt,
-    bounds: pickerBounds(shownAt, STATISTICS_EARLIEST),
+    ...periodState(shownAt, STATISTICS_EARLIEST),
     counts: { ...COUNTS_AT_ENTRY } as Counts,
     curve: emptyCurve('1') as Curve,
     hours: NO_BARS as HoursBars,
-    pickerOpen: false,
   })
 
-  let alive = true
+  const { request, end } = screenRequests(deps.post)
   const steps = new InOrder()
   const loads = new LatestOnly()
 
-  // Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
-  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
-    deps.post(path, fields).then(
-      (env) => {
-        if (alive) onAnswer(env)
-      },
-      () => {},
-    )
-  }
-
-  function step(direction: StepDirection): void {
-    const kind = state.titletype
-    const req = steppingRequest(direction, state.dataTimes, kind)
-    const ticket = steps.issue()
-    request(req.path, req.fields, (env) => {
-      if (!isOk(env)) {
+  /** A step from the shown period, or from the current period of a kind being changed to. */
+  function step(direction: StepDirection, changeTo?: PeriodKind): void {
+    const kind = changeTo ?? state.titletype
+    askStep(request, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+      refused: (env) => {
         if (direction === 'upper' && codeOf(env) === CODE_NEWEST) deps.successToast(msgOf(env))
-        return
-      }
-      const text = steppedText(env.data, kind)
-      if (text === null || !steps.take(ticket)) return
-      state.dataTimes = text
-      gettabInit()
+      },
+      stepped: (text) => {
+        showKind(state, kind, text)
+        state.dataTimes = text
+        gettabInit()
+      },
     })
   }
 
   const getTimesLower = () => step('lower')
   const getTimesUpper = () => step('upper')
 
-  /** Curve and hours ranking of the period current at the call. */
-  function gettabInit(): void {
-    const kind = state.titletype
-    const fields = { type: kind, dateNow: state.dataTimes }
+  /** Curve and hours ranking of a period, by default the one shown at the call. */
+  function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
+    const fields = { type: kind, dateNow: text }
     const ticket = loads.issue()
     request('photovoltaic/getPowerValue', fields, (env) => {
-      if (loads.isLatest(ticket) && isOk(env)) state.curve = statisticsCurve(kind, env.data)
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      showKind(state, kind, text)
+      state.curve = statisticsCurve(kind, env.data)
     })
     request('photovoltaic/getTopPower', fields, (env) => {
-      if (loads.isLatest(ticket) && isOk(env)) state.hours = hoursBars(env.data)
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      showKind(state, kind, text)
+      state.hours = hoursBars(env.data)
     })
   }
 
@@ -119,17 +98,16 @@ export function createTongjiScreen(deps: TongjiDeps) {
   }
 
   function unmounted(): void {
-    alive = false
+    end()
   }
 
   function getTitle(kind: PeriodKind): void {
     // Steps asked for under the old kind no longer apply; loads are dropped by the newer load.
     steps.supersede()
-    state.titletype = kind
-    state.dataTimes = ''
+    // A pick turned before the tap no longer applies.
     state.startTime = ''
-    getTimesLower()
-    gettabInit()
+    step('lower', kind)
+    gettabInit(kind, '')
   }
 
   /** Opens the picker only: the picked text comes from turning it. */
@@ -137,10 +115,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
     state.pickerOpen = true
   }
 
-  function changePre(values: readonly string[], texts: readonly string[]): void {
-    state.currentDate = turnedDate(state.currentDate, values, state.bounds)
-    state.startTime = pickedText(state.titletype, texts)
-  }
+  const { changePre, closePicker } = pickerTurns(state)
 
   function getSaveTime(): void {
     state.pickerOpen = false
@@ -149,10 +124,6 @@ export function createTongjiScreen(deps: TongjiDeps) {
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()
     gettabInit()
-  }
-
-  function closePicker(): void {
-    state.pickerOpen = false
   }
 
   /** "更多 >>": the hours ranking of the period shown. */

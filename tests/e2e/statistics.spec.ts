@@ -76,12 +76,10 @@ test('statistics: banner, curve, stepping, picker, the hours ranking and the lin
 
   // The header is the plain sum of the stand-in's curve; hours bars of home's sites, in grey.
   const curve = await askData(login, 'photovoltaic/getPowerValue', { type: '1', dateNow: today.day })
-  let ge = 0
-  let profit = 0
-  for (const r of curve.powerInfoList) {
-    ge += r.sum
-    if (r.profit) profit += r.profit
-  }
+  // added as the decimals they were sent as (the stand-in sends a few decimals at most)
+  const decimalSum = (values: number[]) => values.reduce((s, v) => s + Math.round(v * 1e6), 0) / 1e6
+  const ge = decimalSum(curve.powerInfoList.map((r: any) => r.sum))
+  const profit = decimalSum(curve.powerInfoList.map((r: any) => r.profit ?? 0))
   await expect(page.getByTestId('curve-header')).toHaveText(`总发电量：${ge}\u00a0kWh\u00a0\u00a0总收益：${profit}\u00a0元`)
   await expect.poll(async () => (await chartOption(page, 'curve-chart')).xAxis.data[0]).toBe('0时')
   expect((await chartOption(page, 'curve-chart')).yAxis.name).toBe('kWh')

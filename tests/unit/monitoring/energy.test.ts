@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asSent, toNumber } from '../../../src/api/answers'
-import { energyText, escapeHtml, moneyText } from '../../../src/components/view/monitoring/energy'
+import { addDecimal, energyText, escapeHtml, moneyText } from '../../../src/components/view/monitoring/energy'
 
 describe('energy text', () => {
   it.each([
@@ -52,4 +52,16 @@ describe('money and sent values', () => {
   it('turns markup into text', () => {
     expect(escapeHtml(`<img src=x onerror="a('b')">&`)).toBe('&#60;img src=x onerror=&#34;a(&#39;b&#39;)&#34;&#62;&#38;')
   })
+})
+
+describe('adding sent decimals', () => {
+  it.each([
+    [0.1, 0.2, 0.3],
+    [100.1, 152.8, 252.9],
+    [1.005, 2, 3.005],
+    [-0.1, 0.3, 0.2],
+    [1e-7, 2e-7, 3e-7],
+    [123456789.12, 0.01, 123456789.13],
+    [5, 3, 8],
+  ])('%d + %d is %d', (a, b, sum) => expect(addDecimal(a, b)).toBe(sum))
 })

@@ -19,7 +19,8 @@ describe('statistics curve', () => {
 
   it.each([
     ['profit absent, 0 or present', [{ mon: '01', sum: 5 }, { mon: '02', sum: 3, profit: 0 }, { mon: '03', sum: 2, profit: 1.5 }], '10', '1.5'],
-    ['fractions unrounded', [{ mon: '01', sum: 0.1, profit: 0.1 }, { mon: '02', sum: 0.2, profit: 0.2 }], '0.30000000000000004', '0.30000000000000004'],
+    ['fractions unrounded, added as the decimals sent', [{ mon: '01', sum: 0.1, profit: 0.1 }, { mon: '02', sum: 0.2, profit: 0.2 }], '0.3', '0.3'],
+    ['no fixed decimals', [{ mon: '01', sum: 100.125, profit: 1.005 }, { mon: '02', sum: 152.775, profit: 2 }], '252.9', '3.005'],
     ['non-numbers add nothing', [{ mon: '01', sum: 'x', profit: null }, { mon: '02', sum: '4', profit: '2' }], '4', '2'],
     ['an empty list', [], '0', '0'],
   ])('totals: %s', (_, list, ge, profit) => {

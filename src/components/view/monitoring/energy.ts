@@ -21,6 +21,23 @@ export function energyText(value: unknown, blank = true): string {
   return v > 1000 ? `${whole / 1000}${sep}MWh` : `${whole}${sep}kWh`
 }
 
+function decimalsOf(v: number): number {
+  const [mantissa = '', exponent] = String(v).split('e')
+  const shown = (mantissa.split('.')[1] ?? '').length
+  return exponent === undefined ? shown : Math.max(0, shown - Number(exponent))
+}
+
+/**
+ * a + b as the decimals they were sent as: 0.1 + 0.2 is 0.3, not 0.30000000000000004. Sums of
+ * values with more than 15 decimals are left to plain floating point.
+ */
+export function addDecimal(a: number, b: number): number {
+  const d = Math.max(decimalsOf(a), decimalsOf(b))
+  if (d > 15) return a + b
+  const f = 10 ** d
+  return (Math.round(a * f) + Math.round(b * f)) / f
+}
+
 /** Yuan with two decimals. */
 export function moneyText(value: unknown): string {
   const v = toNumber(value)

@@ -1,7 +1,7 @@
 // Requests of the home dashboard per period kind, and what its answers turn into.
 // Answers may miss lists or carry nulls; every reader here gives empty data then.
 import { asList, asSent, field, toNumber } from '../../../api/answers'
-import { energyText, roundHalfAway } from './energy'
+import { addDecimal, energyText, roundHalfAway } from './energy'
 import { xLabel, type PeriodKind, type RankType, type Request } from './period'
 
 /** The requests that load one period: curve, ranking and, but for the month, the totals. */
@@ -53,8 +53,8 @@ export function curveOf(kind: PeriodKind, data: unknown, label: (mon: unknown, k
     curve.labels.push(label(field(rec, 'mon'), kind))
     curve.values.push(sum)
     curve.sent.push(asSent(field(rec, 'sum')))
-    if (sum !== null) curve.totalGe += sum
-    if (profit !== null && profit !== 0) curve.totalProfit += profit
+    if (sum !== null) curve.totalGe = addDecimal(curve.totalGe, sum)
+    if (profit !== null && profit !== 0) curve.totalProfit = addDecimal(curve.totalProfit, profit)
   }
   return curve
 }

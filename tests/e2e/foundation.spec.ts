@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs, resetServer, serverSwitch } from './helpers'
+import { chartOption, loginAs, resetServer, serverSwitch, toast } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
 })
-
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
 async function tapLogin(page: Page): Promise<void> {
   await page.getByTestId('uname').locator('input').fill('admin')
@@ -39,7 +37,7 @@ test.describe('failed exchanges are shown', () => {
     await loginAs(page, 'admin', 'admin123')
     await page.goto('./#/home')
     await expect(page.getByTestId('tab-1')).toHaveClass(/active/)
-    await expect.poll(async () => JSON.parse((await page.getByTestId('curve-chart').getAttribute('data-option')) ?? 'null')?.xAxis.data.length).toBeGreaterThan(0)
+    await expect.poll(async () => (await chartOption(page, 'curve-chart'))?.xAxis.data.length).toBeGreaterThan(0)
     const before = await page.getByTestId('curve-chart').getAttribute('data-option')
     for (const path of ['photovoltaic/getDateByLower', 'photovoltaic/getPowerValue', 'home/listRankSite', 'home/loadGeProfit']) {
       await serverSwitch({ path, http500: true })

@@ -44,8 +44,6 @@ export function moneyText(value: unknown): string {
   return v === null ? '' : v.toFixed(2)
 }
 
-/** A value shown as sent: texts and numbers as they are, anything else as ''. */
-
 /** Text for HTML tooltips: server text must never become markup. */
 export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)

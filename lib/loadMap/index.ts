@@ -30,6 +30,9 @@ interface Waiter {
   reject: (err: Error) => void
 }
 let waiting: Waiter[] = []
+// A browser holds a second request of an address still being fetched until the first ends,
+// so a call made while an earlier script has not called back asks a distinct address.
+let retries = 0
 
 /**
  * Settles with the entry object when the library calls back; rejects when a script element
@@ -46,6 +49,7 @@ export function loadingMap(type: string, key: string): Promise<MapLibrary> {
     page.WebMap_loadScriptTime = Date.now()
     const entry: MapLibrary = page.WebMap ?? {}
     page.WebMap = entry
+    const stalled = waiting.length > 0
     waiting.push({ resolve, reject })
     entry.libraryReady = () => {
       delete entry.libraryReady
@@ -60,7 +64,7 @@ export function loadingMap(type: string, key: string): Promise<MapLibrary> {
       waiting = []
       for (const w of callers) w.reject(new Error('map library did not load'))
     }
-    script.src = mapScriptUrl(key)
+    script.src = stalled ? `${mapScriptUrl(key)}&_=${++retries}` : mapScriptUrl(key)
     document.body.appendChild(script)
   })
 }

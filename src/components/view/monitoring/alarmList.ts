@@ -72,9 +72,11 @@ interface Paging {
   count: number
   loading: boolean
   finished: boolean
+  /** A refused page: the list waits for the user's next scroll before it asks again. */
+  held: boolean
 }
 
-const fresh = (): Paging => ({ page: 0, count: 0, loading: false, finished: false })
+const fresh = (): Paging => ({ page: 0, count: 0, loading: false, finished: false, held: false })
 
 /**
  * `paged` true: the alarm list (pages on scroll, totals); false: the work-order list, one page
@@ -134,8 +136,10 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
           paging.page = page
           paging.count = count
           state.lists[tabIndex] = paged && next && page !== 1 ? [...state.lists[tabIndex]!, ...rows] : rows
+          paging.held = false
         } else {
           deps.failToast(msgOf(env))
+          paging.held = paged
         }
         paging.loading = false
         paging.finished = !paged || paging.count <= PAGE_SIZE * paging.page
@@ -198,8 +202,10 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
           paging.page = page
           paging.count = count
           state.results = paged && next && page !== 1 ? [...state.results, ...rows] : rows
+          paging.held = false
         } else {
           deps.failToast(msgOf(env))
+          paging.held = paged
         }
         paging.loading = false
         paging.finished = !paged || paging.count <= PAGE_SIZE * paging.page
@@ -215,6 +221,12 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
   function onLoad1(): void {
     if (state.search.page === 0) searchData(false)
     else searchData(true)
+  }
+
+  /** The user scrolled: a list held after a refused page may ask again. */
+  function scrolled(): void {
+    state.tab.held = false
+    state.search.held = false
   }
 
   function searchNone(): void {
@@ -238,7 +250,7 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
     alive = false
   }
 
-  return { state, node, mounted, unmounted, getWarnList, onLoad, onClick, search, searchData, onLoad1, searchNone, tabTitles }
+  return { state, node, mounted, unmounted, getWarnList, onLoad, onClick, search, searchData, onLoad1, searchNone, scrolled, tabTitles }
 }
 
 export type AlarmList = ReturnType<typeof createAlarmList>

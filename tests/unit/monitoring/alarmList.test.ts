@@ -7,7 +7,7 @@ const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id:
 function mount(stored: unknown = '3003', paged = true) {
   const server = fakeServer()
   const failToast = vi.fn()
-  const list = createAlarmList({ post: server.post, ls: { lsGet: () => stored }, failToast }, paged)
+  const list = createAlarmList({ post: server.post, ls: { lsGet: <T,>() => stored as T }, failToast }, paged)
   list.mounted()
   return { server, list, failToast }
 }

@@ -92,7 +92,7 @@ describe('site map screen', () => {
     const push = vi.fn()
     const screen = createJiankongHome({
       post: server.post,
-      ls: { lsGet: () => stored, lsSet },
+      ls: { lsGet: <T,>() => stored as T, lsSet },
       push,
       back: vi.fn(),
       failToast,

@@ -155,7 +155,7 @@ describe('inverter detail screen', () => {
     const toast = vi.fn()
     const push = vi.fn()
     const screen = createXiangxiShuju(
-      { post: server.post, ls: { lsGet: (k: string) => (k === 'XiangXiNavigationTreeNo' ? '4101' : undefined) }, push, back: vi.fn(), toast, now: () => new Date() },
+      { post: server.post, ls: { lsGet: <T,>(k: string) => (k === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T }, push, back: vi.fn(), toast, now: () => new Date() },
       query,
     )
     screen.mounted()

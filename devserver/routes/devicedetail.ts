@@ -1,10 +1,10 @@
 // Monitoring of one device and the alarm lists: inverter status and tables, the day curve of
 // chosen parameters, real-time values, the inverter parameters, device information, the site
-// map and the alarm endpoints. Figures come from the seeded model of monitoring.ts; alarms are
-// the fixture's list with the batches of fixture-monitoring.json.
+// map and the alarm endpoints. Figures come from the seeded model of monitoring.ts; the alarm
+// batches of fixture-monitoring.json join the fixture's one alarm list when the server starts.
 import { CODE, fail, MSG, ok, type Envelope } from '../envelope.ts'
 import { endpoint, text, type RouteModule } from '../endpoint.ts'
-import type { Alarm, Db, TreeNode } from '../fixture.ts'
+import type { Alarm, Db, Fixture, TreeNode } from '../fixture.ts'
 import { dayText, deviceScope, model, parseDateText, scopeTotals, siteEnergy, startOf, type Scope } from './monitoring.ts'
 import { devicesOfSite } from './tree.ts'
 
@@ -81,10 +81,16 @@ function batchAlarms(): Alarm[] {
   return out
 }
 
-const BATCHES = batchAlarms()
+/** The fixture with the alarm batches joined to its one alarm list (batches of unknown nodes left out). */
+export function withAlarmBatches(fixture: Fixture): Fixture {
+  const nodes = new Set(fixture.navigationTree.map((n) => n.navigationTreeNo))
+  const ids = new Set(fixture.alarms.map((a) => a.id))
+  const batches = batchAlarms().filter((a) => nodes.has(a.navigationTreeNo) && !ids.has(a.id))
+  return { ...fixture, alarms: [...fixture.alarms, ...batches] }
+}
 
-export function allAlarms(db: Db): Alarm[] {
-  return [...db.data.alarms, ...BATCHES]
+function allAlarms(db: Db): Alarm[] {
+  return db.data.alarms
 }
 
 /** The node itself or one of its ancestors is `root`. */

@@ -207,7 +207,7 @@ test('the map of one site: its alarm marker, the popup, navigation and site deta
   await expect(page.getByTestId('jiankong-home')).toBeVisible()
   await expect(markers(page)).toHaveCount(1)
   expect(await markers(page).getAttribute('src')).toMatch(/markerAlarm|e8453c/)
-  await expect(page.getByTestId('count-major')).toHaveText('1')
+  await expect(page.getByTestId('count-major')).toHaveText('33')
   await markers(page).click()
   await expect(page.getByTestId('popup-name')).toHaveText('亦庄光伏电站')
   await expect(page.getByTestId('popup-devices')).toHaveText('2')

@@ -48,7 +48,9 @@ function fakeLibrary() {
       }
       enableDragging() {}
       enableScrollWheelZoom() {}
-      addControl() {}
+      addControl(c: { opts: unknown }) {
+        log.push(['control', c.opts])
+      }
       clearOverlays() {
         log.push(['clear'])
       }
@@ -74,7 +76,11 @@ function fakeLibrary() {
       constructor(public url: string) {}
     },
     Size: class {},
-    NavigationControl: class {},
+    NavigationControl: class {
+      constructor(public opts: unknown) {}
+    },
+    MAP_ANCHOR_BOTTOM_RIGHT: 3,
+    MAP_NAVIGATION_CONTROL_LARGE: 0,
   } as unknown as MapLib
   return { lib, log, markers }
 }
@@ -149,6 +155,7 @@ describe('site map screen', () => {
     const { lib, log, markers } = fakeLibrary()
     const { server, screen, openMapApp, lsSet, push } = open([Promise.resolve(lib)], '3003')
     await vi.advanceTimersByTimeAsync(1500)
+    expect(log.slice(0, 3)).toEqual([['map'], ['center', { lng: 116.404, lat: 39.915 }, 10], ['control', { anchor: 3, type: 0 }]])
     expect(server.pending(GIS)[0]!.fields).toEqual({ navigationTreeNo: '3003' })
     await server.answer(GIS, ok({ dataList: [{ navigationTreeNo: 'n0', lat: 0, lot: 1 }, { navigationTreeNo: 'n1', lat: 30, lot: 120, noticeNum: '2' }] }))
     expect(markers).toHaveLength(1)

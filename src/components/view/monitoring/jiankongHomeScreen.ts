@@ -152,7 +152,7 @@ export function createJiankongHome(deps: JiankongDeps) {
     map.centerAndZoom(new library.Point(START_CENTER.lng, START_CENTER.lat), START_CENTER.zoom)
     map.enableDragging()
     map.enableScrollWheelZoom()
-    map.addControl(new library.NavigationControl({ anchor: library.BMAP_ANCHOR_BOTTOM_RIGHT, type: library.BMAP_NAVIGATION_CONTROL_LARGE }))
+    map.addControl(new library.NavigationControl({ anchor: library.MAP_ANCHOR_BOTTOM_RIGHT, type: library.MAP_NAVIGATION_CONTROL_LARGE }))
     state.hasMap = true
   }
 

@@ -4,6 +4,7 @@ import qs from 'qs'
 import { CODE, fail, MSG, wireEnvelope } from './envelope.ts'
 import { registerEndpoint, sendEnvelope, type ServerContext, type ServerSettings } from './endpoint.ts'
 import { Db, readFixture, type Fixture } from './fixture.ts'
+import { withAlarmBatches } from './routes/devicedetail.ts'
 import { routeModules } from './routes/index.ts'
 import { Sessions } from './sessions.ts'
 import { normalizePath, SimState, type SimConfig } from './sim.ts'
@@ -86,7 +87,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     sleep: options.sleep ?? realSleep,
   }
   const server: ServerContext = {
-    db: new Db(options.fixture ?? readFixture(options.fixturePath)),
+    db: new Db(withAlarmBatches(options.fixture ?? readFixture(options.fixturePath))),
     sim: new SimState(options.config),
     sessions: new Sessions(),
     settings,

@@ -1,6 +1,7 @@
 // Every route file of the stand-in; buildServer registers them in this order.
 import type { RouteModule } from '../endpoint.ts'
 import { commissioning } from './commissioning.ts'
+import { devicedetail } from './devicedetail.ts'
 import { devicelink } from './devicelink.ts'
 import { files } from './files.ts'
 import { localdebug } from './localdebug.ts'
@@ -26,4 +27,5 @@ export const routeModules: RouteModule[] = [
   sitecheck,
   plant,
   localdebug,
+  devicedetail,
 ]

@@ -236,7 +236,7 @@ export function siteScope(db: Db, siteNo: string | undefined, now: Date): Scope 
 }
 
 /** An inverter counts an equal share of its site; other devices generate nothing. */
-function deviceScope(db: Db, deviceNo: string | undefined, now: Date): Scope {
+export function deviceScope(db: Db, deviceNo: string | undefined, now: Date): Scope {
   const node = deviceNo === undefined ? undefined : db.node(deviceNo)
   const site = deviceNo === undefined ? undefined : db.siteOf(deviceNo)
   if (!node || node.device?.kind !== '132' || !site || !isPvSite(site)) return { sites: [] }

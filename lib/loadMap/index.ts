@@ -23,34 +23,48 @@ export function mapScriptUrl(key: string): string {
 }
 
 // Calls still waiting for the library; one ready callback settles them all, so a second
-// call made before the first script has called back does not strand the first.
-let waiting: ((entry: MapLibrary) => void)[] = []
+// call made before the first script has called back does not strand the first. A script that
+// fails to load rejects them all.
+interface Waiter {
+  resolve: (entry: MapLibrary) => void
+  reject: (err: Error) => void
+}
+let waiting: Waiter[] = []
+// A browser holds a second request of an address still being fetched until the first ends,
+// so a call made while an earlier script has not called back asks a distinct address.
+let retries = 0
 
 /**
- * Settles with the entry object when the library calls back. A script that does not
- * load leaves the result pending. Every call appends a new script element.
+ * Settles with the entry object when the library calls back; rejects when a script element
+ * reports an error. Every call appends a new script element.
  */
 export function loadingMap(type: string, key: string): Promise<MapLibrary> {
   if (type !== 'baidu') {
     // Only this provider's library is used by the app.
     return Promise.reject(new Error(`map type not supported: ${type}`))
   }
-  return new Promise<MapLibrary>((resolve) => {
+  return new Promise<MapLibrary>((resolve, reject) => {
     const page = window as unknown as MapPageGlobals
     page.MAP_HOST_TYPE = '2'
     page.WebMap_loadScriptTime = Date.now()
     const entry: MapLibrary = page.WebMap ?? {}
     page.WebMap = entry
-    waiting.push(resolve)
+    const stalled = waiting.length > 0
+    waiting.push({ resolve, reject })
     entry.libraryReady = () => {
       delete entry.libraryReady
       if (typeof page.init === 'function') (page.init as () => void)()
       const callers = waiting
       waiting = []
-      for (const settle of callers) settle(entry)
+      for (const w of callers) w.resolve(entry)
     }
     const script = document.createElement('script')
-    script.src = mapScriptUrl(key)
+    script.onerror = () => {
+      const callers = waiting
+      waiting = []
+      for (const w of callers) w.reject(new Error('map library did not load'))
+    }
+    script.src = stalled ? `${mapScriptUrl(key)}&_=${++retries}` : mapScriptUrl(key)
     document.body.appendChild(script)
   })
 }

@@ -165,8 +165,8 @@ export class SimPosition implements Position {
 }
 
 export class SimMapApp implements MapApp {
-  opened: { dest: { longitude: number; latitude: number }; description: string }[] = []
-  open(dest: { longitude: number; latitude: number }, description: string): void {
-    this.opened.push({ dest, description })
+  opened: { dest: { longitude: number; latitude: number }; description: string; start?: { longitude: number; latitude: number } }[] = []
+  open(dest: { longitude: number; latitude: number }, description: string, start?: { longitude: number; latitude: number }): void {
+    this.opened.push({ dest, description, ...(start ? { start } : {}) })
   }
 }

@@ -92,11 +92,11 @@ describe('site detail', () => {
   it('gives the site record with its devices in tree order and open alarm counts', async () => {
     const answer = await ask('monitor/getSiteInfoByNavigationTreeNo', { navigationTreeNo: '3003' })
     expect(answer.code).toBe(2000)
-    expect(answer.data).toMatchObject({ navigationTreeName: '亦庄光伏电站', fatherNavigationTreeName: '华北片区', city: '北京', deviceNum: 2, majorAlarmNum: 1, generalAlarmNum: 0 })
-    // 4102's alarm is recovered and does not count.
+    expect(answer.data).toMatchObject({ navigationTreeName: '亦庄光伏电站', fatherNavigationTreeName: '华北片区', city: '北京', deviceNum: 2, majorAlarmNum: 33, generalAlarmNum: 32 })
+    // With the alarm batches: 4102's recovered alarm does not count, its confirmed ones do.
     expect(answer.data.deviceInfoList).toEqual([
-      { navigationTreeNo: '4101', navigationTreeName: '1号逆变器', deviceNo: '132', warnLevel1: 1, warnLevel2: 0, warnNum: 1 },
-      { navigationTreeNo: '4102', navigationTreeName: '2号逆变器', deviceNo: '132', warnLevel1: 0, warnLevel2: 0, warnNum: 0 },
+      { navigationTreeNo: '4101', navigationTreeName: '1号逆变器', deviceNo: '132', warnLevel1: 23, warnLevel2: 22, warnNum: 45 },
+      { navigationTreeNo: '4102', navigationTreeName: '2号逆变器', deviceNo: '132', warnLevel1: 10, warnLevel2: 10, warnNum: 20 },
     ])
     const jiaxing = (await ask('monitor/getSiteInfoByNavigationTreeNo', { navigationTreeNo: '3006' })).data
     expect(jiaxing.deviceInfoList.map((d: { navigationTreeName: string; deviceNo: string }) => [d.navigationTreeName, d.deviceNo])).toEqual([

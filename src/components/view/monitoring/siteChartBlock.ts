@@ -29,7 +29,13 @@ export interface ChartBlockDeps {
   now: () => Date
 }
 
-export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields) {
+/** A day view of its own (one device's chosen parameters): its request and its reading. */
+export interface DayView {
+  request: (dateNow: string) => Promise<Envelope>
+  read: (data: unknown, dateNow: string) => { totals: ChartTotals; chart: SiteChartData }
+}
+
+export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, day?: DayView) {
   const openedAt = deps.now()
   const state = reactive({
     kind: '1' as PeriodKind,
@@ -46,13 +52,19 @@ export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields) {
   /** The request of the kind shown, for the period text shown. */
   function load(): void {
     const kind = state.kind
+    const text = state.text
     const fields: Fields = { ...subject() }
-    if (kind !== '4') fields.dateNow = state.text
+    if (kind !== '4') fields.dateNow = text
     const ticket = answers.issue()
-    deps.post(CHART_PATHS[kind], fields).then(
+    const own = kind === '1' ? day : undefined
+    ;(own ? own.request(text) : deps.post(CHART_PATHS[kind], fields)).then(
       (env) => {
         if (!alive || !answers.isLatest(ticket)) return
-        if (isOk(env)) {
+        if (own && isOk(env)) {
+          const read = own.read(env.data, text)
+          state.totals = read.totals
+          state.chart = read.chart
+        } else if (isOk(env)) {
           state.totals = totalsOf(env.data)
           state.chart = chartOf(kind, env.data)
         } else {

@@ -20,6 +20,8 @@ export interface SiteChartData {
   kind: PeriodKind
   labels: string[]
   series: ChartSeries[]
+  /** A day curve of one measured parameter: its unit names the one axis ("" none). */
+  unit?: string
 }
 
 export interface ChartTotals {
@@ -100,8 +102,8 @@ export function chartOf(kind: PeriodKind, data: unknown): SiteChartData {
 
 const HEADING_SUFFIX: Record<PeriodKind, string> = { '1': '', '2': '日', '3': '月', '4': '年' }
 
-function unitOf(kind: PeriodKind, series: ChartSeries): string {
-  if (kind === '1') return 'kW'
+function unitOf(chart: SiteChartData, series: ChartSeries): string {
+  if (chart.kind === '1') return chart.unit ?? 'kW'
   return series.name === '收益' ? '元' : 'kWh'
 }
 
@@ -119,7 +121,7 @@ export function chartTooltip(chart: SiteChartData, index: number): string {
     const dot = `<span style="display:inline-block;width:8px;height:8px;border-radius:4px;margin-right:4px;background:${colorOf(s)}"></span>`
     return (
       `<div style="display:flex;justify-content:space-between;gap:12px"><span>${dot}${escapeHtml(s.name)}:${escapeHtml(value)}</span>` +
-      `<span>${unitOf(chart.kind, s)}</span></div>`
+      `<span>${escapeHtml(unitOf(chart, s))}</span></div>`
     )
   })
   return `<div>${escapeHtml(label + HEADING_SUFFIX[chart.kind])}</div>${lines.join('')}`
@@ -166,8 +168,8 @@ export function siteChartOption(chart: SiteChartData): ChartOption {
     },
     xAxis: { type: 'category', data: chart.labels, boundaryGap: !day },
     yAxis: [
-      { type: 'value', name: day ? 'kW' : 'kWh', position: 'left', splitLine: { show: false } },
-      { type: 'value', name: '元', position: 'right', splitLine: { show: false } },
+      { type: 'value', name: day ? (chart.unit ?? 'kW') : 'kWh', position: 'left', splitLine: { show: false } },
+      { type: 'value', name: '元', position: 'right', splitLine: { show: false }, ...(day && chart.unit !== undefined ? { show: false } : {}) },
     ],
     series,
   }

@@ -13,7 +13,8 @@ test('a protected route without a token lands on the login screen', async ({ pag
 test('a denied screen is refused and the user stays', async ({ page }) => {
   await loginAs(page, 'admin', 'admin123', ['/tongji'])
   await page.goto('./#/debug')
-  await expect(page).toHaveURL(/#\/debug$/)
+  // the address changes at once; the screen is there only when the route has loaded
+  await expect(page.getByTestId('open-log')).toBeVisible()
   await page.evaluate(() => {
     location.hash = '#/tongji'
   })

@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end tests: the stand-in server's switches and a login
 // made straight against it, for tests whose subject is not the login screen.
 import { createHash } from 'node:crypto'
-import type { Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 export const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 18080}`
 
@@ -86,3 +86,24 @@ export async function chartOption(page: Page, testId: string): Promise<any> {
 
 /** The text of the toast showing now. */
 export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
+
+/** Refuses an empty and then a wrong control password in the authority dialog; gives its password field. */
+export async function refuseAuthority(dialog: Locator, wrong: string, refusal: string): Promise<Locator> {
+  const pswd = dialog.locator('[data-test="control-password"] input')
+  await expect(pswd).toHaveAttribute('autocomplete', 'off')
+  const confirm = dialog.getByRole('button', { name: '确 定' })
+  await confirm.click()
+  await expect(dialog).toContainText('密码不能为空')
+  await pswd.fill(wrong)
+  await confirm.click()
+  await expect(dialog).toContainText(refusal)
+  return pswd
+}
+
+/** Confirms the control authority with the right password: the toast says so and the dialog closes. */
+export async function grantAuthority(page: Page, dialog: Locator, password: string): Promise<void> {
+  await dialog.locator('[data-test="control-password"] input').fill(password)
+  await dialog.getByRole('button', { name: '确 定' }).click()
+  await expect(toast(page)).toHaveText('确权成功！！')
+  await expect(dialog).toBeHidden()
+}

@@ -1,10 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVER, digest, loginAs, resetServer } from './helpers'
+import { SERVER, digest, grantAuthority, loginAs, refuseAuthority, resetServer, toast } from './helpers'
 
 const CONTROL_PASSWORD = 'ctrl123456'
 const MODULE = 'DTU-MB0815'
 
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const dialog = (page: Page) => page.locator('.control-authority')
 const row = (page: Page, name: string) => page.locator(`[data-test="register-row"][data-name="${name}"]`)
 const field = (page: Page, name: string) => row(page, name).locator('input').last()
@@ -69,19 +68,9 @@ test('confirm the authority, pick the module and read and write the rod and the 
   await expect(dialog(page).locator('[data-test="control-account"] input')).toBeDisabled()
 
   // the authority: empty, wrong, right
-  const pswd = dialog(page).locator('[data-test="control-password"] input')
+  const pswd = await refuseAuthority(dialog(page), 'wrong-one', '密码不匹配')
   await expect(pswd).toHaveAttribute('type', 'password')
-  await expect(pswd).toHaveAttribute('autocomplete', 'off')
-  const confirm = dialog(page).getByRole('button', { name: '确 定' })
-  await confirm.click()
-  await expect(dialog(page)).toContainText('密码不能为空')
-  await pswd.fill('wrong-one')
-  await confirm.click()
-  await expect(dialog(page)).toContainText('密码不匹配')
-  await pswd.fill(CONTROL_PASSWORD)
-  await confirm.click()
-  await expect(toast(page)).toHaveText('确权成功！！')
-  await expect(dialog(page)).toBeHidden()
+  await grantAuthority(page, dialog(page), CONTROL_PASSWORD)
   const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, string> }[] } }
   const auths = state.data.log.filter((r) => r.path === 'auth').map((r) => r.fields)
   expect(auths.map((f) => [f.username, f.password])).toEqual([

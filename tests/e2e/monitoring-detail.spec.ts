@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs, resetServer, SERVER, serverSwitch } from './helpers'
+import { grantAuthority, loginAs, refuseAuthority, resetServer, SERVER, serverSwitch, toast } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -9,7 +9,6 @@ test.beforeEach(async () => {
   await resetServer()
 })
 
-const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const dialog = (page: Page) => page.locator('[data-test="control-authority"]')
 
 async function received(path: string): Promise<Record<string, string>[]> {
@@ -85,23 +84,13 @@ test('parameter settings: the authority on every visit, issues accepted and refu
   await openInverter(page, '3003', '1号逆变器')
   await page.getByTestId('open-settings').click()
   await expect(dialog(page)).toBeVisible()
-  const pswd = dialog(page).locator('[data-test="control-password"] input')
-  await expect(pswd).toHaveAttribute('autocomplete', 'off')
-  const confirm = dialog(page).getByRole('button', { name: '确 定' })
-  await confirm.click()
-  await expect(dialog(page)).toContainText('密码不能为空')
-  await pswd.fill('wrong-one')
-  await confirm.click()
-  await expect(dialog(page)).toContainText('密码错误')
+  await refuseAuthority(dialog(page), 'wrong-one', '密码错误')
   await dialog(page).getByRole('button', { name: '取 消' }).click()
   await expect(page.getByTestId('xiangxi-shuju')).toBeVisible()
   await expect(page.getByTestId('preferences')).toHaveCount(0)
   await page.getByTestId('open-settings').click()
   await expect(dialog(page)).toBeVisible()
-  await dialog(page).locator('[data-test="control-password"] input').fill(CONTROL_PASSWORD)
-  await dialog(page).getByRole('button', { name: '确 定' }).click()
-  await expect(toast(page)).toHaveText('确权成功！！')
-  await expect(dialog(page)).toBeHidden()
+  await grantAuthority(page, dialog(page), CONTROL_PASSWORD)
 
   const limit = page.getByTestId('param-row-2')
   await expect(limit).toContainText('过压保护上限')

@@ -218,6 +218,12 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
     )
   }
 
+  /** The search field changed: search the new text. */
+  function typed(text: string): void {
+    state.keyword = text
+    searchData(false)
+  }
+
   function onLoad1(): void {
     if (state.search.page === 0) searchData(false)
     else searchData(true)
@@ -250,7 +256,7 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
     alive = false
   }
 
-  return { state, node, mounted, unmounted, getWarnList, onLoad, onClick, search, searchData, onLoad1, searchNone, scrolled, tabTitles }
+  return { state, node, mounted, unmounted, getWarnList, onLoad, onClick, search, searchData, typed, onLoad1, searchNone, scrolled, tabTitles }
 }
 
 export type AlarmList = ReturnType<typeof createAlarmList>

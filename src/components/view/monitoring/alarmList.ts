@@ -117,25 +117,32 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
     )
   }
 
-  /** A page of the tab shown; `next` asks the page after the last one received. */
-  function getWarnList(next = false): void {
-    const tabIndex = state.active
-    const paging = state.tab
-    const page = paged && next ? paging.page + 1 : 1
-    if (!next) paging.finished = false
+  /**
+   * One page into `paging`. `take` keeps what a good answer brings and says whether it settled
+   * the list itself; a refused answer holds a paged list until the user scrolls.
+   */
+  function askPage(
+    lane: LatestOnly,
+    ticket: number,
+    paging: Paging,
+    fields: Fields,
+    page: number,
+    take: (data: unknown, count: number) => boolean,
+  ): void {
     paging.loading = true
-    const ticket = order.tab.issue()
-    const fields = withNode({ noticeState: tabIndex, noticeLevel: '', pageSize: PAGE_SIZE, currentPage: page })
-    deps.post(LIST_PATH, fields).then(
+    deps.post(LIST_PATH, withNode(fields)).then(
       (env) => {
-        // A tab switched to or a newer page asked takes over this list.
-        if (!alive || !order.tab.isLatest(ticket)) return
+        // A tab switched to, a newer page or a newer search takes over this list.
+        if (!alive || !lane.isLatest(ticket)) return
         if (isOk(env)) {
           const count = cleanZero(field(env.data, 'count'))
-          const rows = paged && count === 0 ? [] : asList(field(env.data, 'dataList')).map(alarmRowOf)
           paging.page = page
           paging.count = count
-          state.lists[tabIndex] = paged && next && page !== 1 ? [...state.lists[tabIndex]!, ...rows] : rows
+          if (take(env.data, count)) {
+            paging.loading = false
+            paging.finished = true
+            return
+          }
           paging.held = false
         } else {
           deps.failToast(msgOf(env))
@@ -145,11 +152,25 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
         paging.finished = !paged || paging.count <= PAGE_SIZE * paging.page
       },
       () => {
-        if (!alive || !order.tab.isLatest(ticket)) return
+        if (!alive || !lane.isLatest(ticket)) return
         paging.loading = false
         paging.finished = true
       },
     )
+  }
+
+  /** A page of the tab shown; `next` asks the page after the last one received. */
+  function getWarnList(next = false): void {
+    const tabIndex = state.active
+    const paging = state.tab
+    const page = paged && next ? paging.page + 1 : 1
+    if (!next) paging.finished = false
+    const fields = { noticeState: tabIndex, noticeLevel: '', pageSize: PAGE_SIZE, currentPage: page }
+    askPage(order.tab, order.tab.issue(), paging, fields, page, (data, count) => {
+      const rows = paged && count === 0 ? [] : asList(field(data, 'dataList')).map(alarmRowOf)
+      state.lists[tabIndex] = paged && next && page !== 1 ? [...state.lists[tabIndex]!, ...rows] : rows
+      return false
+    })
   }
 
   /** The end of the tab's list came into view. */
@@ -183,39 +204,16 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
       paging.finished = true
       return
     }
-    paging.loading = true
-    deps.post(LIST_PATH, withNode({ pageSize: PAGE_SIZE, currentPage: page, searchText: text })).then(
-      (env) => {
-        if (!alive || !order.search.isLatest(ticket)) return
-        if (isOk(env)) {
-          const count = cleanZero(field(env.data, 'count'))
-          const list = field(env.data, 'dataList')
-          if (paged && (count === 0 || !Array.isArray(list))) {
-            state.results = []
-            paging.count = count
-            paging.page = page
-            paging.loading = false
-            paging.finished = true
-            return
-          }
-          const rows = asList(list).map(alarmRowOf)
-          paging.page = page
-          paging.count = count
-          state.results = paged && next && page !== 1 ? [...state.results, ...rows] : rows
-          paging.held = false
-        } else {
-          deps.failToast(msgOf(env))
-          paging.held = paged
-        }
-        paging.loading = false
-        paging.finished = !paged || paging.count <= PAGE_SIZE * paging.page
-      },
-      () => {
-        if (!alive || !order.search.isLatest(ticket)) return
-        paging.loading = false
-        paging.finished = true
-      },
-    )
+    askPage(order.search, ticket, paging, { pageSize: PAGE_SIZE, currentPage: page, searchText: text }, page, (data, count) => {
+      const list = field(data, 'dataList')
+      if (paged && (count === 0 || !Array.isArray(list))) {
+        state.results = []
+        return true
+      }
+      const rows = asList(list).map(alarmRowOf)
+      state.results = paged && next && page !== 1 ? [...state.results, ...rows] : rows
+      return false
+    })
   }
 
   /** The search field changed: search the new text. */

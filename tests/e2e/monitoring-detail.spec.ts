@@ -106,6 +106,8 @@ test('parameter settings: the authority on every visit, issues accepted and refu
   await expect(page.getByTestId('set-panel')).toBeHidden()
 
   await page.getByTestId('param-edit-2').click()
+  // the panel opens with the row's value; typing before it is there would be overwritten
+  await expect(page.getByTestId('set-input').locator('input')).toHaveValue('250')
   await page.getByTestId('set-input').locator('input').fill('999')
   await page.getByTestId('set-issue').click()
   await expect(toast(page)).toHaveText('下发失败！')

@@ -3,6 +3,9 @@
 // place, calls the ready callback on the library's entry object.
 import { settings } from '../../config/settings'
 
+/** What a screen shows when the library cannot be had. */
+export const MAP_FAILED = '地图加载失败'
+
 /** The library's entry object; screens build their maps on it. */
 export interface MapLibrary {
   libraryReady?: () => void

@@ -26,12 +26,14 @@ let position: ReturnType<typeof vi.fn<() => Promise<{ longitude: number; latitud
 let reload: ReturnType<typeof vi.fn<() => void>>
 const HERE = { longitude: 116.404, latitude: 39.915, address: '北京市东城区东华门街道' }
 
-function screen(keys: Record<string, unknown> = {}, loads = true): BaiduMapScreen {
+let failToast: ReturnType<typeof vi.fn<(text: string) => void>>
+
+function screen(keys: Record<string, unknown> = {}, loads: boolean | 'fails' = true): BaiduMapScreen {
   r = rig()
   for (const [k, v] of Object.entries(keys)) lsSet(k, v)
   document.body.innerHTML = '<div id="map" style="width:300px;height:300px"></div><input id="search">'
   const s = new BaiduMapScreen({
-    loadMap: () => (loads ? Promise.resolve(lib) : new Promise(() => {})),
+    loadMap: () => (loads === 'fails' ? Promise.reject(new Error('no script')) : loads ? Promise.resolve(lib) : new Promise(() => {})),
     position,
     ls: r.ls,
     nav: r.nav,
@@ -39,6 +41,7 @@ function screen(keys: Record<string, unknown> = {}, loads = true): BaiduMapScree
     mapElement: () => document.getElementById('map'),
     searchInput: () => document.getElementById('search') as HTMLInputElement,
     markerImage: 'marker.svg',
+    failToast,
   })
   s.created()
   return s
@@ -56,6 +59,7 @@ beforeEach(() => {
   lib = standInLibrary()
   position = vi.fn(() => Promise.resolve({ ...HERE }))
   reload = vi.fn()
+  failToast = vi.fn()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -86,6 +90,14 @@ describe('the map', () => {
     reload.mockClear()
     await settle(3000)
     expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('says so when the library fails to load, and still tries again at 3000 ms', async () => {
+    screen({}, 'fails')
+    await settle(0)
+    expect(failToast).toHaveBeenCalledWith('地图加载失败')
+    await settle(3000)
+    expect(reload).toHaveBeenCalledOnce()
   })
 })
 

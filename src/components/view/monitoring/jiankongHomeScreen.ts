@@ -5,7 +5,9 @@ import type { Envelope, Fields } from '../../../api'
 import { asList, asSent, field, isOk, isRecord, msgOf, toNumber } from '../../../api/answers'
 import type { Ls } from '../../../ls'
 
-export const MAP_FAILED = '地图加载失败'
+import { MAP_FAILED } from '../../../../lib/loadMap'
+
+export { MAP_FAILED }
 export const WAIT_MS = 1500
 export const WATCH_MS = 3000
 export const MARKER_SIZE = { width: 20, height: 30 } as const

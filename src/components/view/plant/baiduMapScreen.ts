@@ -3,7 +3,7 @@
 // service give (BD-09).
 import { reactive } from 'vue'
 import { isRecord } from '../../../api/answers'
-import type { MapLibrary } from '../../../../lib/loadMap'
+import { MAP_FAILED, type MapLibrary } from '../../../../lib/loadMap'
 import { safeGet, type LsLike, type Nav } from './plantRecord'
 import type { PositionFix } from './openSiteScreen'
 
@@ -26,6 +26,7 @@ export interface BaiduMapDeps {
   ls: LsLike
   nav: Nav
   reload(): void
+  failToast(text: string): void
   /** The element the map is drawn in, and the search field the suggestions bind to. */
   mapElement(): HTMLElement | null
   searchInput(): HTMLInputElement | null
@@ -62,9 +63,14 @@ export class BaiduMapScreen {
   }
 
   loadScript(): void {
-    this.deps.loadMap().then((lib) => {
-      if (!this.left) this.initMap(lib as Lib)
-    })
+    this.deps.loadMap().then(
+      (lib) => {
+        if (!this.left) this.initMap(lib as Lib)
+      },
+      () => {
+        if (!this.left) this.deps.failToast(MAP_FAILED)
+      },
+    )
   }
 
   initMap(lib: Lib): void {

@@ -317,11 +317,7 @@ export class NewShebeiScreen {
   }
 
   addVpn(): void {
-    if (this.record.vpnList.length >= MAX_VPN) {
-      this.deps.ui.failToast(VPN_LIMIT)
-      return
-    }
-    this.record.vpnList.push(emptyVpn())
+    addVpnEntry(this.record.vpnList, this.deps.ui)
   }
 
   delVpn(index: number): void {
@@ -330,13 +326,7 @@ export class NewShebeiScreen {
 
   /** Frames the input when the check failed and shows its message; true when it passed. */
   private mark(key: string, result: true | string): boolean {
-    if (result === true) {
-      delete this.state.errors[key]
-      return true
-    }
-    this.state.errors[key] = true
-    this.deps.ui.toast(result)
-    return false
+    return markCheck(this.state.errors, this.deps.ui, key, result)
   }
 
   /** The validation of "下一步"; stops at the first failure. */
@@ -346,9 +336,7 @@ export class NewShebeiScreen {
     if (!this.mark('uid', UIDCheck(rec.uid))) return false
     if (!this.mark('deviceName', isEmpty(rec.deviceName) ? '尚未录入设备名称' : true)) return false
     if (rec.deviceType === '2') return true
-    if (!this.mark('lscIp', CheckIPV4(rec.lscIp))) return false
-    if (!this.mark('lscPort', checkD589Port(rec.lscPort))) return false
-    if (!checkVpnEntries(rec.vpnList, (key, r) => this.mark(key, r))) return false
+    if (!checkLinkFields(rec, (key, r) => this.mark(key, r))) return false
     if (rec.radio === '1') {
       for (let i = 0; i < rec.batteryArray.length; i++) {
         const label = batteryLabel(i + 1)
@@ -428,6 +416,36 @@ export class NewShebeiScreen {
     ls.lsSet('deviceObj', plain(this.record))
     this.deps.nav.push('/saoma')
   }
+}
+
+/** A further empty VPN group, refused past the limit. */
+export function addVpnEntry(list: VpnEntry[], ui: Pick<Toasts, 'failToast'>): void {
+  if (list.length >= MAX_VPN) {
+    ui.failToast(VPN_LIMIT)
+    return
+  }
+  list.push(emptyVpn())
+}
+
+/** Frames the input when the check failed and shows its message; true when it passed. */
+export function markCheck(errors: Record<string, boolean>, ui: Pick<Toasts, 'toast'>, key: string, result: true | string): boolean {
+  if (result === true) {
+    delete errors[key]
+    return true
+  }
+  errors[key] = true
+  ui.toast(result)
+  return false
+}
+
+/** The LSC address and port, then the VPN entries; stops at the first failure. */
+export function checkLinkFields(
+  rec: { lscIp?: string; lscPort?: string; vpnList: VpnEntry[] },
+  mark: (key: string, result: true | string) => boolean,
+): boolean {
+  if (!mark('lscIp', CheckIPV4(rec.lscIp))) return false
+  if (!mark('lscPort', checkD589Port(rec.lscPort))) return false
+  return checkVpnEntries(rec.vpnList, mark)
 }
 
 /**

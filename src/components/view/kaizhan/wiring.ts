@@ -5,6 +5,8 @@ import { $post } from '../../../api'
 import { bus } from '../../../bus'
 import { lsGet, lsRem, lsSet } from '../../../ls'
 import { useMainStore } from '../../../store'
+import type { DeviceNode, LinkLike } from './deps'
+import type { IssueDeps } from './issueProcedure'
 import type { CheckDeps, Toasts } from './testRead'
 
 /** Texts in text mode; failures with the fail mark. */
@@ -27,5 +29,18 @@ export function checkDeps(router: Router): CheckDeps {
     node: () => store.getBluetoothNode,
     ui: screenToasts,
     now: () => new Date(),
+  }
+}
+
+/** What the issue to the device needs; call during a screen's setup. */
+export function issueDeps(router: Router): IssueDeps {
+  const store = useMainStore()
+  return {
+    emitKaizhan: (args) => bus.emit('kaizhanMessage', args),
+    emitBt: (args) => bus.emit('btmessage', args),
+    link: () => (store.getBluetooth as LinkLike | null) ?? null,
+    storeNode: () => store.getBluetoothNode as DeviceNode,
+    failToast: screenToasts.failToast,
+    push: (path) => void router.push(path),
   }
 }

@@ -1,12 +1,11 @@
 // The configuration re-issue: the device's record from the server (or as edited before
 // a trip to the Bluetooth tool), its checks, the save, then the issue and the test report.
 import { reactive } from 'vue'
-import { CheckIPV4, isNotEmpty } from '../../../../lib/regexUtils'
-import { checkD589Port } from '../../../../lib/sequencer/kaizhan'
+import { isNotEmpty } from '../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../api/answers'
 import { asRecord, isSet, plain, safeGet, takeKey, type DeviceNode, type LinkLike, type LsLike, type Nav, type Post, type Toasts } from './deps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from './issueProcedure'
-import { MAX_VPN, VPN_LIMIT, checkVpnEntries, emptyVpn, type VpnEntry } from './newShebeiScreen'
+import { addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from './newShebeiScreen'
 
 export const NOTHING_FOUND = '没有查询到数据'
 
@@ -119,11 +118,7 @@ export class XiafaScreen {
   }
 
   addVpn(): void {
-    if (this.record.vpnList.length >= MAX_VPN) {
-      this.deps.ui.failToast(VPN_LIMIT)
-      return
-    }
-    this.record.vpnList.push(emptyVpn())
+    addVpnEntry(this.record.vpnList, this.deps.ui)
   }
 
   delVpn(index: number): void {
@@ -131,21 +126,12 @@ export class XiafaScreen {
   }
 
   private mark(key: string, result: true | string): boolean {
-    if (result === true) {
-      delete this.state.errors[key]
-      return true
-    }
-    this.state.errors[key] = true
-    this.deps.ui.toast(result)
-    return false
+    return markCheck(this.state.errors, this.deps.ui, key, result)
   }
 
   /** The values the device will be given, checked as the device form checks them. */
   check(): boolean {
-    const rec = this.record
-    if (!this.mark('lscIp', CheckIPV4(rec.lscIp))) return false
-    if (!this.mark('lscPort', checkD589Port(rec.lscPort))) return false
-    return checkVpnEntries(rec.vpnList, (key, r) => this.mark(key, r))
+    return checkLinkFields(this.record, (key, r) => this.mark(key, r))
   }
 
   /** "重新下发". */

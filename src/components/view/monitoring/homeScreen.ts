@@ -25,7 +25,7 @@ import {
 } from './homeData'
 import { isOk } from '../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind } from './periodScreen'
+import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps } from './periodScreen'
 
 export interface HomeDeps {
   post: (path: string, fields: Fields) => Promise<Envelope>
@@ -77,8 +77,8 @@ export function createHomeScreen(deps: HomeDeps) {
     })
   }
 
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
+  const taps = stepTaps((direction) => step(direction))
+  const { getTimesLower } = taps
 
   function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
     const rankType = state.rankType
@@ -188,10 +188,7 @@ export function createHomeScreen(deps: HomeDeps) {
     mounted,
     unmounted,
     getTitle,
-    prevTap: getTimesLower,
-    nextTap: getTimesUpper,
-    getTimesLower,
-    getTimesUpper,
+    ...taps,
     gettabInit,
     getNum1,
     getinitTotle1,

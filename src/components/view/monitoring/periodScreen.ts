@@ -114,3 +114,10 @@ export function pickerTurns(state: PeriodState) {
     },
   }
 }
+
+/** The taps that step one period back or forth; the bar's arrows are the same taps. */
+export function stepTaps(step: (direction: StepDirection) => void) {
+  const getTimesLower = () => step('lower')
+  const getTimesUpper = () => step('upper')
+  return { prevTap: getTimesLower, nextTap: getTimesUpper, getTimesLower, getTimesUpper }
+}

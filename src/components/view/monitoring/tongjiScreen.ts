@@ -6,7 +6,7 @@ import { codeOf, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { emptyCurve, type Curve } from './homeData'
 import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind } from './periodScreen'
+import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps } from './periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -58,8 +58,8 @@ export function createTongjiScreen(deps: TongjiDeps) {
     })
   }
 
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
+  const taps = stepTaps((direction) => step(direction))
+  const { getTimesLower } = taps
 
   /** Curve and hours ranking of a period, by default the one shown at the call. */
   function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
@@ -137,10 +137,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
     mounted,
     unmounted,
     getTitle,
-    prevTap: getTimesLower,
-    nextTap: getTimesUpper,
-    getTimesLower,
-    getTimesUpper,
+    ...taps,
     gettabInit,
     getNum,
     getclassClick,

@@ -25,15 +25,10 @@ import {
 } from './homeData'
 import { isOk } from '../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps } from './periodScreen'
+import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps, type PeriodScreenDeps } from './periodScreen'
 
-export interface HomeDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
-  push: (path: string) => unknown
-  successToast: (text: string) => void
-  failToast: (text: string) => void
-  now: () => Date
 }
 
 export function createHomeScreen(deps: HomeDeps) {

@@ -121,3 +121,12 @@ export function stepTaps(step: (direction: StepDirection) => void) {
   const getTimesUpper = () => step('upper')
   return { prevTap: getTimesLower, nextTap: getTimesUpper, getTimesLower, getTimesUpper }
 }
+
+/** What every stepping screen is given: the server, the way on and the toasts. */
+export interface PeriodScreenDeps {
+  post: (path: string, fields: Fields) => Promise<Envelope>
+  push: (path: string) => unknown
+  successToast: (text: string) => void
+  failToast: (text: string) => void
+  now: () => Date
+}

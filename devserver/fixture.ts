@@ -200,6 +200,19 @@ export function uidKind(uid: string): string {
   return uid.slice(3, 6).toLowerCase()
 }
 
+/** A site's facts as its forms show them; a node without them shows empty texts. */
+export function siteFields(f: SiteFacts | undefined) {
+  return {
+    position: f?.position ?? '',
+    lot: f?.lot ?? '',
+    lat: f?.lat ?? '',
+    desc: f?.desc ?? '',
+    siteCategory: f?.siteCategory ?? '',
+    baseStationGrade: f?.baseStationGrade ?? '',
+    baseStationType: f?.baseStationType ?? '',
+  }
+}
+
 /** Lists the ties that a hand-edited fixture breaks; empty when it is consistent. */
 export function checkFixture(f: Fixture): string[] {
   const problems: string[] = []

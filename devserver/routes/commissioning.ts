@@ -2,7 +2,7 @@
 // site-name check, and the device configuration records that the re-issue edits.
 import { CODE, fail, MSG, ok } from '../envelope.ts'
 import { endpoint, isRecord, text, type RouteModule } from '../endpoint.ts'
-import { uidKind, type Db, type Fixture, type TreeNode } from '../fixture.ts'
+import { siteFields, uidKind, type Db, type Fixture, type TreeNode } from '../fixture.ts'
 
 export const UID_TAKEN = '设备UID已存在'
 export const NAME_TAKEN = '站点名称已存在'
@@ -120,17 +120,10 @@ function seededRecord(db: Db, node: TreeNode): DeviceRecord {
 }
 
 function siteRecord(node: TreeNode): DeviceRecord {
-  const s = node.site
   return {
     navigationTreeNo: node.navigationTreeNo,
     navigationTreeName: node.navigationTreeName,
-    position: s?.position ?? '',
-    lot: s?.lot ?? '',
-    lat: s?.lat ?? '',
-    desc: s?.desc ?? '',
-    siteCategory: s?.siteCategory ?? '',
-    baseStationGrade: s?.baseStationGrade ?? '',
-    baseStationType: s?.baseStationType ?? '',
+    ...siteFields(node.site),
     state: node.state,
     examine: node.examine,
   }

@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify'
 import { CODE, fail, MSG, ok } from '../envelope.ts'
 import { endpoint, isRecord, text, type RouteModule } from '../endpoint.ts'
-import type { Alarm, Db, TreeNode } from '../fixture.ts'
+import { siteFields, type Alarm, type Db, type TreeNode } from '../fixture.ts'
 import { devicesOfSite } from './tree.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -224,13 +224,7 @@ export const sitecheck: RouteModule = {
           siteName: n.navigationTreeName,
           fatherNavigationTreeNo: n.fatherNavigationTreeNo,
           area: area?.navigationTreeName ?? '',
-          siteCategory: f?.siteCategory ?? '',
-          baseStationGrade: f?.baseStationGrade ?? '',
-          baseStationType: f?.baseStationType ?? '',
-          lot: f?.lot ?? '',
-          lat: f?.lat ?? '',
-          position: f?.position ?? '',
-          desc: f?.desc ?? '',
+          ...siteFields(f),
           province: f?.province ?? '',
           city: f?.city ?? '',
         },

@@ -5,7 +5,7 @@ import type { Ls } from '../../../ls'
 import { asSent, field, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { movedForward, PERIOD_KINDS, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests } from './periodScreen'
+import { askStep, periodState, pickerTurns, screenRequests, stepTaps } from './periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
 
 export interface RankingDeps {
@@ -66,8 +66,7 @@ export function createRankingScreen(deps: RankingDeps) {
     })
   }
 
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
+  const taps = stepTaps((direction) => step(direction))
 
   function getTimespaiming(): void {
     if (!state.ready) return
@@ -127,10 +126,7 @@ export function createRankingScreen(deps: RankingDeps) {
     state,
     mounted,
     unmounted,
-    prevTap: getTimesLower,
-    nextTap: getTimesUpper,
-    getTimesLower,
-    getTimesUpper,
+    ...taps,
     getTimespaiming,
     getclassClick,
     changePre,

@@ -25,15 +25,10 @@ import {
 } from './homeData'
 import { isOk } from '../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind } from './periodScreen'
+import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps, type PeriodScreenDeps } from './periodScreen'
 
-export interface HomeDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
-  push: (path: string) => unknown
-  successToast: (text: string) => void
-  failToast: (text: string) => void
-  now: () => Date
 }
 
 export function createHomeScreen(deps: HomeDeps) {
@@ -77,8 +72,8 @@ export function createHomeScreen(deps: HomeDeps) {
     })
   }
 
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
+  const taps = stepTaps((direction) => step(direction))
+  const { getTimesLower } = taps
 
   function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
     const rankType = state.rankType
@@ -188,10 +183,7 @@ export function createHomeScreen(deps: HomeDeps) {
     mounted,
     unmounted,
     getTitle,
-    prevTap: getTimesLower,
-    nextTap: getTimesUpper,
-    getTimesLower,
-    getTimesUpper,
+    ...taps,
     gettabInit,
     getNum1,
     getinitTotle1,

@@ -114,3 +114,19 @@ export function pickerTurns(state: PeriodState) {
     },
   }
 }
+
+/** The taps that step one period back or forth; the bar's arrows are the same taps. */
+export function stepTaps(step: (direction: StepDirection) => void) {
+  const getTimesLower = () => step('lower')
+  const getTimesUpper = () => step('upper')
+  return { prevTap: getTimesLower, nextTap: getTimesUpper, getTimesLower, getTimesUpper }
+}
+
+/** What every stepping screen is given: the server, the way on and the toasts. */
+export interface PeriodScreenDeps {
+  post: (path: string, fields: Fields) => Promise<Envelope>
+  push: (path: string) => unknown
+  successToast: (text: string) => void
+  failToast: (text: string) => void
+  now: () => Date
+}

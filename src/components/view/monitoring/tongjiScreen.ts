@@ -1,12 +1,11 @@
 // State and operations of the statistics screen, without the DOM: the screen binds them.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../api'
 import type { Ls } from '../../../ls'
 import { codeOf, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { emptyCurve, type Curve } from './homeData'
 import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind } from './periodScreen'
+import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps, type PeriodScreenDeps } from './periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -21,13 +20,8 @@ import {
 /** Code of a refused next step that the screen reports. */
 export const CODE_NEWEST = 20024
 
-export interface TongjiDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+export interface TongjiDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet'>
-  push: (path: string) => unknown
-  successToast: (text: string) => void
-  failToast: (text: string) => void
-  now: () => Date
 }
 
 export function createTongjiScreen(deps: TongjiDeps) {
@@ -58,8 +52,8 @@ export function createTongjiScreen(deps: TongjiDeps) {
     })
   }
 
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
+  const taps = stepTaps((direction) => step(direction))
+  const { getTimesLower } = taps
 
   /** Curve and hours ranking of a period, by default the one shown at the call. */
   function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
@@ -137,10 +131,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
     mounted,
     unmounted,
     getTitle,
-    prevTap: getTimesLower,
-    nextTap: getTimesUpper,
-    getTimesLower,
-    getTimesUpper,
+    ...taps,
     gettabInit,
     getNum,
     getclassClick,

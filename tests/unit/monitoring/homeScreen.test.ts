@@ -278,3 +278,96 @@ describe('site tap and leaving', () => {
     expect(home.state.dataTimes).toBe('')
   })
 })
+
+describe('the figures name the period of the label', () => {
+  const CURVE = 'photovoltaic/getPowerValue'
+  const RANK = 'home/listRankSite'
+  const TOTALS = 'home/loadGeProfit'
+  type Home = ReturnType<typeof shown>
+
+  const shows = (home: Home) => ({
+    label: [home.state.titletype, home.state.dataTimes],
+    curve: home.state.curve.values,
+    header: home.state.header,
+    ranking: home.state.ranking.ge.map((r) => r.label),
+  })
+
+  /** December's day drawn in full: curve, ranking and totals. */
+  async function december(): Promise<Home> {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-12-07' }))
+    await server.answer(CURVE, ok({ powerInfoList: [{ mon: '07', sum: 14090 }] }))
+    await server.answer(RANK, ok([{ val: 9, navigation_tree_name: '十二月站', navigation_tree_no: '3003' }]))
+    await server.answer(TOTALS, ok({ ge: 14090, profit: 7327.18 }))
+    return home
+  }
+
+  // Each road leaves the loads of another period out; the label it ends on.
+  const roads: [string, (home: Home) => Promise<void> | void, string[]][] = [
+    ['a step back', async (h) => {
+      h.prevTap()
+      await server.answer(LOWER, ok({ dayList: '2026-11-07' }))
+    }, ['1', '2026-11-07']],
+    ['a step forward', async (h) => {
+      h.nextTap()
+      await server.answer(UPPER, ok({ dayList: '2026-12-08' }))
+    }, ['1', '2026-12-08']],
+    ['a picked day', (h) => {
+      h.getclassClick()
+      h.changePre(['2026', '11', '03'], ['2026', '11', '03'])
+      h.getSaveTime()
+    }, ['1', '2026-11-03']],
+    // The kind moves with its first own answer.
+    ['a kind change', (h) => h.getTitle('3'), ['3', '']],
+    ['the marked kind again', (h) => h.getTitle('1'), ['1', '']],
+  ]
+  const failures: [string, (call: Call) => void][] = [
+    ['refuses', (call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
+    ['fails', (call) => call.reject(new Error('500'))],
+  ]
+
+  describe.each(roads)('after %s', (_road, road, label) => {
+    it.each(failures)('a server that %s the curve and totals leaves them blank beside the new ranking', async (_f, fail) => {
+      const home = await december()
+      await road(home)
+      await server.answer(RANK, ok([{ val: 1, navigation_tree_name: '新', navigation_tree_no: '1' }]))
+      fail(server.pending(CURVE).at(-1)!)
+      fail(server.pending(TOTALS).at(-1)!)
+      await flushPromises()
+      expect(shows(home)).toEqual({ label, curve: [], header: { ge: '0', profit: 0 }, ranking: ['新'] })
+      expect(home.state.periodTotals).toBeNull()
+    })
+
+    it.each(failures)('a server that %s the ranking leaves it blank beside the new curve and totals', async (_f, fail) => {
+      const home = await december()
+      await road(home)
+      await server.answer(CURVE, ok({ powerInfoList: [{ mon: '03', sum: 5 }] }))
+      await server.answer(TOTALS, ok({ ge: 5, profit: 2.5 }))
+      fail(server.pending(RANK).at(-1)!)
+      await flushPromises()
+      expect(shows(home)).toEqual({ label, curve: [5], header: { ge: '5kWh', profit: 2.5 }, ranking: [] })
+    })
+  })
+
+  it('blanks the other ranking kind too, drawn for a period no longer shown', async () => {
+    const home = await december()
+    home.gettype1()
+    await server.answer(RANK, ok([{ val: 3.25, navigation_tree_name: '时长站', navigation_tree_no: '3003' }]))
+    home.gettype2()
+    home.prevTap()
+    await server.answer(LOWER, ok({ dayList: '2026-12-06' }))
+    home.gettype1()
+    server.pending(RANK).at(-1)!.reject(new Error('offline'))
+    await flushPromises()
+    expect(home.state.ranking.time).toEqual([])
+  })
+
+  it('keeps the figures of the period still shown when its reload fails', async () => {
+    const home = await december()
+    const before = shows(home)
+    home.gettype2()
+    for (const path of [CURVE, RANK, TOTALS]) server.pending(path).at(-1)!.reject(new Error('offline'))
+    await flushPromises()
+    expect(shows(home)).toEqual(before)
+  })
+})

@@ -167,6 +167,68 @@ describe('kind change', () => {
   })
 })
 
+describe('the figures name the period of the label', () => {
+  type Screen = ReturnType<typeof shown>
+  const shows = (s: Screen) => ({
+    label: [s.state.titletype, s.state.dataTimes],
+    curve: s.state.curve.values,
+    totals: [s.state.curve.totalGe, s.state.curve.totalProfit],
+    hours: s.state.hours.names,
+  })
+
+  async function december(): Promise<Screen> {
+    const s = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-12-07' }))
+    await server.answer(CURVE, curve(14090))
+    await server.answer(HOURS, hours('十二月站'))
+    return s
+  }
+
+  // Each road leaves the loads of another period out; the label it ends on.
+  const roads: [string, (s: Screen) => Promise<void> | void, string[]][] = [
+    ['a step back', async (s) => {
+      s.prevTap()
+      await server.answer(LOWER, ok({ dayList: '2026-11-07' }))
+    }, ['1', '2026-11-07']],
+    ['a step forward', async (s) => {
+      s.nextTap()
+      await server.answer(UPPER, ok({ dayList: '2026-12-08' }))
+    }, ['1', '2026-12-08']],
+    ['a picked day', (s) => {
+      s.getclassClick()
+      s.changePre(['2026', '11', '03'], ['2026', '11', '03'])
+      s.getSaveTime()
+    }, ['1', '2026-11-03']],
+    // The kind moves with its first own answer.
+    ['a kind change', (s) => s.getTitle('2'), ['2', '']],
+    ['the marked kind again', (s) => s.getTitle('1'), ['1', '']],
+  ]
+  const failures: [string, (call: Call) => void][] = [
+    ['refuses', (call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
+    ['fails', (call) => call.reject(new Error('500'))],
+  ]
+
+  describe.each(roads)('after %s', (_road, road, label) => {
+    it.each(failures)('a server that %s the curve leaves it and its totals blank beside the new ranking', async (_f, fail) => {
+      const s = await december()
+      await road(s)
+      await server.answer(HOURS, hours('新'))
+      fail(server.pending(CURVE).at(-1)!)
+      await flushPromises()
+      expect(shows(s)).toEqual({ label, curve: [], totals: [0, 0], hours: ['新'] })
+    })
+
+    it.each(failures)('a server that %s the ranking leaves it blank beside the new curve', async (_f, fail) => {
+      const s = await december()
+      await road(s)
+      await server.answer(CURVE, curve(5))
+      fail(server.pending(HOURS).at(-1)!)
+      await flushPromises()
+      expect(shows(s)).toEqual({ label, curve: [5], totals: [5, 10], hours: [] })
+    })
+  })
+})
+
 describe('picker and the link to the ranking', () => {
   it('opening and "确定" with no turn only close', () => {
     const s = shown()

@@ -59,14 +59,39 @@ export function periodState(shownAt: Date, earliest?: Date): PeriodState {
 }
 
 /**
- * Marks the kind whose answer arrived. A kind change shows only once one of its own answers
+ * Shows the period whose answer arrived. A kind change shows only once one of its own answers
  * came, so a failed change keeps the previous kind marked over the data drawn for it.
  */
-export function showKind(state: PeriodState, kind: PeriodKind, text: string): void {
-  if (state.titletype === kind) return
-  state.titletype = kind
+export function showPeriod(state: PeriodState, kind: PeriodKind, text: string): void {
+  if (state.titletype !== kind) {
+    state.titletype = kind
+    state.startTime = ''
+  }
   state.dataTimes = text
-  state.startTime = ''
+}
+
+/**
+ * The parts of a screen that are drawn for one period (curve, header, ranking). When the label
+ * moves to another period, a part drawn for an earlier one is blanked until its own answer
+ * comes, so a failed load never leaves old figures under the new label.
+ */
+export function periodParts<P extends string>(blank: Record<P, () => void>) {
+  const drawnFor = new Map<P, string>()
+  const key = (kind: PeriodKind, text: string) => `${kind}|${text}`
+  return {
+    /** The label now names this period. */
+    labelled(kind: PeriodKind, text: string): void {
+      for (const [part, period] of drawnFor) {
+        if (period === key(kind, text)) continue
+        blank[part]()
+        drawnFor.delete(part)
+      }
+    },
+    /** `part` now shows the figures of this period. */
+    drawn(part: P, kind: PeriodKind, text: string): void {
+      drawnFor.set(part, key(kind, text))
+    },
+  }
 }
 
 export interface StepAnswers {

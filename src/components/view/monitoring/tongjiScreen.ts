@@ -5,7 +5,16 @@ import { codeOf, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { emptyCurve, type Curve } from './homeData'
 import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps, type PeriodScreenDeps } from './periodScreen'
+import {
+  askStep,
+  periodParts,
+  periodState,
+  pickerTurns,
+  screenRequests,
+  showPeriod,
+  stepTaps,
+  type PeriodScreenDeps,
+} from './periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -37,6 +46,21 @@ export function createTongjiScreen(deps: TongjiDeps) {
   const steps = new InOrder()
   const loads = new LatestOnly()
 
+  const parts = periodParts({
+    curve: () => {
+      state.curve = emptyCurve(state.titletype)
+    },
+    hours: () => {
+      state.hours = NO_BARS
+    },
+  })
+
+  /** The label names this period: figures drawn for another are blanked. */
+  function label(kind: PeriodKind, text: string): void {
+    showPeriod(state, kind, text)
+    parts.labelled(kind, text)
+  }
+
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
@@ -45,8 +69,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
         if (direction === 'upper' && codeOf(env) === CODE_NEWEST) deps.successToast(msgOf(env))
       },
       stepped: (text) => {
-        showKind(state, kind, text)
-        state.dataTimes = text
+        label(kind, text)
         gettabInit()
       },
     })
@@ -61,13 +84,15 @@ export function createTongjiScreen(deps: TongjiDeps) {
     const ticket = loads.issue()
     request('photovoltaic/getPowerValue', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      label(kind, text)
       state.curve = statisticsCurve(kind, env.data)
+      parts.drawn('curve', kind, text)
     })
     request('photovoltaic/getTopPower', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      label(kind, text)
       state.hours = hoursBars(env.data)
+      parts.drawn('hours', kind, text)
     })
   }
 
@@ -114,7 +139,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
   function getSaveTime(): void {
     state.pickerOpen = false
     if (state.startTime === '') return
-    state.dataTimes = state.startTime
+    label(state.titletype, state.startTime)
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()
     gettabInit()

@@ -40,29 +40,21 @@ async function openDevice(page: Page, siteNo: string, name?: string): Promise<vo
   await page.getByTestId('device-row').filter({ hasText: name }).getByTestId('device-data').click()
 }
 
+const home: Screen = {
+  name: 'home',
+  open: (page) => page.goto('./#/home').then(() => {}),
+  path: 'photovoltaic/getPowerValue',
+  tab: 'tab-2',
+  prev: 'period-prev',
+  label: 'period-text',
+  chart: 'curve-chart',
+  totals: { testId: 'curve-ge', blank: /^0$/ },
+  other: 'rank-chart',
+}
+
 const screens: Screen[] = [
-  {
-    name: 'home',
-    open: (page) => page.goto('./#/home').then(() => {}),
-    path: 'photovoltaic/getPowerValue',
-    tab: 'tab-2',
-    prev: 'period-prev',
-    label: 'period-text',
-    chart: 'curve-chart',
-    totals: { testId: 'curve-ge', blank: /^0$/ },
-    other: 'rank-chart',
-  },
-  {
-    name: 'statistics',
-    open: (page) => page.goto('./#/tongji').then(() => {}),
-    path: 'photovoltaic/getPowerValue',
-    tab: 'tab-2',
-    prev: 'period-prev',
-    label: 'period-text',
-    chart: 'curve-chart',
-    totals: { testId: 'curve-ge', blank: /^0$/ },
-    other: 'hours-chart',
-  },
+  home,
+  { ...home, name: 'statistics', open: (page) => page.goto('./#/tongji').then(() => {}), other: 'hours-chart' },
   {
     name: 'site chart',
     open: (page) => openDevice(page, '3003'),

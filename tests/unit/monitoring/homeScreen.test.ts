@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
 
 let server: ReturnType<typeof fakeServer>
 let deps: Parameters<typeof createHomeScreen>[0]
@@ -302,34 +302,10 @@ describe('the figures name the period of the label', () => {
     return home
   }
 
-  // Each road leaves the loads of another period out; the label it ends on.
-  const roads: [string, (home: Home) => Promise<void> | void, string[]][] = [
-    ['a step back', async (h) => {
-      h.prevTap()
-      await server.answer(LOWER, ok({ dayList: '2026-11-07' }))
-    }, ['1', '2026-11-07']],
-    ['a step forward', async (h) => {
-      h.nextTap()
-      await server.answer(UPPER, ok({ dayList: '2026-12-08' }))
-    }, ['1', '2026-12-08']],
-    ['a picked day', (h) => {
-      h.getclassClick()
-      h.changePre(['2026', '11', '03'], ['2026', '11', '03'])
-      h.getSaveTime()
-    }, ['1', '2026-11-03']],
-    // The kind moves with its first own answer.
-    ['a kind change', (h) => h.getTitle('3'), ['3', '']],
-    ['the marked kind again', (h) => h.getTitle('1'), ['1', '']],
-  ]
-  const failures: [string, (call: Call) => void][] = [
-    ['refuses', (call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
-    ['fails', (call) => call.reject(new Error('500'))],
-  ]
-
-  describe.each(roads)('after %s', (_road, road, label) => {
-    it.each(failures)('a server that %s the curve and totals leaves them blank beside the new ranking', async (_f, fail) => {
+  describe.each(periodRoads('3'))('after %s', (_road, road, label) => {
+    it.each(LOAD_FAILURES)('a server that %s the curve and totals leaves them blank beside the new ranking', async (_f, fail) => {
       const home = await december()
-      await road(home)
+      await road(home, server)
       await server.answer(RANK, ok([{ val: 1, navigation_tree_name: '新', navigation_tree_no: '1' }]))
       fail(server.pending(CURVE).at(-1)!)
       fail(server.pending(TOTALS).at(-1)!)
@@ -338,9 +314,9 @@ describe('the figures name the period of the label', () => {
       expect(home.state.periodTotals).toBeNull()
     })
 
-    it.each(failures)('a server that %s the ranking leaves it blank beside the new curve and totals', async (_f, fail) => {
+    it.each(LOAD_FAILURES)('a server that %s the ranking leaves it blank beside the new curve and totals', async (_f, fail) => {
       const home = await december()
-      await road(home)
+      await road(home, server)
       await server.answer(CURVE, ok({ powerInfoList: [{ mon: '03', sum: 5 }] }))
       await server.answer(TOTALS, ok({ ge: 5, profit: 2.5 }))
       fail(server.pending(RANK).at(-1)!)

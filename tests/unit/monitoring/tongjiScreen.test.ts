@@ -4,7 +4,7 @@ import { $ls } from '../../../src/ls'
 import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../src/shell/tabs'
-import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
 
 const COUNTS = '/statistics/findSiteAndDeviceInfoByCompanyId'
 const CURVE = 'photovoltaic/getPowerValue'
@@ -184,43 +184,19 @@ describe('the figures name the period of the label', () => {
     return s
   }
 
-  // Each road leaves the loads of another period out; the label it ends on.
-  const roads: [string, (s: Screen) => Promise<void> | void, string[]][] = [
-    ['a step back', async (s) => {
-      s.prevTap()
-      await server.answer(LOWER, ok({ dayList: '2026-11-07' }))
-    }, ['1', '2026-11-07']],
-    ['a step forward', async (s) => {
-      s.nextTap()
-      await server.answer(UPPER, ok({ dayList: '2026-12-08' }))
-    }, ['1', '2026-12-08']],
-    ['a picked day', (s) => {
-      s.getclassClick()
-      s.changePre(['2026', '11', '03'], ['2026', '11', '03'])
-      s.getSaveTime()
-    }, ['1', '2026-11-03']],
-    // The kind moves with its first own answer.
-    ['a kind change', (s) => s.getTitle('2'), ['2', '']],
-    ['the marked kind again', (s) => s.getTitle('1'), ['1', '']],
-  ]
-  const failures: [string, (call: Call) => void][] = [
-    ['refuses', (call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
-    ['fails', (call) => call.reject(new Error('500'))],
-  ]
-
-  describe.each(roads)('after %s', (_road, road, label) => {
-    it.each(failures)('a server that %s the curve leaves it and its totals blank beside the new ranking', async (_f, fail) => {
+  describe.each(periodRoads('2'))('after %s', (_road, road, label) => {
+    it.each(LOAD_FAILURES)('a server that %s the curve leaves it and its totals blank beside the new ranking', async (_f, fail) => {
       const s = await december()
-      await road(s)
+      await road(s, server)
       await server.answer(HOURS, hours('新'))
       fail(server.pending(CURVE).at(-1)!)
       await flushPromises()
       expect(shows(s)).toEqual({ label, curve: [], totals: [0, 0], hours: ['新'] })
     })
 
-    it.each(failures)('a server that %s the ranking leaves it blank beside the new curve', async (_f, fail) => {
+    it.each(LOAD_FAILURES)('a server that %s the ranking leaves it blank beside the new curve', async (_f, fail) => {
       const s = await december()
-      await road(s)
+      await road(s, server)
       await server.answer(CURVE, curve(5))
       fail(server.pending(HOURS).at(-1)!)
       await flushPromises()

@@ -25,16 +25,7 @@ import {
 } from './homeData'
 import { isOk } from '../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
-import {
-  askStep,
-  periodParts,
-  periodState,
-  pickerTurns,
-  screenRequests,
-  showPeriod,
-  stepTaps,
-  type PeriodScreenDeps,
-} from './periodScreen'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from './periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
@@ -60,7 +51,7 @@ export function createHomeScreen(deps: HomeDeps) {
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
 
-  const parts = periodParts({
+  const period = periodLabel(state, {
     curve: () => {
       state.curve = emptyCurve(state.titletype)
     },
@@ -76,12 +67,6 @@ export function createHomeScreen(deps: HomeDeps) {
     },
   })
 
-  /** The label names this period: figures drawn for another are blanked. */
-  function label(kind: PeriodKind, text: string): void {
-    showPeriod(state, kind, text)
-    parts.labelled(kind, text)
-  }
-
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
@@ -90,7 +75,7 @@ export function createHomeScreen(deps: HomeDeps) {
         if (direction === 'upper') deps.successToast(msgOf(env))
       },
       stepped: (text) => {
-        label(kind, text)
+        period.show(kind, text)
         if (direction === 'lower') {
           const follow = powerAndProfitRequest(kind, text)
           request(follow.path, follow.fields, (answer) => {
@@ -111,19 +96,19 @@ export function createHomeScreen(deps: HomeDeps) {
     const [power, rank, geProfit] = periodRequests(kind, text, rankType)
     request(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      label(kind, text)
+      period.show(kind, text)
       state.curve = curveOf(kind, env.data)
-      parts.drawn('curve', kind, text)
+      period.drawn('curve', kind, text)
       if (kind === '2') {
         state.header = monthHeader(state.curve)
-        parts.drawn('header', kind, text)
+        period.drawn('header', kind, text)
       }
     })
     request(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      label(kind, text)
+      period.show(kind, text)
       state.ranking[rankType] = rankRows(rankType, env.data)
-      parts.drawn(rankType, kind, text)
+      period.drawn(rankType, kind, text)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)
   }
@@ -131,11 +116,11 @@ export function createHomeScreen(deps: HomeDeps) {
   function getprofit(fields: Fields, kind: PeriodKind, text: string, ticket: number): void {
     request('home/loadGeProfit', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      label(kind, text)
+      period.show(kind, text)
       const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
       state.periodTotals = { ge: data.ge, profit: data.profit }
       state.header = geProfitHeader(kind, data)
-      parts.drawn('header', kind, text)
+      period.drawn('header', kind, text)
     })
   }
 
@@ -199,7 +184,7 @@ export function createHomeScreen(deps: HomeDeps) {
       deps.failToast('请选择相应日期!!')
       return
     }
-    label(state.titletype, state.startTime)
+    period.show(state.titletype, state.startTime)
     state.pickerOpen = false
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()

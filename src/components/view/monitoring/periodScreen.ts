@@ -59,18 +59,6 @@ export function periodState(shownAt: Date, earliest?: Date): PeriodState {
 }
 
 /**
- * Shows the period whose answer arrived. A kind change shows only once one of its own answers
- * came, so a failed change keeps the previous kind marked over the data drawn for it.
- */
-export function showPeriod(state: PeriodState, kind: PeriodKind, text: string): void {
-  if (state.titletype !== kind) {
-    state.titletype = kind
-    state.startTime = ''
-  }
-  state.dataTimes = text
-}
-
-/**
  * The parts of a screen that are drawn for one period (curve, header, ranking). When the label
  * moves to another period, a part drawn for an earlier one is blanked until its own answer
  * comes, so a failed load never leaves old figures under the new label.
@@ -91,6 +79,27 @@ export function periodParts<P extends string>(blank: Record<P, () => void>) {
     drawn(part: P, kind: PeriodKind, text: string): void {
       drawnFor.set(part, key(kind, text))
     },
+  }
+}
+
+/**
+ * The period label of a stepping screen and the parts that follow it. A kind change shows
+ * only once one of its own answers came, so a failed change keeps the previous kind marked
+ * over the data drawn for it.
+ */
+export function periodLabel<P extends string>(state: PeriodState, blank: Record<P, () => void>) {
+  const parts = periodParts(blank)
+  return {
+    /** The label names this period: figures drawn for another are blanked. */
+    show(kind: PeriodKind, text: string): void {
+      if (state.titletype !== kind) {
+        state.titletype = kind
+        state.startTime = ''
+      }
+      state.dataTimes = text
+      parts.labelled(kind, text)
+    },
+    drawn: parts.drawn,
   }
 }
 

@@ -5,16 +5,7 @@ import { codeOf, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { emptyCurve, type Curve } from './homeData'
 import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import {
-  askStep,
-  periodParts,
-  periodState,
-  pickerTurns,
-  screenRequests,
-  showPeriod,
-  stepTaps,
-  type PeriodScreenDeps,
-} from './periodScreen'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from './periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -46,7 +37,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
   const steps = new InOrder()
   const loads = new LatestOnly()
 
-  const parts = periodParts({
+  const period = periodLabel(state, {
     curve: () => {
       state.curve = emptyCurve(state.titletype)
     },
@@ -54,12 +45,6 @@ export function createTongjiScreen(deps: TongjiDeps) {
       state.hours = NO_BARS
     },
   })
-
-  /** The label names this period: figures drawn for another are blanked. */
-  function label(kind: PeriodKind, text: string): void {
-    showPeriod(state, kind, text)
-    parts.labelled(kind, text)
-  }
 
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
@@ -69,7 +54,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
         if (direction === 'upper' && codeOf(env) === CODE_NEWEST) deps.successToast(msgOf(env))
       },
       stepped: (text) => {
-        label(kind, text)
+        period.show(kind, text)
         gettabInit()
       },
     })
@@ -84,15 +69,15 @@ export function createTongjiScreen(deps: TongjiDeps) {
     const ticket = loads.issue()
     request('photovoltaic/getPowerValue', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      label(kind, text)
+      period.show(kind, text)
       state.curve = statisticsCurve(kind, env.data)
-      parts.drawn('curve', kind, text)
+      period.drawn('curve', kind, text)
     })
     request('photovoltaic/getTopPower', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      label(kind, text)
+      period.show(kind, text)
       state.hours = hoursBars(env.data)
-      parts.drawn('hours', kind, text)
+      period.drawn('hours', kind, text)
     })
   }
 
@@ -139,7 +124,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
   function getSaveTime(): void {
     state.pickerOpen = false
     if (state.startTime === '') return
-    label(state.titletype, state.startTime)
+    period.show(state.titletype, state.startTime)
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()
     gettabInit()

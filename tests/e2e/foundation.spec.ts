@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { chartOption, loginAs, resetServer, serverSwitch, toast } from './helpers'
+import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
@@ -84,7 +84,7 @@ test.describe('what a user sees on a phone-sized screen', () => {
     })
   }
 
-  test('toasts of failure and success are readable', async ({ page }) => {
+  test('toasts of failure, success and text are readable', async ({ page }) => {
     await page.goto('./')
     await tapLogin(page, 'wrong')
     await expect(toast(page)).toHaveText('用户名或密码错误')
@@ -100,6 +100,13 @@ test.describe('what a user sees on a phone-sized screen', () => {
     await page.getByTestId('period-next').click()
     await expect(toast(page)).toHaveText('已经是最新的数据了')
     await expect(page.locator('.van-toast:visible .van-icon-success')).toHaveCount(1)
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
+
+    // a text toast, shown as the login ends
+    await fetch(`${SERVER}/__sim/expire`, { method: 'POST' })
+    await page.getByTestId('period-prev').click()
+    await expect(toast(page)).toHaveText('登录已过期,请重新登录')
+    await expect(page.locator('.van-toast:visible')).toHaveClass(/van-toast--text/)
     expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
   })
 

@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test'
-import { chartOption, loginAs, resetServer, serverSwitch, toast } from './helpers'
+import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
 })
 
-async function tapLogin(page: Page): Promise<void> {
+async function tapLogin(page: Page, pswd = 'admin123'): Promise<void> {
   await page.getByTestId('uname').locator('input').fill('admin')
-  await page.getByTestId('pswd').locator('input').fill('admin123')
+  await page.getByTestId('pswd').locator('input').fill(pswd)
   await page.getByTestId('login').click()
 }
 
@@ -61,6 +61,53 @@ test.describe('what a user sees on a phone-sized screen', () => {
     expect(box.height).toBeGreaterThanOrEqual(40)
     expect(box.x).toBeCloseTo(3.75, 0)
     expect(812 - (box.y + box.height)).toBeCloseTo(37.5, 0)
+  })
+
+  // The toast is also a popup, and the popup sheet may come after the toast's own: the
+  // colours actually drawn are what counts. The box is laid over white, the lightest page.
+  async function toastContrast(page: Page): Promise<number> {
+    return page.locator('.van-toast:visible').evaluate((el) => {
+      const rgba = (css: string) => {
+        const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number)
+        return [r!, g!, b!, a]
+      }
+      const over = (top: number[], under: number[]) => top.slice(0, 3).map((c, i) => c * top[3]! + under[i]! * (1 - top[3]!))
+      const luminance = (rgb: number[]) => {
+        const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4))
+        return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+      }
+      const style = getComputedStyle(el)
+      const box = over(rgba(style.backgroundColor), [255, 255, 255])
+      const text = over(rgba(style.color), box)
+      const [hi, lo] = [luminance(box), luminance(text)].sort((a, b) => b - a)
+      return (hi! + 0.05) / (lo! + 0.05)
+    })
+  }
+
+  test('toasts of failure, success and text are readable', async ({ page }) => {
+    await page.goto('./')
+    await tapLogin(page, 'wrong')
+    await expect(toast(page)).toHaveText('用户名或密码错误')
+    await expect(page.locator('.van-toast:visible .van-icon-fail')).toHaveCount(1)
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
+    // the icon sheet must not shrink the mark to body size either
+    await expect(page.locator('.van-toast:visible .van-toast__icon')).toHaveCSS('font-size', '36px')
+
+    await tapLogin(page)
+    await expect(page).toHaveURL(/#\/home$/)
+    await expect(page.getByTestId('period-text')).not.toBeEmpty()
+    // Today is the last day: a step forward is refused with a success toast.
+    await page.getByTestId('period-next').click()
+    await expect(toast(page)).toHaveText('已经是最新的数据了')
+    await expect(page.locator('.van-toast:visible .van-icon-success')).toHaveCount(1)
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
+
+    // a text toast, shown as the login ends
+    await fetch(`${SERVER}/__sim/expire`, { method: 'POST' })
+    await page.getByTestId('period-prev').click()
+    await expect(toast(page)).toHaveText('登录已过期,请重新登录')
+    await expect(page.locator('.van-toast:visible')).toHaveClass(/van-toast--text/)
+    expect(await toastContrast(page)).toBeGreaterThanOrEqual(4.5)
   })
 
   test('a popup covers the tab bar', async ({ page }) => {

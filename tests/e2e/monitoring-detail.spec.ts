@@ -125,6 +125,29 @@ test('parameter settings: the authority on every visit, issues accepted and refu
   expect(errors).toEqual([])
 })
 
+test('parameter settings: a failed state list opens the panel empty, never with another row\'s value', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await openInverter(page, '3003', '1号逆变器')
+  await page.getByTestId('open-settings').click()
+  await grantAuthority(page, dialog(page), CONTROL_PASSWORD)
+  const input = page.getByTestId('set-input').locator('input')
+  await expect(page.getByTestId('param-row-3')).toContainText('欠压保护下限')
+  await page.getByTestId('param-edit-3').click()
+  await expect(input).toHaveValue('184')
+  await input.fill('190')
+  await page.getByTestId('set-cancel').click()
+  await expect(page.getByTestId('set-panel')).toBeHidden()
+
+  await serverSwitch({ path: 'qsvPvInverterParamTab/getParamsStateList', http500: true })
+  await page.getByTestId('param-edit-2').click()
+  await expect(toast(page)).toHaveText('服务器异常,请稍后重试')
+  await expect(page.getByTestId('set-name')).toHaveText('过压保护上限')
+  await expect(input).toHaveValue('')
+  await page.getByTestId('set-issue').click()
+  await expect.poll(async () => (await received('qsvPvInverterParamTab/issueParam')).length).toBe(1)
+  expect((await received('qsvPvInverterParamTab/issueParam'))[0]).toMatchObject({ id: '4101-P003', paramValue: '' })
+})
+
 test('the adapter shows its table and no settings; a power device shows its groups', async ({ page }) => {
   const errors = collectErrors(page)
   await loginAs(page, 'admin', 'admin123')

@@ -1,9 +1,11 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { localBounds, pickerUnitText, stepBack, stepForward } from '../../../src/components/view/monitoring/localPeriod'
 import { createChartBlock } from '../../../src/components/view/monitoring/siteChartBlock'
 import { chartOf, chartTooltip, emptyChart, siteChartOption, totalsOf } from '../../../src/components/view/monitoring/siteCharts'
 import type { PeriodKind } from '../../../src/components/view/monitoring/period'
-import { fakeServer, ok, refused } from './siteRig'
+import { createXiangxiShuju, DAY_PATH, FILTER_PATH } from '../../../src/components/view/monitoring/xiangxiShujuScreen'
+import { fakeServer, ok, refused, type Call } from './siteRig'
 
 const NOW = new Date(2026, 4, 7, 15, 30)
 
@@ -152,5 +154,87 @@ describe('chart block', () => {
     await server.answer(DAY, refused())
     expect(b.state.totals).toEqual({ sum: '', profit: '', time: '' })
     expect(b.state.chart.series).toEqual([])
+  })
+})
+
+describe('chart figures name the period of the label', () => {
+  const DAY = '/photovoltaicPV/getDayPowerAndProfit'
+  const MONTH = '/photovoltaicPV/getMonthPowerAndProfit'
+
+  // The site chart and the inverter chart, whose day curve has a request of its own.
+  const subjects = [
+    {
+      name: 'site chart',
+      open: async () => {
+        const server = fakeServer()
+        const b = createChartBlock({ post: server.post, toast: vi.fn(), now: () => NOW }, () => ({ siteTreeNo: '3003', type: 1 }))
+        b.load()
+        return { server, b }
+      },
+      dayPath: DAY,
+      day: (v: number) => ok({ powerData: { sum: v, profit: 1, time: 5 }, powerInfoList: { 功率: { '2026-05-06 08:00:00': v } } }),
+    },
+    {
+      name: 'inverter chart',
+      open: async () => {
+        const server = fakeServer()
+        const lsGet = <T,>(key: string) => (key === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T
+        const screen = createXiangxiShuju({ post: server.post, ls: { lsGet }, push: vi.fn(), back: vi.fn(), toast: vi.fn(), now: () => NOW }, { deviceNo: '132' })
+        screen.mounted()
+        await server.answer(FILTER_PATH, ok([{ name: '直流', value: [{ parametersNo: '33001', parametersName: '直流电压' }] }]))
+        return { server, b: screen.chart }
+      },
+      dayPath: DAY_PATH,
+      day: (v: number) =>
+        ok({ powerData: { sum: v, time: 1 }, nameMap: { val1: '直流电压' }, powerInfoList: { data: [[{ makeTime: '2026-05-06 08:00:00', currentValue: v }]] } }),
+    },
+  ]
+  type Block = ReturnType<typeof createChartBlock>
+
+  // From 2026-05-06 drawn in full, each road moves the label: the kind, the text and the path asked.
+  const roads: [string, (b: Block) => void, PeriodKind, string, 'day' | string][] = [
+    ['a step forward', (b) => b.next(), '1', '2026-05-07', 'day'],
+    ['a step back', (b) => b.prev(), '1', '2026-05-05', 'day'],
+    ['a picked day', (b) => {
+      b.openPicker()
+      b.pickerChange(['2026', '04', '02'])
+      b.confirmPicker()
+    }, '1', '2026-04-02', 'day'],
+    ['a kind tab', (b) => b.selectKind('2'), '2', '2026-05', MONTH],
+  ]
+  const failures: [string, (call: Call) => void][] = [
+    ['refuses', (call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
+    ['fails', (call) => call.reject(new Error('500'))],
+  ]
+
+  describe.each(subjects)('$name', ({ open, dayPath, day }) => {
+    async function drawn() {
+      const { server, b } = await open()
+      b.prev()
+      await server.answer(dayPath, day(14090))
+      expect(b.state.totals.sum).toBe('14090')
+      return { server, b }
+    }
+
+    describe.each(roads)('after %s', (_road, road, kind, text, path) => {
+      it.each(failures)('a server that %s leaves totals and chart blank', async (_f, fail) => {
+        const { server, b } = await drawn()
+        road(b)
+        fail(server.pending(path === 'day' ? dayPath : path).at(-1)!)
+        await flushPromises()
+        expect([b.state.kind, b.state.text]).toEqual([kind, text])
+        expect(b.state.totals).toEqual({ sum: '', profit: '', time: '' })
+        expect(b.state.chart).toEqual(emptyChart(kind))
+      })
+    })
+
+    it('a reload of the period shown that fails keeps its figures', async () => {
+      const { server, b } = await drawn()
+      const before = JSON.parse(JSON.stringify(b.state))
+      b.reload()
+      server.pending(dayPath).at(-1)!.reject(new Error('offline'))
+      await flushPromises()
+      expect(JSON.parse(JSON.stringify(b.state))).toEqual(before)
+    })
   })
 })

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
 
 let server: ReturnType<typeof fakeServer>
 let deps: Parameters<typeof createHomeScreen>[0]
@@ -276,5 +276,74 @@ describe('site tap and leaving', () => {
     server.pending(LOWER)[0]!.reject(new Error('Network Error'))
     await flushPromises()
     expect(home.state.dataTimes).toBe('')
+  })
+})
+
+describe('the figures name the period of the label', () => {
+  const CURVE = 'photovoltaic/getPowerValue'
+  const RANK = 'home/listRankSite'
+  const TOTALS = 'home/loadGeProfit'
+  type Home = ReturnType<typeof shown>
+
+  const shows = (home: Home) => ({
+    label: [home.state.titletype, home.state.dataTimes],
+    curve: home.state.curve.values,
+    header: home.state.header,
+    ranking: home.state.ranking.ge.map((r) => r.label),
+  })
+
+  /** December's day drawn in full: curve, ranking and totals. */
+  async function december(): Promise<Home> {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-12-07' }))
+    await server.answer(CURVE, ok({ powerInfoList: [{ mon: '07', sum: 14090 }] }))
+    await server.answer(RANK, ok([{ val: 9, navigation_tree_name: '十二月站', navigation_tree_no: '3003' }]))
+    await server.answer(TOTALS, ok({ ge: 14090, profit: 7327.18 }))
+    return home
+  }
+
+  describe.each(periodRoads('3'))('after %s', (_road, road, label) => {
+    it.each(LOAD_FAILURES)('a server that %s the curve and totals leaves them blank beside the new ranking', async (_f, fail) => {
+      const home = await december()
+      await road(home, server)
+      await server.answer(RANK, ok([{ val: 1, navigation_tree_name: '新', navigation_tree_no: '1' }]))
+      fail(server.pending(CURVE).at(-1)!)
+      fail(server.pending(TOTALS).at(-1)!)
+      await flushPromises()
+      expect(shows(home)).toEqual({ label, curve: [], header: { ge: '0', profit: 0 }, ranking: ['新'] })
+      expect(home.state.periodTotals).toBeNull()
+    })
+
+    it.each(LOAD_FAILURES)('a server that %s the ranking leaves it blank beside the new curve and totals', async (_f, fail) => {
+      const home = await december()
+      await road(home, server)
+      await server.answer(CURVE, ok({ powerInfoList: [{ mon: '03', sum: 5 }] }))
+      await server.answer(TOTALS, ok({ ge: 5, profit: 2.5 }))
+      fail(server.pending(RANK).at(-1)!)
+      await flushPromises()
+      expect(shows(home)).toEqual({ label, curve: [5], header: { ge: '5kWh', profit: 2.5 }, ranking: [] })
+    })
+  })
+
+  it('blanks the other ranking kind too, drawn for a period no longer shown', async () => {
+    const home = await december()
+    home.gettype1()
+    await server.answer(RANK, ok([{ val: 3.25, navigation_tree_name: '时长站', navigation_tree_no: '3003' }]))
+    home.gettype2()
+    home.prevTap()
+    await server.answer(LOWER, ok({ dayList: '2026-12-06' }))
+    home.gettype1()
+    server.pending(RANK).at(-1)!.reject(new Error('offline'))
+    await flushPromises()
+    expect(home.state.ranking.time).toEqual([])
+  })
+
+  it('keeps the figures of the period still shown when its reload fails', async () => {
+    const home = await december()
+    const before = shows(home)
+    home.gettype2()
+    for (const path of [CURVE, RANK, TOTALS]) server.pending(path).at(-1)!.reject(new Error('offline'))
+    await flushPromises()
+    expect(shows(home)).toEqual(before)
   })
 })

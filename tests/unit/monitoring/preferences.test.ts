@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import {
   createPreferences,
@@ -7,11 +8,12 @@ import {
   paramRowOf,
   STATE_PATH,
 } from '../../../src/components/view/monitoring/preferencesScreen'
-import { fakeServer, ok, refused } from './siteRig'
+import { fakeServer, ok, refused, type Call } from './siteRig'
 
 const ROWS = [
   { id: 'r1', navigationTreeNo: '4101', parametersNo: 'P001', parametersTyep: '1', paramName: '系统开关机', lowerLimit: '0', upperLimit: '1', currentValue: '1' },
   { id: 'r3', navigationTreeNo: '4101', parametersNo: 'P003', parametersTyep: '2', paramName: '过压保护上限', lowerLimit: '230', upperLimit: '280', currentValue: '264' },
+  { id: 'r2', navigationTreeNo: '4101', parametersNo: 'P002', parametersTyep: '2', paramName: '欠压保护下限', lowerLimit: '150', upperLimit: '200', currentValue: '176' },
 ]
 
 describe('parameter rows', () => {
@@ -139,10 +141,28 @@ describe('parameter settings screen', () => {
     expect(screen.state.panel.setOption).toEqual([{ text: '开', value: 1 }])
   })
 
+  it.each([
+    ['fails', (call: Call) => call.reject(new Error('500'))],
+    ['is refused without data', (call: Call) => call.resolve({ code: 5000, msg: '服务器内部错误', data: null })],
+    ['is still out', () => {}],
+  ])('text typed for another row is neither shown nor issued when the state list %s', async (_name, fail) => {
+    const { server, screen } = await confirmed()
+    screen.but(screen.state.rows[2]!)
+    await server.answer(STATE_PATH, ok({ currentValue: '176', dataList: [] }))
+    screen.state.panel.inputval = '190'
+    screen.cancel()
+    screen.but(screen.state.rows[1]!)
+    fail(server.pending(STATE_PATH).at(-1)!)
+    await flushPromises()
+    expect(screen.state.panel).toMatchObject({ show: true, name: '过压保护上限', inputval: '' })
+    screen.affirm()
+    expect(server.calls.at(-1)).toMatchObject({ path: ISSUE_PATH, fields: { id: 'r3', paramValue: '' } })
+  })
+
   it('takes the list of a refused answer too, and shows nothing for a list that is no list', async () => {
     const { server, screen } = open()
     await server.answer(LIST_PATH, { code: 2001, msg: '', data: ROWS })
-    expect(screen.state.rows).toHaveLength(2)
+    expect(screen.state.rows).toHaveLength(3)
     screen.onRefresh()
     await server.answer(LIST_PATH, ok({ rows: ROWS }))
     expect(screen.state.rows).toEqual([])

@@ -4,7 +4,7 @@ import { $ls } from '../../../src/ls'
 import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../src/shell/tabs'
-import { fakeServer, screenDeps, LOWER, ok, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
 
 const COUNTS = '/statistics/findSiteAndDeviceInfoByCompanyId'
 const CURVE = 'photovoltaic/getPowerValue'
@@ -164,6 +164,44 @@ describe('kind change', () => {
     await server.answer(LOWER, ok({ yearList: '2026' }))
     expect(s.state.dataTimes).toBe('2026')
     expect(server.pending(CURVE).at(-1)!.fields).toEqual({ type: '3', dateNow: '2026' })
+  })
+})
+
+describe('the figures name the period of the label', () => {
+  type Screen = ReturnType<typeof shown>
+  const shows = (s: Screen) => ({
+    label: [s.state.titletype, s.state.dataTimes],
+    curve: s.state.curve.values,
+    totals: [s.state.curve.totalGe, s.state.curve.totalProfit],
+    hours: s.state.hours.names,
+  })
+
+  async function december(): Promise<Screen> {
+    const s = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-12-07' }))
+    await server.answer(CURVE, curve(14090))
+    await server.answer(HOURS, hours('十二月站'))
+    return s
+  }
+
+  describe.each(periodRoads('2'))('after %s', (_road, road, label) => {
+    it.each(LOAD_FAILURES)('a server that %s the curve leaves it and its totals blank beside the new ranking', async (_f, fail) => {
+      const s = await december()
+      await road(s, server)
+      await server.answer(HOURS, hours('新'))
+      fail(server.pending(CURVE).at(-1)!)
+      await flushPromises()
+      expect(shows(s)).toEqual({ label, curve: [], totals: [0, 0], hours: ['新'] })
+    })
+
+    it.each(LOAD_FAILURES)('a server that %s the ranking leaves it blank beside the new curve', async (_f, fail) => {
+      const s = await december()
+      await road(s, server)
+      await server.answer(CURVE, curve(5))
+      fail(server.pending(HOURS).at(-1)!)
+      await flushPromises()
+      expect(shows(s)).toEqual({ label, curve: [5], totals: [5, 10], hours: [] })
+    })
   })
 })
 

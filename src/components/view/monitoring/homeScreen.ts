@@ -25,7 +25,7 @@ import {
 } from './homeData'
 import { isOk } from '../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps, type PeriodScreenDeps } from './periodScreen'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from './periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
@@ -51,6 +51,22 @@ export function createHomeScreen(deps: HomeDeps) {
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
 
+  const period = periodLabel(state, {
+    curve: () => {
+      state.curve = emptyCurve(state.titletype)
+    },
+    header: () => {
+      state.header = { ...HEADER_AT_ENTRY }
+      state.periodTotals = null
+    },
+    ge: () => {
+      state.ranking.ge = []
+    },
+    time: () => {
+      state.ranking.time = []
+    },
+  })
+
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
@@ -59,8 +75,7 @@ export function createHomeScreen(deps: HomeDeps) {
         if (direction === 'upper') deps.successToast(msgOf(env))
       },
       stepped: (text) => {
-        showKind(state, kind, text)
-        state.dataTimes = text
+        period.show(kind, text)
         if (direction === 'lower') {
           const follow = powerAndProfitRequest(kind, text)
           request(follow.path, follow.fields, (answer) => {
@@ -81,14 +96,19 @@ export function createHomeScreen(deps: HomeDeps) {
     const [power, rank, geProfit] = periodRequests(kind, text, rankType)
     request(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      period.show(kind, text)
       state.curve = curveOf(kind, env.data)
-      if (kind === '2') state.header = monthHeader(state.curve)
+      period.drawn('curve', kind, text)
+      if (kind === '2') {
+        state.header = monthHeader(state.curve)
+        period.drawn('header', kind, text)
+      }
     })
     request(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      period.show(kind, text)
       state.ranking[rankType] = rankRows(rankType, env.data)
+      period.drawn(rankType, kind, text)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)
   }
@@ -96,10 +116,11 @@ export function createHomeScreen(deps: HomeDeps) {
   function getprofit(fields: Fields, kind: PeriodKind, text: string, ticket: number): void {
     request('home/loadGeProfit', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      period.show(kind, text)
       const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
       state.periodTotals = { ge: data.ge, profit: data.profit }
       state.header = geProfitHeader(kind, data)
+      period.drawn('header', kind, text)
     })
   }
 
@@ -163,7 +184,7 @@ export function createHomeScreen(deps: HomeDeps) {
       deps.failToast('请选择相应日期!!')
       return
     }
-    state.dataTimes = state.startTime
+    period.show(state.titletype, state.startTime)
     state.pickerOpen = false
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()

@@ -59,14 +59,48 @@ export function periodState(shownAt: Date, earliest?: Date): PeriodState {
 }
 
 /**
- * Marks the kind whose answer arrived. A kind change shows only once one of its own answers
- * came, so a failed change keeps the previous kind marked over the data drawn for it.
+ * The parts of a screen that are drawn for one period (curve, header, ranking). When the label
+ * moves to another period, a part drawn for an earlier one is blanked until its own answer
+ * comes, so a failed load never leaves old figures under the new label.
  */
-export function showKind(state: PeriodState, kind: PeriodKind, text: string): void {
-  if (state.titletype === kind) return
-  state.titletype = kind
-  state.dataTimes = text
-  state.startTime = ''
+export function periodParts<P extends string>(blank: Record<P, () => void>) {
+  const drawnFor = new Map<P, string>()
+  const key = (kind: PeriodKind, text: string) => `${kind}|${text}`
+  return {
+    /** The label now names this period. */
+    labelled(kind: PeriodKind, text: string): void {
+      for (const [part, period] of drawnFor) {
+        if (period === key(kind, text)) continue
+        blank[part]()
+        drawnFor.delete(part)
+      }
+    },
+    /** `part` now shows the figures of this period. */
+    drawn(part: P, kind: PeriodKind, text: string): void {
+      drawnFor.set(part, key(kind, text))
+    },
+  }
+}
+
+/**
+ * The period label of a stepping screen and the parts that follow it. A kind change shows
+ * only once one of its own answers came, so a failed change keeps the previous kind marked
+ * over the data drawn for it.
+ */
+export function periodLabel<P extends string>(state: PeriodState, blank: Record<P, () => void>) {
+  const parts = periodParts(blank)
+  return {
+    /** The label names this period: figures drawn for another are blanked. */
+    show(kind: PeriodKind, text: string): void {
+      if (state.titletype !== kind) {
+        state.titletype = kind
+        state.startTime = ''
+      }
+      state.dataTimes = text
+      parts.labelled(kind, text)
+    },
+    drawn: parts.drawn,
+  }
 }
 
 export interface StepAnswers {

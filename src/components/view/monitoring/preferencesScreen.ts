@@ -108,6 +108,9 @@ export function createPreferences(deps: PreferencesDeps) {
     p.set = row.paramName === SWITCH_NAME ? '2' : '1'
     p.id = row.id
     p.navigationTreeNo = row.navigationTreeNo
+    // Text typed for another row must never be shown or issued for this one, even when
+    // this row's state list never answers.
+    p.inputval = ''
     const ticket = order.states.issue()
     const fields = { navigationTreeNo: row.navigationTreeNo, parametersNo: row.parametersNo, parametersTyep: row.parametersTyep } as Fields
     deps.post(STATE_PATH, fields).then(

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../api'
 import { isOk } from '../../../api/answers'
 import { LatestOnly } from './answerOrder'
+import { periodParts } from './periodScreen'
 import { currentText, localBounds, stepBack, stepForward, TOO_LATE } from './localPeriod'
 import { dateText, turnedDate, type PeriodKind } from './period'
 import { chartOf, emptyChart, EMPTY_TOTALS, totalsOf, type ChartTotals, type SiteChartData } from './siteCharts'
@@ -49,6 +50,13 @@ export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, da
   const answers = new LatestOnly()
   let alive = true
 
+  const parts = periodParts({
+    chart: () => {
+      state.totals = { ...EMPTY_TOTALS }
+      state.chart = emptyChart(state.kind)
+    },
+  })
+
   /** The request of the kind shown, for the period text shown. */
   function load(): void {
     const kind = state.kind
@@ -56,6 +64,8 @@ export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, da
     const fields: Fields = { ...subject() }
     if (kind !== '4') fields.dateNow = text
     const ticket = answers.issue()
+    // The tabs and the period row move at the tap; what was drawn for another period goes.
+    parts.labelled(kind, text)
     const own = kind === '1' ? day : undefined
     ;(own ? own.request(text) : deps.post(CHART_PATHS[kind], fields)).then(
       (env) => {
@@ -64,15 +74,17 @@ export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, da
           const read = own.read(env.data, text)
           state.totals = read.totals
           state.chart = read.chart
+          parts.drawn('chart', kind, text)
         } else if (isOk(env)) {
           state.totals = totalsOf(env.data)
           state.chart = chartOf(kind, env.data)
+          parts.drawn('chart', kind, text)
         } else {
           state.totals = { ...EMPTY_TOTALS }
           state.chart = emptyChart(kind)
         }
       },
-      // A lost network is reported by the client; the chart keeps what it showed.
+      // A lost network is reported by the client; the chart keeps what it showed of this period.
       () => {},
     )
   }

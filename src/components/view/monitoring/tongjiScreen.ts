@@ -5,7 +5,7 @@ import { codeOf, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { emptyCurve, type Curve } from './homeData'
 import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, showKind, stepTaps, type PeriodScreenDeps } from './periodScreen'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from './periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -37,6 +37,15 @@ export function createTongjiScreen(deps: TongjiDeps) {
   const steps = new InOrder()
   const loads = new LatestOnly()
 
+  const period = periodLabel(state, {
+    curve: () => {
+      state.curve = emptyCurve(state.titletype)
+    },
+    hours: () => {
+      state.hours = NO_BARS
+    },
+  })
+
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
@@ -45,8 +54,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
         if (direction === 'upper' && codeOf(env) === CODE_NEWEST) deps.successToast(msgOf(env))
       },
       stepped: (text) => {
-        showKind(state, kind, text)
-        state.dataTimes = text
+        period.show(kind, text)
         gettabInit()
       },
     })
@@ -61,13 +69,15 @@ export function createTongjiScreen(deps: TongjiDeps) {
     const ticket = loads.issue()
     request('photovoltaic/getPowerValue', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      period.show(kind, text)
       state.curve = statisticsCurve(kind, env.data)
+      period.drawn('curve', kind, text)
     })
     request('photovoltaic/getTopPower', fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
-      showKind(state, kind, text)
+      period.show(kind, text)
       state.hours = hoursBars(env.data)
+      period.drawn('hours', kind, text)
     })
   }
 
@@ -114,7 +124,7 @@ export function createTongjiScreen(deps: TongjiDeps) {
   function getSaveTime(): void {
     state.pickerOpen = false
     if (state.startTime === '') return
-    state.dataTimes = state.startTime
+    period.show(state.titletype, state.startTime)
     // The picked period replaces whatever a pending step would bring.
     steps.supersede()
     gettabInit()

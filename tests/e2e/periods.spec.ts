@@ -1,0 +1,98 @@
+import { expect, test, type Page } from '@playwright/test'
+import { chartOption, loginAs, resetServer, serverSwitch } from './helpers'
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */
+
+test.beforeEach(async () => {
+  await resetServer()
+})
+
+const pad = (n: number) => String(n).padStart(2, '0')
+// The stand-in's periods follow the clock of this machine.
+const now = new Date()
+const lastMonth = (() => {
+  const d = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
+})()
+
+const points = async (page: Page, testId: string) => ((await chartOption(page, testId))?.series ?? []).flatMap((s: any) => s.data ?? [])
+
+interface Screen {
+  name: string
+  open: (page: Page) => Promise<void>
+  /** The request of the month's figures that the server will fail. */
+  path: string
+  tab: string
+  prev: string
+  label: string
+  chart: string
+  /** Totals of the period, blank or zero once they are gone. */
+  totals: { testId: string; blank: RegExp }
+  /** A part that follows the period and still loads, with its own figures. */
+  other?: string
+}
+
+async function openDevice(page: Page, siteNo: string, name?: string): Promise<void> {
+  await page.evaluate((no) => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify(no)), siteNo)
+  await page.goto('./#/sitedetail')
+  if (!name) return
+  await page.getByTestId('tab-devices').click()
+  await page.getByTestId('device-row').filter({ hasText: name }).getByTestId('device-data').click()
+}
+
+const home: Screen = {
+  name: 'home',
+  open: (page) => page.goto('./#/home').then(() => {}),
+  path: 'photovoltaic/getPowerValue',
+  tab: 'tab-2',
+  prev: 'period-prev',
+  label: 'period-text',
+  chart: 'curve-chart',
+  totals: { testId: 'curve-ge', blank: /^0$/ },
+  other: 'rank-chart',
+}
+
+const screens: Screen[] = [
+  home,
+  { ...home, name: 'statistics', open: (page) => page.goto('./#/tongji').then(() => {}), other: 'hours-chart' },
+  {
+    name: 'site chart',
+    open: (page) => openDevice(page, '3003'),
+    path: 'photovoltaicPV/getMonthPowerAndProfit',
+    tab: 'chart-tab-2',
+    prev: 'chart-prev',
+    label: 'chart-text',
+    chart: 'site-chart-box',
+    totals: { testId: 'chart-sum', blank: /^$/ },
+  },
+  {
+    name: 'inverter chart',
+    open: (page) => openDevice(page, '3003', '1号逆变器'),
+    path: 'photovoltaicPV/getMonthPowerAndProfit',
+    tab: 'chart-tab-2',
+    prev: 'chart-prev',
+    label: 'chart-text',
+    chart: 'device-chart-box',
+    totals: { testId: 'chart-sum', blank: /^月发电量：kWh$/ },
+  },
+]
+
+for (const screen of screens) {
+  for (const fault of [{ http500: true }, { code: 5000 }]) {
+    test(`${screen.name}: a month whose figures ${'code' in fault ? 'are refused' : 'fail'} shows none of the month before`, async ({ page }) => {
+      await loginAs(page, 'admin', 'admin123')
+      await screen.open(page)
+      await page.getByTestId(screen.tab).click()
+      await expect.poll(async () => (await points(page, screen.chart)).length).toBeGreaterThan(0)
+      await expect(page.getByTestId(screen.totals.testId)).not.toHaveText(screen.totals.blank)
+
+      await serverSwitch({ path: screen.path, ...fault })
+      await page.getByTestId(screen.prev).click()
+      await expect(page.getByTestId(screen.label)).toHaveText(lastMonth)
+      await expect.poll(async () => (await points(page, screen.chart)).length).toBe(0)
+      await expect(page.getByTestId(screen.totals.testId)).toHaveText(screen.totals.blank)
+      // what still loads is drawn for the month the label names
+      if (screen.other) await expect.poll(async () => (await points(page, screen.other!)).length).toBeGreaterThan(0)
+    })
+  }
+}

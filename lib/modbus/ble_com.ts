@@ -43,10 +43,8 @@ interface Request {
   characteristicId: string
   frame: Uint8Array
   timer?: ReturnType<typeof setTimeout>
-  /** A step request: only proves the line is in step again. */
+  /** A step request: any reply of its own proves the line is in step again. */
   step?: boolean
-  /** Whether an exception reply of the addressed slave counts as this request's. */
-  takesException: boolean
   done(frame: Uint8Array | null, error?: string): void
 }
 
@@ -82,7 +80,7 @@ function answers(req: Request, buf: readonly number[], at: number): boolean {
   const sent = req.frame
   if (sent[0] !== ANY_SLAVE && buf[at] !== sent[0]) return false
   const fn = buf[at + 1]
-  if (fn === (sent[1]! | 0x80)) return req.takesException
+  if (fn === (sent[1]! | 0x80)) return true
   if (fn !== sent[1]) return false
   if (fn === 0x03) return buf[at + 2] === 2 * u16(sent, 4)
   // the 10H echo repeats first register and count
@@ -91,19 +89,16 @@ function answers(req: Request, buf: readonly number[], at: number): boolean {
 }
 
 /**
- * A short read whose reply no owed frame can give: the next request's own first registers,
- * as many as no owed read asked for, so the reply's size tells it apart.
+ * A short read from the next request's first register whose reply is sized unlike that of
+ * any owed read, so a late reply cannot pass for it, and unlike the next request's, so its
+ * own reply cannot pass for the next one's should an owed exception reply have passed for it.
  */
-function stepFrame(next: Uint8Array, owed: readonly Uint8Array[]): { frame: Uint8Array; takesException: boolean } {
-  const reads = owed.filter((f) => f[1] === 0x03)
-  const taken = new Set(reads.map((f) => u16(f, 4)))
+function stepFrame(next: Uint8Array, owed: readonly Uint8Array[]): Uint8Array {
+  const taken = new Set(owed.filter((f) => f[1] === 0x03).map((f) => u16(f, 4)))
+  if (next[1] === 0x03) taken.add(u16(next, 4))
   let q = 1
   while (taken.has(q)) q++
-  const slave = next[0]!
-  const frame = gen_03H(u16(next, 2), q, slave)
-  // an exception tells nothing apart when an owed read of the same slave could give it too
-  const sameSlave = (s: number) => s === slave || s === ANY_SLAVE || slave === ANY_SLAVE
-  return { frame, takesException: !reads.some((f) => sameSlave(f[0]!)) }
+  return gen_03H(u16(next, 2), q, next[0]!)
 }
 
 function frameAt(buf: readonly number[], at: number, len: number): Uint8Array {
@@ -173,7 +168,6 @@ export class ModbusLink {
       serviceId,
       characteristicId,
       frame,
-      takesException: true,
       done: (reply, error) => (reply ? callback(true) : callback(2, error ?? ERR_NO_REPLY)),
     })
   }
@@ -209,7 +203,6 @@ export class ModbusLink {
       serviceId,
       characteristicId,
       frame,
-      takesException: true,
       done: (reply, error) => {
         const data = reply && decodeModbus(reply)
         if (data) onValueChanged(data)
@@ -235,14 +228,12 @@ export class ModbusLink {
 
   /** The request that brings the line back in step before `next` goes out. */
   private stepRequest(next: Request, lost: OutOfStep): Request {
-    const { frame, takesException } = stepFrame(next.frame, lost.owed)
     return {
       deviceId: next.deviceId,
       serviceId: next.serviceId,
       characteristicId: next.characteristicId,
-      frame,
+      frame: stepFrame(next.frame, lost.owed),
       step: true,
-      takesException,
       done: (reply, error) => {
         if (reply) {
           if (this.outOfStep === lost) this.outOfStep = undefined

@@ -236,10 +236,12 @@ describe('a reply later than the time-out', () => {
     const addr = h.probe()
     await wait(10)
     h.mod.faults.lateMs = 0
-    const rows = [403, 404, 405].map((a) => h.read(a, 1, 3))
+    // 424 does not exist: the two-register step read is answered with an exception, which counts
+    const rows = [423, 403, 404].map((a) => h.read(a, 1, 3))
     await wait(8000)
     expect(addr).toEqual([[null, ERR_NO_REPLY]])
-    expect(rows.map((r) => word(r[0]![0]))).toEqual([5000, 230, 229])
+    expect(hex(h.mod.received[1]!.bytes).startsWith('03 03 01 A7 00 02')).toBe(true)
+    expect(rows.map((r) => word(r[0]![0]))).toEqual([12, 5000, 230])
   })
 
   it('five taps on a silent module end 6 s after the first, then a woken module answers', async () => {

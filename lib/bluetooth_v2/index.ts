@@ -327,7 +327,12 @@ export class Bluetooth {
    * Queues a write job. A platform call that never settles must not hold the queue: after
    * its bound the job reports (2, WRITE_TIMED_OUT), stops, and the next job runs.
    */
-  private enqueue(text: string, callback: LinkCallback, job: (job: WriteJob) => Promise<void>): void {
+  private enqueue(
+    text: string,
+    callback: LinkCallback,
+    job: (job: WriteJob) => Promise<void>,
+    handed?: () => void,
+  ): void {
     const chunks = Math.max(1, Math.ceil(text.length / CHUNK))
     const boundMs = WRITE_BOUND_MS + (chunks - 1) * CHUNK_GAP_MS
     const run = () =>
@@ -343,6 +348,7 @@ export class Bluetooth {
           report: (...args) => {
             if (!over) callback(...args)
           },
+          handed,
         }
         const end = () => {
           if (over) return
@@ -361,7 +367,7 @@ export class Bluetooth {
   private writeFrame(hex: string, callback: LinkCallback, handed?: () => void): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
-    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, Object.assign(w, { handed })))
+    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w), handed)
   }
 
   SendWriteCommandPSWD(hex: string, callback: LinkCallback): void {

@@ -288,7 +288,6 @@ export class BluetoothQueue {
   }
 
   getBTAddr(link: QueueLink): void {
-    const ask = { entry: null as unknown as CmdEntry, no: this.reqNo }
     const entry: CmdEntry = {
       special: 'addr',
       cid: '4050',
@@ -315,7 +314,7 @@ export class BluetoothQueue {
         this.cmdState = 3
       },
     }
-    ask.entry = entry
+    const ask = { entry, no: this.reqNo }
     this.addrAsk = ask
     this.sendAndSetCmdRW(entry, link)
   }

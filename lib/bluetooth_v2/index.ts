@@ -64,7 +64,7 @@ export const NOTIFY_BOUND_MS = 3000
  * has come or this has passed, no other command of its CID1 goes out: nothing else tells
  * the two replies apart (their CID2 field carries the RTN).
  */
-export const STALE_REPLY_MS = 2000
+export const STALE_REPLY_MS = 3000
 const CALL_AGAIN = '需要稍后重新调用'
 
 function idle(): Exchange {

@@ -14,6 +14,8 @@ import { seqRig, setList, settle, type SeqRig } from './fixture'
 import { view } from '../localdebug7e/rig'
 
 const TIMED_OUT = '蓝牙繁忙,请重试'
+// the simulated unit answers this long after a frame, before any added lateness
+const BASE_TURNAROUND_MS = 20
 const READ_SET = ['220.35', '12345.68', '53.50', '12.35', '开机', '53.12', '100.00']
 
 beforeEach(() => {
@@ -118,7 +120,7 @@ describe('a slow unit', () => {
     "turnaround %i ms: a screen's read that takes over the connect read's address query sends no second one",
     async (turnaround) => {
       const r = await seqRig(createPower7e({ addr: '0A' }), null)
-      r.device.faults.lateMs = turnaround
+      r.device.faults.lateMs = turnaround - BASE_TURNAROUND_MS
       const page = connectPage()
       const wake = r.request('read', false, page)
       // the connect read's address query has just gone out
@@ -142,6 +144,7 @@ describe('a slow unit', () => {
     [20, 1000],
     [600, 2000],
     [1200, 3000],
+    [2500, 5500],
   ])(
     'turnaround %i ms: a read cleaned while its reply is due never answers the next read of its CID1',
     async (turnaround, endsAt) => {
@@ -153,7 +156,7 @@ describe('a slow unit', () => {
           },
         }),
       )
-      r.device.faults.lateMs = turnaround
+      r.device.faults.lateMs = turnaround - BASE_TURNAROUND_MS
       const analog = r.request('read', false, copy(JL01.getOneObj()))
       // its frame is out; the screen is left before the reply
       await settle(550)

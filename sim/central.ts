@@ -41,6 +41,12 @@ export interface SimCentralFaults {
   hangWrite: boolean
   /** The connected-devices query never settles. */
   hangConnectedDevices: boolean
+  /** A write is reported this long after the device took it, in ms (after what it caused, on some phones). */
+  writeReportLagMs: number
+  /** Notification enables are taken and never settle; the device's notifications stay off. */
+  hangEnableNotify: boolean
+  /** A notification enable settles this long after the device took it, in ms. */
+  enableNotifyLagMs: number
 }
 
 export class SimCentral implements BleCentral {
@@ -51,8 +57,16 @@ export class SimCentral implements BleCentral {
   private foundListener: ((devices: BleDevice[]) => void) | undefined
   private valueListeners = new Set<(ev: BleValueEvent) => void>()
   private connectionListeners = new Set<(deviceId: string, connected: boolean) => void>()
-  readonly faults: SimCentralFaults = { hangWrite: false, hangConnectedDevices: false }
+  readonly faults: SimCentralFaults = {
+    hangWrite: false,
+    hangConnectedDevices: false,
+    writeReportLagMs: 0,
+    hangEnableNotify: false,
+    enableNotifyLagMs: 0,
+  }
   private discoveryTimer: ReturnType<typeof setTimeout> | undefined
+  /** How often a notification enable was asked for. */
+  enableAsks = 0
   /** Every write the central carried, oldest first. */
   readonly writes: { deviceId: string; serviceId: string; characteristicId: string; value: Uint8Array }[] = []
 
@@ -67,14 +81,19 @@ export class SimCentral implements BleCentral {
     this.peripherals.set(p.deviceId, p)
   }
 
-  private later<T>(fn: () => T): Promise<T> {
+  /** Runs `fn` after the latency; its outcome is reported `lagMs` later still. */
+  private later<T>(fn: () => T, lagMs = 0): Promise<T> {
     return new Promise((resolve, reject) => {
       setTimeout(() => {
+        let settle: () => void
         try {
-          resolve(fn())
+          const value = fn()
+          settle = () => resolve(value)
         } catch (e) {
-          reject(e)
+          settle = () => reject(e)
         }
+        if (lagMs > 0) setTimeout(settle, lagMs)
+        else settle()
       }, this.options.latencyMs ?? 1)
     })
   }
@@ -226,16 +245,18 @@ export class SimCentral implements BleCentral {
       const copy = new Uint8Array(value)
       p.write(serviceId, characteristicId, copy)
       this.writes.push({ deviceId, serviceId, characteristicId, value: copy })
-    })
+    }, this.faults.writeReportLagMs)
   }
 
   enableNotify(deviceId: string, serviceId: string, characteristicId: string): Promise<void> {
+    this.enableAsks++
+    if (this.faults.hangEnableNotify) return new Promise(() => {})
     return this.later(() => {
       this.requireAdapter()
       const p = this.peripherals.get(deviceId)
       if (!p || !this.connected.has(deviceId)) throw new BleError('no connection', 10006)
       p.enableNotify?.(serviceId, characteristicId)
-    })
+    }, this.faults.enableNotifyLagMs)
   }
 
   onValue(listener: (event: BleValueEvent) => void): () => void {

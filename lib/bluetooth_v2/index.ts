@@ -57,6 +57,15 @@ const CHUNK_GAP_MS = 500
 /** Time a queued write job may take beyond its chunk gaps before it counts as failed. */
 export const WRITE_BOUND_MS = 5000
 export const WRITE_TIMED_OUT = '蓝牙写入超时'
+/** Time a notification enable may take before the next exchange asks again. */
+export const NOTIFY_BOUND_MS = 3000
+/**
+ * How long after its frame went out a reply of a dropped exchange may still come. Until it
+ * has come or this has passed, no other command of its CID1 goes out: nothing else tells
+ * the two replies apart (their CID2 field carries the RTN).
+ */
+export const STALE_REPLY_MS = 3000
+const CALL_AGAIN = '需要稍后重新调用'
 
 function idle(): Exchange {
   return { objData: null, cmd: '', dataInfo: '', start: false, AllDataflag: 0 }
@@ -80,6 +89,13 @@ interface WriteJob {
   /** False once the job's bound has run out: it must stop. */
   alive(): boolean
   report: LinkCallback
+  /** Called as the frame's last chunk is handed to the platform. */
+  handed?: () => void
+}
+
+/** CID1 of a frame's hex text (command or reply): ASCII hex digits 10 to 13. */
+function cid1Of(hex: string): string {
+  return hex.length < 14 ? '' : replyChars(hex, 10).toUpperCase()
 }
 
 export class Bluetooth {
@@ -101,8 +117,14 @@ export class Bluetooth {
   private connecting: DeviceNode | null = null
   /** Devices whose notifications are on in this connection. */
   private readonly notifying = new Set<string>()
-  /** The enable asked for each device and not yet settled. */
+  /** The enable asked for each device, not yet settled and within its bound. */
   private readonly notifyAsks = new Map<string, object>()
+  /** Counts forgotten connections, so a late enable of an earlier one turns nothing on. */
+  private notifyEpoch = 0
+  /** A dropped exchange whose frame went out and whose reply may still come. */
+  private stale: { cmd: string; cid1: string; until: number } | null = null
+  /** Hex of the frame being collected while no exchange is open (to see the stale reply come). */
+  private staleRx: string | null = null
 
   constructor(
     private readonly central: BleCentral,
@@ -115,6 +137,9 @@ export class Bluetooth {
   private forgetNotify(deviceId: string): void {
     this.notifying.delete(deviceId)
     this.notifyAsks.delete(deviceId)
+    this.notifyEpoch++
+    // a reply still owed belongs to the link that is gone
+    this.stale = null
   }
 
   private chars(): CharPair {
@@ -302,7 +327,12 @@ export class Bluetooth {
    * Queues a write job. A platform call that never settles must not hold the queue: after
    * its bound the job reports (2, WRITE_TIMED_OUT), stops, and the next job runs.
    */
-  private enqueue(text: string, callback: LinkCallback, job: (job: WriteJob) => Promise<void>): void {
+  private enqueue(
+    text: string,
+    callback: LinkCallback,
+    job: (job: WriteJob) => Promise<void>,
+    handed?: () => void,
+  ): void {
     const chunks = Math.max(1, Math.ceil(text.length / CHUNK))
     const boundMs = WRITE_BOUND_MS + (chunks - 1) * CHUNK_GAP_MS
     const run = () =>
@@ -318,6 +348,7 @@ export class Bluetooth {
           report: (...args) => {
             if (!over) callback(...args)
           },
+          handed,
         }
         const end = () => {
           if (over) return
@@ -330,9 +361,13 @@ export class Bluetooth {
   }
 
   SendWriteCommand(hex: string, callback: LinkCallback): void {
+    this.writeFrame(hex, callback)
+  }
+
+  private writeFrame(hex: string, callback: LinkCallback, handed?: () => void): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
-    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w))
+    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w), handed)
   }
 
   SendWriteCommandPSWD(hex: string, callback: LinkCallback): void {
@@ -362,7 +397,9 @@ export class Bluetooth {
       if (!w.alive()) return
     }
     try {
-      await this.sendtoBLE(deviceId, chr, text.substring(at))
+      const last = this.sendtoBLE(deviceId, chr, text.substring(at))
+      w.handed?.()
+      await last
     } catch (e) {
       w.report(2, message(e))
       return
@@ -394,17 +431,21 @@ export class Bluetooth {
     const id = this._connectedNode.deviceId
     if (!id) return
     const ask = {}
+    const epoch = this.notifyEpoch
     this.notifyAsks.set(id, ask)
+    // an enable that never settles must not shut the link: past its bound the next exchange asks again
+    const settled = () => {
+      clearTimeout(bound)
+      if (this.notifyAsks.get(id) === ask) this.notifyAsks.delete(id)
+    }
+    const bound = setTimeout(settled, NOTIFY_BOUND_MS)
     this.central.enableNotify(id, this.serviceId, this.chars().rcharacteristicId).then(
       () => {
-        if (this.notifyAsks.get(id) !== ask) return
-        this.notifyAsks.delete(id)
-        this.notifying.add(id)
+        settled()
+        // late or not, it turned them on for this connection
+        if (epoch === this.notifyEpoch) this.notifying.add(id)
       },
-      () => {
-        // the next exchange asks again
-        if (this.notifyAsks.get(id) === ask) this.notifyAsks.delete(id)
-      },
+      settled,
     )
   }
 
@@ -412,7 +453,7 @@ export class Bluetooth {
     this.notify = true
     const q = this.currentQuery
     // Nothing before our own frame went out can answer it: a reply to an earlier frame.
-    if (q !== this.openQuery) return
+    if (q !== this.openQuery) return this.watchStale(value)
     let refused: ReplyRecord | null = null
     let at = 0
     while (at < value.length) {
@@ -423,20 +464,64 @@ export class Bluetooth {
       q.start = false
       q.AllDataflag = 0
       // another command's frame (a late reply): keep reading for ours
-      if (!this.isReplyTo(copy)) continue
+      if (!this.isReplyTo(copy)) {
+        this.staleCame(copy.rec)
+        continue
+      }
       if (copy.objData?.checkFlag && copy.sumCheck === false) {
         refused = copy
         continue
       }
-      this.removeCurrentQuery()
+      this.answered()
       this.analyze2(copy)
       return
     }
     // A garbled reply and no sound one behind it: no answer, the sender may try again.
     if (refused) {
-      this.removeCurrentQuery()
+      this.answered()
       this.analyze2(refused, false)
     }
+  }
+
+  /** No exchange is open: a reply of the dropped one ends the wait for it. */
+  private watchStale(value: Uint8Array): void {
+    if (!this.stale) return
+    for (const b of value) {
+      if (b === 0x7e) this.staleRx = ''
+      if (this.staleRx === null) continue
+      this.staleRx += b.toString(16).padStart(2, '0')
+      if (b !== 0x0d) continue
+      this.staleCame(this.staleRx)
+      this.staleRx = null
+    }
+  }
+
+  private staleCame(rec: string): void {
+    if (this.stale && cid1Of(rec) === this.stale.cid1) this.stale = null
+  }
+
+  /** Whether a reply of a dropped exchange could still come and be taken as the answer to `entry`. */
+  private staleAhead(entry: LinkEntry): boolean {
+    const stale = this.stale
+    if (!stale) return false
+    if (Date.now() >= stale.until) {
+      this.stale = null
+      return false
+    }
+    // the same command again: its earlier reply answers it as well
+    if (stale.cmd === entry.cmd) return false
+    // the address query takes any reply
+    return entry.special === 'addr' || stale.cid1 === cid1Of(entry.cmd)
+  }
+
+  private dropped(cmd: string): void {
+    this.stale = { cmd, cid1: cid1Of(cmd), until: Date.now() + STALE_REPLY_MS }
+    this.staleRx = null
+  }
+
+  private answered(): void {
+    this.openQuery = null
+    this.removeCurrentQuery()
   }
 
   /**
@@ -491,28 +576,44 @@ export class Bluetooth {
     if (!this.notify) {
       this.onBLECharacteristicValueChange()
       this.notifyBLECharacteristicValueChange()
-      callback(2, '需要稍后重新调用')
+      callback(2, CALL_AGAIN)
       return
     }
     const id = this._connectedNode.deviceId
     if (id && !this.notifying.has(id)) {
       // A frame sent before the device's notifications are on would lose its reply.
       if (!this.notifyAsks.has(id)) this.notifyBLECharacteristicValueChange()
-      callback(2, '需要稍后重新调用')
+      callback(2, CALL_AGAIN)
       return
     }
     this.removeCurrentQuery()
+    if (this.staleAhead(entry)) {
+      callback(2, CALL_AGAIN)
+      return
+    }
     const q = this.currentQuery
     q.objData = entry
     q.cmd = entry.cmd
-    // The exchange opens when its own last chunk is written; frames before that are dropped.
-    this.SendWriteCommand(entry.cmd, (...args) => {
-      if (args[0] === true && this.currentQuery === q) this.openQuery = q
-      callback(...args)
-    })
+    // The exchange opens as its own last chunk is handed to the platform, whenever the
+    // platform reports the write: frames before that are dropped, frames after are its.
+    const handed = () => {
+      if (this.currentQuery === q) this.openQuery = q
+      else this.dropped(entry.cmd)
+    }
+    this.writeFrame(
+      entry.cmd,
+      (...args) => {
+        // a refused write reached no device: no reply of it is owed
+        if (args[0] !== true && this.openQuery === q) this.openQuery = null
+        callback(...args)
+      },
+      handed,
+    )
   }
 
+  /** Drops the exchange; a reply its frame may still get is kept from the next one. */
   removeCurrentQuery(): void {
+    if (this.openQuery) this.dropped(this.openQuery.cmd)
     this.currentQuery = idle()
     this.openQuery = null
   }

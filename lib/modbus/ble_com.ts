@@ -16,14 +16,9 @@ export type DeviceIdArg = string | null | undefined
 export interface ModbusLinkOptions {
   /** How long a request may wait for its reply, in ms. */
   timeoutMs?: number
-  /** Quiet time after a time-out before the next request goes out, in ms. */
-  guardMs?: number
 }
 
 export const MODBUS_TIMEOUT_MS = 3000
-export const MODBUS_GUARD_MS = 1000
-// Bytes still arriving in the guard start it again, this many times at most.
-const GUARD_RESTARTS = 4
 
 const texts = modbusTexts
 export const ERR_NO_DEVICE = texts.mbNoDevice
@@ -39,6 +34,8 @@ export const SLAVE_ADDR_REQUEST = Uint8Array.from([0xff, 0x03, 0x05, 0x15, 0x00,
 const ANY_SLAVE = 0xff
 // Two of the longest RTU frames (256 bytes); older bytes can only be stale.
 const RX_LIMIT = 256 * 2
+// Unanswered frames remembered for choosing a step request; the bridge holds no more than this.
+const OWED_LIMIT = 8
 
 interface Request {
   deviceId: string
@@ -46,12 +43,26 @@ interface Request {
   characteristicId: string
   frame: Uint8Array
   timer?: ReturnType<typeof setTimeout>
+  /** A step request: any reply of its own proves the line is in step again. */
+  step?: boolean
   done(frame: Uint8Array | null, error?: string): void
+}
+
+/**
+ * A device whose bridge may still owe replies to timed-out frames: its replies are out of
+ * step with our requests until one of ours is answered unmistakably.
+ */
+interface OutOfStep {
+  deviceId: string
+  /** Frames sent and never answered, oldest first. */
+  owed: Uint8Array[]
 }
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e)
 }
+
+const u16 = (f: Uint8Array, at: number) => (f[at]! << 8) | f[at + 1]!
 
 /** Length of the frame that starts at `at`: -1 when no frame can start there, undefined until known. */
 function frameLength(buf: readonly number[], at: number): number | undefined {
@@ -71,10 +82,23 @@ function answers(req: Request, buf: readonly number[], at: number): boolean {
   const fn = buf[at + 1]
   if (fn === (sent[1]! | 0x80)) return true
   if (fn !== sent[1]) return false
-  if (fn === 0x03) return buf[at + 2] === 2 * ((sent[4]! << 8) | sent[5]!)
+  if (fn === 0x03) return buf[at + 2] === 2 * u16(sent, 4)
   // the 10H echo repeats first register and count
   for (let i = 2; i < 6; i++) if (buf[at + i] !== sent[i]) return false
   return true
+}
+
+/**
+ * A short read from the next request's first register whose reply is sized unlike that of
+ * any owed read, so a late reply cannot pass for it, and unlike the next request's, so its
+ * own reply cannot pass for the next one's should an owed exception reply have passed for it.
+ */
+function stepFrame(next: Uint8Array, owed: readonly Uint8Array[]): Uint8Array {
+  const taken = new Set(owed.filter((f) => f[1] === 0x03).map((f) => u16(f, 4)))
+  if (next[1] === 0x03) taken.add(u16(next, 4))
+  let q = 1
+  while (taken.has(q)) q++
+  return gen_03H(u16(next, 2), q, next[0]!)
 }
 
 function frameAt(buf: readonly number[], at: number, len: number): Uint8Array {
@@ -88,11 +112,7 @@ export class ModbusLink {
   /** Devices whose notifications this link has enabled on the present connection. */
   private readonly notifying = new Set<string>()
   private readonly timeoutMs: number
-  private readonly guardMs: number
-  /** After a time-out the line is dirty: nothing is sent until this runs out. */
-  private guardTimer: ReturnType<typeof setTimeout> | undefined
-  private guardDevice: string | undefined
-  private guardRestarts = 0
+  private outOfStep: OutOfStep | undefined
 
   constructor(
     readonly central: BleCentral,
@@ -100,14 +120,16 @@ export class ModbusLink {
     options: ModbusLinkOptions = {},
   ) {
     this.timeoutMs = options.timeoutMs ?? MODBUS_TIMEOUT_MS
-    this.guardMs = options.guardMs ?? MODBUS_GUARD_MS
     dispatcher.route({
       characteristicId: GetDevConf().notify.characteristic.uuid,
-      deviceId: () => this.current?.deviceId ?? this.guardDevice,
+      deviceId: () => this.current?.deviceId,
       listener: (ev) => this.onValue(ev),
     })
-    // notifications belong to one connection: a new one (or none) needs them enabled again
-    central.onConnectionChange?.((deviceId) => this.notifying.delete(deviceId))
+    // notifications and owed replies belong to one connection: a new one (or none) starts afresh
+    central.onConnectionChange?.((deviceId) => {
+      this.notifying.delete(deviceId)
+      if (this.outOfStep?.deviceId === deviceId) this.outOfStep = undefined
+    })
   }
 
   readBLE(
@@ -195,35 +217,54 @@ export class ModbusLink {
   }
 
   private pump(): void {
-    if (this.current || this.guardTimer) return
-    const req = this.queue.shift()
-    if (!req) return
+    if (this.current) return
+    const next = this.queue[0]
+    if (!next) return
+    const lost = this.outOfStep
+    if (lost && lost.deviceId !== next.deviceId) this.outOfStep = undefined
+    else if (lost) return this.start(this.stepRequest(next, lost))
+    this.start(this.queue.shift()!)
+  }
+
+  /** The request that brings the line back in step before `next` goes out. */
+  private stepRequest(next: Request, lost: OutOfStep): Request {
+    return {
+      deviceId: next.deviceId,
+      serviceId: next.serviceId,
+      characteristicId: next.characteristicId,
+      frame: stepFrame(next.frame, lost.owed),
+      step: true,
+      done: (reply, error) => {
+        if (reply) {
+          if (this.outOfStep === lost) this.outOfStep = undefined
+          return
+        }
+        // not even a short read is answered: the device is silent, nobody waits 3 s more
+        const waiting = this.queue.filter((r) => r.deviceId === next.deviceId)
+        this.queue.splice(0, this.queue.length, ...this.queue.filter((r) => r.deviceId !== next.deviceId))
+        for (const r of waiting) r.done(null, error ?? ERR_NO_REPLY)
+      },
+    }
+  }
+
+  private start(req: Request): void {
     this.current = req
     this.rx = []
     req.timer = setTimeout(() => {
       // the module may have lost its notifications without our noticing
       this.notifying.delete(req.deviceId)
-      // its reply may still come, looking like the next one's: let the line go quiet first
-      this.startGuard(req.deviceId)
+      // its reply may still come, looking like a later one's: the line is out of step
+      this.owe(req)
       this.finish(req, null, ERR_NO_REPLY)
     }, this.timeoutMs)
     void this.send(req)
   }
 
-  private startGuard(deviceId: string): void {
-    this.guardDevice = deviceId
-    this.guardRestarts = 0
-    this.armGuard()
-  }
-
-  private armGuard(): void {
-    clearTimeout(this.guardTimer)
-    this.guardTimer = setTimeout(() => {
-      this.guardTimer = undefined
-      this.guardDevice = undefined
-      this.rx = []
-      this.pump()
-    }, this.guardMs)
+  private owe(req: Request): void {
+    let lost = this.outOfStep
+    if (!lost || lost.deviceId !== req.deviceId) lost = this.outOfStep = { deviceId: req.deviceId, owed: [] }
+    lost.owed.push(req.frame)
+    if (lost.owed.length > OWED_LIMIT) lost.owed.shift()
   }
 
   private async send(req: Request): Promise<void> {
@@ -251,12 +292,6 @@ export class ModbusLink {
   }
 
   private onValue(ev: BleValueEvent): void {
-    if (this.guardTimer) {
-      // a late reply: discarded, and the line must be quiet for a whole guard
-      this.rx = []
-      if (this.guardRestarts++ < GUARD_RESTARTS) this.armGuard()
-      return
-    }
     const req = this.current
     if (!req) return
     for (const b of ev.value) this.rx.push(b & 0xff)
@@ -279,13 +314,15 @@ export class ModbusLink {
         continue
       }
       if (!crcMatches(buf, len)) {
-        if (ours) return this.finish(req, null, ERR_CRC)
+        // a garbled step reply proves nothing: keep waiting for a sound one
+        if (ours && !req.step) return this.finish(req, null, ERR_CRC)
         buf.shift()
         continue
       }
       const frame = frameAt(buf, 0, len)
       buf.splice(0, len)
       if (!ours) continue
+      if (req.step) return this.finish(req, frame)
       if (frame[1]! & 0x80) return this.finish(req, null, errException(frame[2]!))
       return this.finish(req, frame)
     }

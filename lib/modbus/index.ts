@@ -8,7 +8,6 @@ export {
   readBLE_EX,
   writeArr2BLE,
   MODBUS_TIMEOUT_MS,
-  MODBUS_GUARD_MS,
   ERR_CRC,
   ERR_NO_DEVICE,
   ERR_NO_REPLY,

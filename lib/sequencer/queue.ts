@@ -112,6 +112,8 @@ export class BluetoothQueue {
   private reqNo = 0
   /** Key of the command with the link and not yet answered; its budget runs from its first send. */
   private inFlight: string | null = null
+  /** The address query with the link, and the number of the request it answers. */
+  private addrAsk: { entry: CmdEntry; no: number } | null = null
 
   constructor(
     private readonly getLink: () => QueueLink | null | undefined,
@@ -160,7 +162,11 @@ export class BluetoothQueue {
         seen.add(key)
       }
     }
-    if (this.cmdState !== 0) this.cleanQueryInfo()
+    // A connect read's address query still unanswered: the screen's request takes it over,
+    // so no second query goes out and its reply answers nobody else.
+    const pendingAddr = wakeInHand && this.cmdState === 6 ? this.addrAsk : null
+    if (pendingAddr) this.handOver()
+    else if (this.cmdState !== 0) this.cleanQueryInfo()
     this.lastTime = now
     this.cmdState = 1
     if (mode === 'read') this.readAndWriteState = 1
@@ -173,6 +179,20 @@ export class BluetoothQueue {
     this.everyType = everyType
     this.callback = callback
     this.startHandle(obj, link)
+    if (pendingAddr && pendingAddr === this.addrAsk) {
+      pendingAddr.no = this.reqNo
+      this.inFlight = pendingAddr.entry.c_t
+      this.sendState = 1
+      this.cmdState = 6
+    }
+  }
+
+  /** Ends the request in hand without a callback, leaving its exchange with the link. */
+  private handOver(): void {
+    this.stopTimer()
+    this.callback = null
+    this.readAndWriteState = 0
+    this.cmdState = 0
   }
 
   startHandle(obj: PageDef, link: QueueLink): void {
@@ -268,7 +288,6 @@ export class BluetoothQueue {
   }
 
   getBTAddr(link: QueueLink): void {
-    const no = this.reqNo
     const entry: CmdEntry = {
       special: 'addr',
       cid: '4050',
@@ -279,7 +298,8 @@ export class BluetoothQueue {
       checkFlag: true,
       cmd: ADDR_CMD,
       func: (ok: boolean, reply: ReplyRecord) => {
-        if (no !== this.reqNo || this.cmdState !== 6) return
+        if (ask !== this.addrAsk || ask.no !== this.reqNo || this.cmdState !== 6) return
+        this.addrAsk = null
         if (!ok) {
           // a garbled reply is no answer: ask again at the next tick, within the budget
           this.cmdState = 1
@@ -294,6 +314,8 @@ export class BluetoothQueue {
         this.cmdState = 3
       },
     }
+    const ask = { entry, no: this.reqNo }
+    this.addrAsk = ask
     this.sendAndSetCmdRW(entry, link)
   }
 
@@ -348,15 +370,18 @@ export class BluetoothQueue {
       this.inFlight = entry.c_t
       this.jumpCount = 0
     }
+    const ask = entry.special === 'addr' ? this.addrAsk : null
     link.sendAndGet(entry, (flag) => {
-      if (no !== this.reqNo || flag === true) return
+      if (flag === true) return
       // the write failed, or the link asked to be called again: send it at the next free tick
-      if (entry.special === 'addr') {
-        if (this.cmdState !== 6) return
+      if (ask) {
+        if (ask !== this.addrAsk || ask.no !== this.reqNo || this.cmdState !== 6) return
+        this.addrAsk = null
         this.cmdState = 1
         this.sendState = 0
         return
       }
+      if (no !== this.reqNo) return
       const first = this.rwCmdList.find((e) => e.c_t === entry.c_t)
       if (!first || first.state !== 1) return
       first.state = 0
@@ -436,6 +461,7 @@ export class BluetoothQueue {
     this.sendState = 0
     this.jumpCount = 0
     this.inFlight = null
+    this.addrAsk = null
     this.callback = null
     this.reqNo++
     this.getLink()?.removeCurrentQuery()
@@ -457,6 +483,7 @@ export class BluetoothQueue {
     this.cmdState = 0
     this.readAndWriteState = 0
     this.inFlight = null
+    this.addrAsk = null
     this.jumpCount = 0
     this.callback = null
     this.reqNo++

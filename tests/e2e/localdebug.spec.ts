@@ -96,6 +96,11 @@ test('confirm the authority, pick the module and read and write the rod and the 
   // system information
   await openTile(page, '系统信息', '/xitongxinxi')
   await expect(page.getByText('0-远程升级,1-本地升级(485),2-本地升级(蓝牙)')).toBeVisible()
+  // each field has its own border only: no cell hairline drawn inside it
+  const hairlines = await page.locator('[data-test="register-row"] .van-field').evaluateAll((els) =>
+    els.filter((el) => getComputedStyle(el, '::after').display !== 'none').length,
+  )
+  expect(hairlines).toBe(0)
   await read(page, '产品SN编码', 'VT2308150001234')
   await field(page, 'IP地址').fill('192.168.1.100')
   await tapAndToast(page, 'IP地址', '写入', '写入成功')

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BluetoothQueue, connectPage, type PageDef } from '../../../lib/sequencer/queue'
-import { setDownCmd, type DeviceRecord, type SetList } from '../../../lib/sequencer/kaizhan'
 import { getOneObj } from '../../../lib/KanZhan'
 import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
-import { createPower7e, type Power7eDevice, type Power7eFaults } from '../../../sim/power7e'
-import { connectRig, makeRig, settle, type Rig } from './fixture'
+import { createPower7e, type Power7eFaults } from '../../../sim/power7e'
+import { record, seqRig, setList, settle } from './fixture'
 
 const BUSY = '上条指令尚未完成 '
 const TIMED_OUT = '蓝牙繁忙,请重试'
@@ -15,45 +14,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
-
-interface SeqRig extends Rig {
-  queue: BluetoothQueue
-  /** Runs a request; its callbacks land in the returned list. */
-  request(mode: string, every: boolean, obj: PageDef): [boolean, unknown][]
-}
-
-async function seqRig(device: Power7eDevice = createPower7e(), addr: string | null = '02'): Promise<SeqRig> {
-  const rig = makeRig(device)
-  await connectRig(rig)
-  if (addr !== null) rig.node.addr = addr
-  const queue = new BluetoothQueue(() => rig.link, () => {})
-  return {
-    ...rig,
-    queue,
-    request(mode, every, obj) {
-      const calls: [boolean, unknown][] = []
-      queue.checkInfo(mode, every, obj, (f, d) => calls.push([f, d]))
-      return calls
-    },
-  }
-}
-
-const record = {
-  lscIp: '192.168.1.10',
-  lscPort: '8080',
-  vpnList: [
-    { vpnIp: '10.0.0.1', username: 'vpnuser1', pswd: 'Secret01', vpnPort: '1723' },
-    { vpnIp: '10.0.12.254', username: 'u2', pswd: 'abcdefghij0123456789', vpnPort: '1723' },
-  ],
-}
-
-function setList(rec: DeviceRecord = record): SetList {
-  let out: SetList | undefined
-  setDownCmd(rec, (ok, data) => {
-    if (ok) out = data as SetList
-  })
-  return out!
-}
 
 const read = (...cids: [string, string][]): PageDef => ({
   itemList: [],
@@ -193,9 +153,9 @@ describe('refusals and time-out', () => {
 
   it('a device that never answers ends the request 10.5 s after the send; a late reply harms nothing', async () => {
     const r = await seqRig()
-    // a slow link check and write: the next request's frame is still on its way when the late reply lands
+    // a slow link check: the next request's frame is still on its way when the late reply lands
     r.central.options.latencyMs = 30
-    r.device.faults.lateMs = 10950
+    r.device.faults.lateMs = 10930
     const voltage = (obj: PageDef) => {
       obj.cmdList![0].analysis = (rec: string, list: never[]) => {
         seen.push(z_cmdToDataInfoArr(rec).slice(3, 5).join(''))

@@ -271,6 +271,22 @@ describe('the inverter page', () => {
     expect(r.page.slave()).toBe(1)
   })
 
+  it.each([
+    [4200, '50', []],
+    [6000, '', ['fail:读取失败']],
+  ])('a probe at mount answered %i ms late never fills "交流频率" with its reply', async (lateMs, shown, toasts) => {
+    const r = await rig('shebei', { inverterSlave: 1 })
+    r.mod.faults.lateMs = lateMs
+    r.page.mount()
+    await settle(10)
+    r.mod.faults.lateMs = 0
+    r.page.Read(r.row('交流频率'))
+    await settle(8000)
+    expect(r.row('通讯地址').inputVal).toBe('1')
+    expect(r.row('交流频率').inputVal).toBe(shown)
+    expect(r.toasts()).toEqual(toasts)
+  })
+
   it('without a probe answer "通讯地址" shows 1 and reads go to slave 1, without a word', async () => {
     const r = await rig('shebei')
     r.mod.faults.noReply = true

@@ -6,7 +6,7 @@ import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { installPlatform, type Platform } from '../../../platform'
 import { GetDevConf, ModbusLink, SLAVE_ADDR_REQUEST, readBLE } from '../../../lib/modbus'
 import { DataSys } from '../../../lib/biz'
-import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED, MODBUS_GUARD_MS } from '../../../lib/modbus/ble_com'
+import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED } from '../../../lib/modbus/ble_com'
 
 type ReadCall = [number[] | null, string | undefined]
 type WriteCall = [true | 2, string | undefined]
@@ -112,43 +112,6 @@ describe('Modbus link over the module', () => {
     expect(first).toEqual([[[0, 2], undefined]])
   })
 
-  it('times a request out after 3 s and sends the next one once the line has been quiet', async () => {
-    const h = await harness()
-    h.mod.faults.noReply = true
-    const read = h.read(8013, 1)
-    const write = h.write(8039, 1, [0, 80])
-    await wait(2990)
-    expect(read).toEqual([])
-    expect(h.mod.received).toHaveLength(1)
-    await wait(20)
-    expect(read).toEqual([[null, ERR_NO_REPLY]])
-    expect(h.mod.received).toHaveLength(1)
-    await wait(MODBUS_GUARD_MS)
-    expect(h.mod.received).toHaveLength(2)
-    await wait(3000)
-    // the platform carried the write, but the device never confirmed it
-    expect(write).toEqual([[2, ERR_NO_REPLY]])
-  })
-
-  it('never hands a late reply to the requests after it, though they have its size', async () => {
-    const h = await harness()
-    h.mod.faults.lateMs = 3500
-    const blocks = [8000, 8024, 8042, 8190, 8300, 8335]
-    const calls = blocks.map((addr) => h.read(addr, 15))
-    await wait(10)
-    h.mod.faults.lateMs = 0
-    await wait(10000)
-    expect(calls[0]).toEqual([[null, ERR_NO_REPLY]])
-    blocks.forEach((addr, i) => {
-      expect(calls[i]).toHaveLength(1)
-      const [data, error] = calls[i]![0]!
-      // each one its own block, or a failure: never another's data
-      if (data) expect(data.map((b) => b & 0xff)).toEqual(h.mod.rod.bytes(addr, 15))
-      else expect(error).toBeTruthy()
-    })
-    expect(calls.slice(1).every((c) => c[0]![0] !== null)).toBe(true)
-  })
-
   it.each([
     ['an exception the device is set to give', { exception: 4 }, 8013, '设备异常应答,异常码4'],
     ['an unknown register', {}, 9000, '设备异常应答,异常码2'],
@@ -220,6 +183,94 @@ describe('Modbus link over the module', () => {
     expect(done).toEqual([[true, undefined]])
     expect(text(back[0]![0])).toBe('Plant-North')
     expect(h.mod.rod.text(8700, 10)).toBe('Plant-North')
+  })
+})
+
+describe('a reply later than the time-out', () => {
+  type Timed = [number[] | null, string | undefined, number]
+  const blocks = [8000, 8024, 8042, 8190, 8300]
+
+  /** Reads of `quantity` registers from each address, the first answered `lateMs` late. */
+  async function burst(lateMs: number, addrs = blocks, quantity = 15, slave?: number) {
+    const h = await harness()
+    const t0 = Date.now()
+    const timed = (out: Timed[]) => (d: number[] | null, e?: string) => out.push([d, e, Date.now() - t0])
+    h.mod.faults.lateMs = lateMs
+    const calls = addrs.map((addr) => {
+      const out: Timed[] = []
+      h.link.readBLE(h.dev, W.uuid, W.characteristic.uuid, addr, quantity, timed(out), slave)
+      return out
+    })
+    await wait(10)
+    h.mod.faults.lateMs = 0
+    await wait(15000)
+    return { h, calls }
+  }
+
+  it.each([
+    [3500, true],
+    [4200, true],
+    [6000, false],
+    [9000, false],
+  ])('%i ms late: no read shows another block; the rest read their own, or fail at 6 s', async (lateMs, inStep) => {
+    const { h, calls } = await burst(lateMs)
+    expect(calls[0]).toEqual([[null, ERR_NO_REPLY, 3000]])
+    calls.slice(1).forEach((c, i) => {
+      expect(c).toHaveLength(1)
+      const [data, error, at] = c[0]!
+      if (inStep) expect(data!.map((b) => b & 0xff)).toEqual(h.mod.rod.bytes(blocks[i + 1]!, 15))
+      // the short step read went unanswered too: the device counts as silent
+      else expect([data, error, at]).toEqual([null, ERR_NO_REPLY, 6000])
+    })
+    // the step read goes to the next block's first registers, sized unlike the late reply
+    expect(hex(h.mod.received[1]!.bytes).startsWith('01 03 1F 58 00 01')).toBe(true)
+    // once the late replies are in, the next read is the device's own again
+    const after = h.read(8700, 10)
+    await wait(4000)
+    expect(text(after[0]![0])).toBe('SiteAP-0815')
+  })
+
+  it('one-register rows after a late address probe each show their own register', async () => {
+    const h = await harness({ inverterSlave: 3 })
+    h.mod.faults.lateMs = 4200
+    const addr = h.probe()
+    await wait(10)
+    h.mod.faults.lateMs = 0
+    // 424 does not exist: the two-register step read is answered with an exception, which counts
+    const rows = [423, 403, 404].map((a) => h.read(a, 1, 3))
+    await wait(8000)
+    expect(addr).toEqual([[null, ERR_NO_REPLY]])
+    expect(hex(h.mod.received[1]!.bytes).startsWith('03 03 01 A7 00 02')).toBe(true)
+    expect(rows.map((r) => word(r[0]![0]))).toEqual([12, 5000, 230])
+  })
+
+  it('five taps on a silent module end 6 s after the first, then a woken module answers', async () => {
+    const h = await harness()
+    h.mod.faults.noReply = true
+    const t0 = Date.now()
+    const ends: [string | undefined, number][] = []
+    for (const addr of blocks) {
+      h.link.readBLE(h.dev, W.uuid, W.characteristic.uuid, addr, 15, (_d, e) => ends.push([e, Date.now() - t0]))
+    }
+    await wait(20000)
+    expect(ends).toEqual([[ERR_NO_REPLY, 3000], ...blocks.slice(1).map(() => [ERR_NO_REPLY, 6000])])
+    // the read and one step read went out; the waiting ones never did
+    expect(h.mod.received).toHaveLength(2)
+    h.mod.faults.noReply = false
+    const back = h.read(8013, 1)
+    await wait(4000)
+    expect(back).toEqual([[[0, 2], undefined]])
+  })
+
+  it('a write waiting behind a silent read fails with the same message, never sent', async () => {
+    const h = await harness()
+    h.mod.faults.noReply = true
+    const read = h.read(8013, 1)
+    const write = h.write(8039, 1, [0, 80])
+    await wait(7000)
+    expect(read).toEqual([[null, ERR_NO_REPLY]])
+    expect(write).toEqual([[2, ERR_NO_REPLY]])
+    expect(h.mod.received.map((r) => r.bytes[1])).toEqual([0x03, 0x03])
   })
 })
 

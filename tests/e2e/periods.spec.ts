@@ -10,24 +10,28 @@ test.beforeEach(async () => {
 const pad = (n: number) => String(n).padStart(2, '0')
 // The stand-in's periods follow the clock of this machine.
 const now = new Date()
+const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
 const lastMonth = (() => {
   const d = new Date(now.getFullYear(), now.getMonth() - 1, 1)
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
 })()
 
 const points = async (page: Page, testId: string) => ((await chartOption(page, testId))?.series ?? []).flatMap((s: any) => s.data ?? [])
+const chartPoints = (testId: string) => async (page: Page) => (await points(page, testId)).length
 
 interface Screen {
   name: string
   open: (page: Page) => Promise<void>
   /** The request of the month's figures that the server will fail. */
   path: string
-  tab: string
+  /** The month's tab, on a screen that has kinds. */
+  tab?: string
   prev: string
   label: string
-  chart: string
+  /** How many figures of the period are drawn (chart points, rows). */
+  figures: (page: Page) => Promise<number>
   /** Totals of the period, blank or zero once they are gone. */
-  totals: { testId: string; blank: RegExp }
+  totals?: { testId: string; blank: RegExp }
   /** A part that follows the period and still loads, with its own figures. */
   other?: string
 }
@@ -47,7 +51,7 @@ const home: Screen = {
   tab: 'tab-2',
   prev: 'period-prev',
   label: 'period-text',
-  chart: 'curve-chart',
+  figures: chartPoints('curve-chart'),
   totals: { testId: 'curve-ge', blank: /^0$/ },
   other: 'rank-chart',
 }
@@ -62,7 +66,7 @@ const screens: Screen[] = [
     tab: 'chart-tab-2',
     prev: 'chart-prev',
     label: 'chart-text',
-    chart: 'site-chart-box',
+    figures: chartPoints('site-chart-box'),
     totals: { testId: 'chart-sum', blank: /^$/ },
   },
   {
@@ -72,8 +76,23 @@ const screens: Screen[] = [
     tab: 'chart-tab-2',
     prev: 'chart-prev',
     label: 'chart-text',
-    chart: 'device-chart-box',
+    figures: chartPoints('device-chart-box'),
     totals: { testId: 'chart-sum', blank: /^月发电量：kWh$/ },
+  },
+  {
+    name: 'hours ranking',
+    // "更多 >>" under the statistics' month
+    open: async (page) => {
+      await page.goto('./#/tongji')
+      await page.getByTestId('tab-2').click()
+      await expect(page.getByTestId('period-text')).toHaveText(thisMonth)
+      await page.getByTestId('more').click()
+      await expect(page.getByTestId('dataTimeranking').getByTestId('period-text')).toHaveText(thisMonth)
+    },
+    path: 'photovoltaic/getTopPowerDetailed',
+    prev: 'period-prev',
+    label: 'period-text',
+    figures: (page) => page.getByTestId('ranking-row').count(),
   },
 ]
 
@@ -82,15 +101,15 @@ for (const screen of screens) {
     test(`${screen.name}: a month whose figures ${'code' in fault ? 'are refused' : 'fail'} shows none of the month before`, async ({ page }) => {
       await loginAs(page, 'admin', 'admin123')
       await screen.open(page)
-      await page.getByTestId(screen.tab).click()
-      await expect.poll(async () => (await points(page, screen.chart)).length).toBeGreaterThan(0)
-      await expect(page.getByTestId(screen.totals.testId)).not.toHaveText(screen.totals.blank)
+      if (screen.tab) await page.getByTestId(screen.tab).click()
+      await expect.poll(() => screen.figures(page)).toBeGreaterThan(0)
+      if (screen.totals) await expect(page.getByTestId(screen.totals.testId)).not.toHaveText(screen.totals.blank)
 
       await serverSwitch({ path: screen.path, ...fault })
       await page.getByTestId(screen.prev).click()
       await expect(page.getByTestId(screen.label)).toHaveText(lastMonth)
-      await expect.poll(async () => (await points(page, screen.chart)).length).toBe(0)
-      await expect(page.getByTestId(screen.totals.testId)).toHaveText(screen.totals.blank)
+      await expect.poll(() => screen.figures(page)).toBe(0)
+      if (screen.totals) await expect(page.getByTestId(screen.totals.testId)).toHaveText(screen.totals.blank)
       // what still loads is drawn for the month the label names
       if (screen.other) await expect.poll(async () => (await points(page, screen.other!)).length).toBeGreaterThan(0)
     })

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { $ls } from '../../../src/ls'
 import { createRankingScreen, handedPeriod } from '../../../src/components/view/monitoring/dataTimerankingScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, screenDeps, LOWER, ok, UPPER } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, stepRoads, UPPER } from './screenServer'
 
 const ROWS = '/photovoltaic/getTopPowerDetailed'
 
@@ -91,18 +92,14 @@ describe('entry', () => {
 })
 
 describe('stepping and rows', () => {
-  it('shows msg of a refused next step whatever its code; a refused row load keeps the rows', async () => {
+  it('shows msg of a refused next step whatever its code, keeping label and rows', async () => {
     const s = shown(hand('2', '2024-12'))
     await server.answer(LOWER, ok({ monthList: '2024-12' }))
     await server.answer(ROWS, rows('甲'))
     s.nextTap()
     await server.answer(UPPER, { code: 5000, msg: '服务器忙' })
     expect(deps.successToast).toHaveBeenCalledWith('服务器忙')
-    s.prevTap()
-    await server.answer(LOWER, ok({ monthList: '2024-11' }))
-    await server.answer(ROWS, { code: 5000, msg: 'x' })
-    expect(s.state.rows.map((r) => r.siteName)).toEqual(['甲'])
-    expect(s.state.label).toBe('2024-11')
+    expect([s.state.label, s.state.rows.map((r) => r.siteName)]).toEqual(['2024-12', ['甲']])
   })
 
   it('an empty answer shows no rows', async () => {
@@ -121,6 +118,37 @@ describe('stepping and rows', () => {
     s.onClickLeft()
     expect(vi.mocked(deps.push).mock.calls).toEqual([['/sitedetail'], ['/tongji']])
     expect($ls.lsGetNotJSON('titletype')).toBe(hand('1', '2024-03-05'))
+  })
+})
+
+describe('the rows name the period of the label', () => {
+  type Screen = ReturnType<typeof shown>
+  const shows = (s: Screen) => ({ label: [s.state.titletype, s.state.label], rows: s.state.rows.map((r) => r.siteName) })
+
+  async function december(): Promise<Screen> {
+    const s = shown(hand('1', '2026-12-07'))
+    await server.answer(LOWER, ok({ dayList: '2026-12-07' }))
+    await server.answer(ROWS, rows('十二月站'))
+    return s
+  }
+
+  describe.each(stepRoads())('after %s', (_road, road, label) => {
+    it.each(LOAD_FAILURES)('a server that %s the rows leaves none', async (_f, fail) => {
+      const s = await december()
+      await road(s, server)
+      fail(server.pending(ROWS).at(-1)!)
+      await flushPromises()
+      expect(shows(s)).toEqual({ label, rows: [] })
+    })
+  })
+
+  it.each(LOAD_FAILURES)('at entry, a server that %s the rows of the day stepped back to leaves none of the moved day', async (_f, fail) => {
+    const s = shown(hand('1', '2026-12-07'))
+    await server.answer(ROWS, rows('次日站'))
+    await server.answer(LOWER, ok({ dayList: '2026-12-07' }))
+    fail(server.pending(ROWS).at(-1)!)
+    await flushPromises()
+    expect(shows(s)).toEqual({ label: ['1', '2026-12-07'], rows: [] })
   })
 })
 

@@ -28,16 +28,22 @@ interface Stepping {
   getclassClick(): void
   changePre(values: readonly string[], texts: readonly string[]): void
   getSaveTime(): void
+}
+
+/** A stepping screen whose period kind can change. */
+interface KindStepping extends Stepping {
   getTitle(kind: PeriodKind): void
 }
 
+type Server = ReturnType<typeof fakeServer>
+type Road<S> = [string, (s: S, server: Server) => Promise<void> | void, string[]]
+
 /**
- * Roads off a day of December drawn in full, each leaving the loads of another period out,
- * with the label it ends on. The kind moves with its first own answer.
+ * Roads off a day of December drawn in full, each leaving the loads of another day out,
+ * with the label it ends on.
  */
-export function periodRoads(otherKind: PeriodKind) {
-  type Server = ReturnType<typeof fakeServer>
-  const roads: [string, (s: Stepping, server: Server) => Promise<void> | void, string[]][] = [
+export function stepRoads(): Road<Stepping>[] {
+  return [
     ['a step back', async (s, server) => {
       s.prevTap()
       await server.answer(LOWER, { code: 2000, msg: '', data: { dayList: '2026-11-07' } })
@@ -51,10 +57,16 @@ export function periodRoads(otherKind: PeriodKind) {
       s.changePre(['2026', '11', '03'], ['2026', '11', '03'])
       s.getSaveTime()
     }, ['1', '2026-11-03']],
+  ]
+}
+
+/** The step roads and the kind changes. The kind moves with its first own answer. */
+export function periodRoads(otherKind: PeriodKind): Road<KindStepping>[] {
+  return [
+    ...stepRoads(),
     ['a kind change', (s) => s.getTitle(otherKind), [otherKind, '']],
     ['the marked kind again', (s) => s.getTitle('1'), ['1', '']],
   ]
-  return roads
 }
 
 /** A server that refuses a load, and one whose exchange fails. */

@@ -5,7 +5,7 @@ import type { Ls } from '../../../ls'
 import { asSent, field, isOk, msgOf } from '../../../api/answers'
 import { InOrder, LatestOnly } from './answerOrder'
 import { movedForward, PERIOD_KINDS, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from './period'
-import { askStep, periodState, pickerTurns, screenRequests, stepTaps } from './periodScreen'
+import { askStep, periodParts, periodState, pickerTurns, screenRequests, stepTaps } from './periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
 
 export interface RankingDeps {
@@ -47,6 +47,17 @@ export function createRankingScreen(deps: RankingDeps) {
   let drawnText: string | null = null
   /** The step back at entry brought no period: the label follows the rows. */
   let labelFollowsRows = false
+  const parts = periodParts({
+    rows: () => {
+      state.rows = []
+    },
+  })
+
+  /** The label names `text`: rows drawn for another period go until their own come. */
+  function label(text: string): void {
+    state.label = text
+    parts.labelled(state.titletype, text)
+  }
 
   /** `onNoPeriod`: the answer brought no period text (refused, or none in it). */
   function step(direction: StepDirection, onNoPeriod: () => void = () => {}): void {
@@ -60,7 +71,7 @@ export function createRankingScreen(deps: RankingDeps) {
       stepped: (text) => {
         labelFollowsRows = false
         state.dataTimes = text
-        state.label = text
+        label(text)
         getTimespaiming()
       },
     })
@@ -76,7 +87,8 @@ export function createRankingScreen(deps: RankingDeps) {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       state.rows = rankingRows(env.data)
       drawnText = text
-      if (labelFollowsRows) state.label = text
+      parts.drawn('rows', state.titletype, text)
+      if (labelFollowsRows) label(text)
     })
   }
 
@@ -84,7 +96,7 @@ export function createRankingScreen(deps: RankingDeps) {
   function entryStepBroughtNone(): void {
     if (state.label !== '') return
     labelFollowsRows = true
-    if (drawnText !== null) state.label = drawnText
+    if (drawnText !== null) label(drawnText)
   }
 
   function mounted(): void {
@@ -111,7 +123,7 @@ export function createRankingScreen(deps: RankingDeps) {
     state.pickerOpen = false
     if (state.startTime === '') return
     state.dataTimes = state.startTime
-    state.label = state.startTime
+    label(state.startTime)
     labelFollowsRows = false
     steps.supersede()
     getTimespaiming()

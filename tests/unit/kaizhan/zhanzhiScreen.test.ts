@@ -193,6 +193,27 @@ describe('site address management', () => {
     expect(deleteSubject(rowOf(SITES[0]))).toBe('站点[望京微站]')
   })
 
+  it('sends one deletion for a double tap, also on the closing question; the next question asks again', async () => {
+    const t = screen()
+    t.s.mount()
+    await t.flush()
+    t.s.tapArea(t.s.state.areas[0]!)
+    await t.flush()
+    const site = t.s.state.areas[0]!.children[0]!
+    t.s.popups(site)
+    t.s.choose('删除站点')
+    void t.s.deletebase()
+    void t.s.deletebase()
+    await t.flush()
+    void t.s.deletebase()
+    await t.flush()
+    expect(t.sent('device/delete')).toHaveLength(1)
+    t.s.popups(site)
+    t.s.choose('删除站点')
+    void t.s.deletebase()
+    expect(t.sent('device/delete')).toHaveLength(2)
+  })
+
   it('keeps the tree when the deletion is refused', async () => {
     const t = screen({ 'device/delete': refused('删除失败') })
     t.s.mount()

@@ -2,6 +2,7 @@
 // the actions on a site or a device (edit, delete, issue again, submit, acknowledge).
 import { reactive } from 'vue'
 import { asList, field, isOk, msgOf } from '../../../api/answers'
+import { oneTap } from '../../../oneTap'
 import { recordOf, safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
 
 export interface ZhanzhiDeps {
@@ -221,13 +222,13 @@ export class ZhanzhiScreen {
     this.state.delShow = true
   }
 
-  /** "确定" of the delete question. */
-  deletebase(): void {
+  /** "确定" of the delete question; the question answers once, also while it closes. */
+  readonly deletebase = oneTap(() => {
     const node = this.state.node
+    if (!this.state.delShow || !node) return
     this.close()
-    if (!node) return
     const subject = this.state.showdelMSG
-    this.deps.post('device/delete', { navigationTreeNo: node.navigationTreeNo }).then(
+    return this.deps.post('device/delete', { navigationTreeNo: node.navigationTreeNo }).then(
       (env) => {
         if (this.left) return
         if (!isOk(env)) {
@@ -239,7 +240,7 @@ export class ZhanzhiScreen {
       },
       () => {},
     )
-  }
+  })
 
   /** "取消" and the cross of the delete question. */
   closeDelete(): void {
@@ -247,7 +248,7 @@ export class ZhanzhiScreen {
   }
 
   /** The badge "审核通过": the user has seen the passed audit. */
-  querentongguo(site: TreeRow): void {
+  readonly querentongguo = oneTap((site: TreeRow) =>
     this.deps.post('device/sitesDeleteConfirm', { navigationTreeNo: site.navigationTreeNo, type: 1 }).then(
       (env) => {
         if (this.left) return
@@ -255,8 +256,8 @@ export class ZhanzhiScreen {
         else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
-    )
-  }
+    ),
+  )
 
   close(): void {
     this.state.popup = null

@@ -65,7 +65,7 @@ const cases: Case[] = [
       return page.getByRole('button', { name: '确定' })
     },
     async done(page) {
-      await expect(page.getByText('设备[滨江微站电池组1]已删除')).toBeVisible()
+      await expect(toast(page)).toHaveText('\u2068设备[滨江微站电池组1]\u2069已删除')
       await expect(page.locator('[data-test="zz-site"]')).toHaveCount(0)
     },
   },

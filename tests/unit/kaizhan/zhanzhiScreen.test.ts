@@ -188,7 +188,7 @@ describe('site address management', () => {
     expect([t.s.state.popup, t.s.state.delShow]).toEqual([null, false])
     await t.flush()
     expect(t.sent('device/delete')[0]!.fields).toEqual({ navigationTreeNo: '4001' })
-    expect(t.deps.ui.toast).toHaveBeenCalledWith('设备[望京微站电源]已删除')
+    expect(t.deps.ui.toast).toHaveBeenCalledWith('\u2068设备[望京微站电源]\u2069已删除')
     expect(t.s.state.areas.map((a) => [a.show, a.children.length])).toEqual([[false, 0], [false, 0]])
     expect(deleteSubject(rowOf(SITES[0]))).toBe('站点[望京微站]')
   })

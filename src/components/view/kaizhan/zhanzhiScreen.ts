@@ -29,6 +29,9 @@ export interface TreeRow {
 export type PopupKind = 'A' | 'B' | 'C'
 
 export const NO_CHILDREN = '没有子节点'
+// A name inside a text toast: the toast has no markup for it.
+const ISOLATE = '\u2068'
+const END_ISOLATE = '\u2069'
 export const EMPTY_SITE = '空站点'
 
 const no = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -235,7 +238,7 @@ export class ZhanzhiScreen {
           this.deps.ui.failToast(msgOf(env))
           return
         }
-        this.deps.ui.toast(`${subject}已删除`)
+        this.deps.ui.toast(`${ISOLATE}${subject}${END_ISOLATE}已删除`)
         this.getPianQuFirst()
       },
       () => {},

@@ -1,0 +1,78 @@
+// Server and device texts as the user sees them: their direction controls stay inside
+// them, and however long they run they never widen the page.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { loginAs, resetServer } from './helpers'
+
+const RLO = '\u202e'
+
+test.beforeEach(async () => {
+  await resetServer()
+})
+
+/** Whether the app's own words are drawn left to right where they stand in `root`. */
+function drawnInOrder(root: Locator, words: string): Promise<boolean | null> {
+  return root.evaluate((el, words) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(words)
+      if (at < 0) continue
+      const xs = Array.from(words, (_, k) => {
+        const r = document.createRange()
+        r.setStart(n, at + k)
+        r.setEnd(n, at + k + 1)
+        return r.getBoundingClientRect().left
+      })
+      return xs.every((x, k) => k === 0 || x > xs[k - 1]!)
+    }
+    return null
+  }, words)
+}
+
+/** Changes one answer of the stand-in on its way to the page. */
+async function rewrite(page: Page, path: string, change: (data: any) => void): Promise<void> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  await page.route(new RegExp(`/${path}$`), async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    if (body.code === 2000) change(body.data)
+    await route.fulfill({ response: res, json: body })
+  })
+}
+
+test.describe('direction controls in foreign text', () => {
+  test('a device name with an open right-to-left override leaves the /lanya popup readable', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate((name) => {
+      ;(window.__veltrina!.devices.noUid as unknown as { name: string }).name = name
+    }, `${RLO}DLINK-7E`)
+    await page.evaluate(() => (location.hash = '#/lanya'))
+    const entry = page.locator('[data-test="lanya-entry"]').filter({ hasText: 'DLINK-7E' })
+    await entry.tap()
+    await expect(page.getByText('是否连接')).toBeVisible()
+    await page.getByRole('button', { name: '是', exact: true }).tap()
+    const popup = page.locator('.van-popup').filter({ hasText: '新设备' })
+    await expect(popup).toBeVisible()
+    expect(await drawnInOrder(popup, '请选择操作')).toBe(true)
+    expect(await drawnInOrder(page.locator('.lanya .line.current'), '当前连接设备')).toBe(true)
+  })
+
+  test('a site name with an open override leaves the delete question and its toast readable', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await rewrite(page, 'currency/getNavigationTree', (data) => {
+      for (const n of data.dataList) if (n.navigationTreeName === '滨江微站电池组1') n.navigationTreeName = `${RLO}电池组1`
+    })
+    await page.goto('./#/zhanzhi')
+    await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
+    await page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
+    await page.locator('[data-test="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
+    await page.locator('[data-test="zz-device"][data-no="4011"] [data-test="zz-action"]').tap()
+    await page.getByRole('button', { name: '删除设备' }).tap()
+    const question = page.locator('.van-popup').filter({ hasText: '确定删除' })
+    await expect(question).toBeVisible()
+    expect(await drawnInOrder(question, '吗？')).toBe(true)
+    expect(await drawnInOrder(question, '确定删除')).toBe(true)
+    await question.getByRole('button', { name: '确定' }).tap()
+    const shown = page.locator('.van-toast:visible').filter({ hasText: '已删除' })
+    await expect(shown).toBeVisible()
+    expect(await drawnInOrder(shown, '已删除')).toBe(true)
+  })
+})

@@ -4,6 +4,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { loginAs, resetServer } from './helpers'
 
 const RLO = '\u202e'
+/** An identifier with no place to break, as servers send them. */
+const LONG = 'ID_' + 'A1B2C3D4E5'.repeat(4) + 'Z9Y'
 
 test.beforeEach(async () => {
   await resetServer()
@@ -75,4 +77,53 @@ test.describe('direction controls in foreign text', () => {
     await expect(shown).toBeVisible()
     expect(await drawnInOrder(shown, '已删除')).toBe(true)
   })
+})
+
+interface Layout {
+  screen: string
+  path: string
+  change(data: any): void // eslint-disable-line @typescript-eslint/no-explicit-any
+  /** Shown once the changed answer is in. */
+  shown(page: Page): Locator
+}
+
+const alarmRows = (data: any) => { // eslint-disable-line @typescript-eslint/no-explicit-any
+  for (const r of data.dataList) {
+    r.noticeContext = `${LONG}告警`
+    r.siteName = LONG
+    r.deviceName = LONG
+  }
+}
+
+const layouts: Layout[] = [
+  { screen: '/gaojingList', path: 'monitor/getNoticeDetailedByCondition', change: alarmRows, shown: (p) => p.getByTestId('alarm-text').first() },
+  { screen: '/yunweihome', path: 'monitor/getNoticeDetailedByCondition', change: alarmRows, shown: (p) => p.getByTestId('alarm-text').first() },
+  {
+    screen: '/admin',
+    path: 'getUserInfoByUserId',
+    change: (d) => Object.assign(d, { realName: LONG, companyName: LONG, jobNumber: LONG }),
+    shown: (p) => p.getByTestId('realName'),
+  },
+  {
+    screen: '/pianqu',
+    path: 'currency/getNavigationTree',
+    change: (d) => {
+      for (const n of d.dataList) n.navigationTreeName = LONG
+    },
+    shown: (p) => p.getByText(LONG).first(),
+  },
+]
+
+test.describe('long server texts at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  for (const l of layouts) {
+    test(`${l.screen} keeps to the viewport with a ${LONG.length}-character identifier`, async ({ page }) => {
+      await loginAs(page, 'admin', 'admin123')
+      await rewrite(page, l.path, l.change)
+      await page.goto(`./#${l.screen}`)
+      await expect(l.shown(page)).toContainText(LONG.slice(0, 10))
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375)
+    })
+  }
 })

@@ -127,3 +127,88 @@ test.describe('long server texts at 375 px', () => {
     })
   }
 })
+
+/** How far the text of each element stays inside its box: the least gap on the left and right, in px. */
+function textMargins(page: Page, selector: string, box: string): Promise<number[]> {
+  return page.evaluate(
+    ({ selector, box }) =>
+      Array.from(document.querySelectorAll(selector), (el) => {
+        const r = document.createRange()
+        r.selectNodeContents(el)
+        const text = r.getBoundingClientRect()
+        const outer = el.closest(box)!.getBoundingClientRect()
+        return Math.min(text.left - outer.left, outer.right - text.right)
+      }),
+    { selector, box },
+  )
+}
+
+test.describe('large figures at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('site detail keeps today\'s figure in its ring and card values off their edges', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await rewrite(page, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', (d) =>
+      Object.assign(d.GeneratingCapacity, { monthValue: 123456789, monthProfit: 1234567.89, totalValue: 987654321, totalProfit: 9876543.21 }),
+    )
+    await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+    await page.goto('./#/sitedetail')
+    await expect(page.getByTestId('card-month')).toHaveText('123456789')
+    await expect(page.getByTestId('today-value')).toContainText('kWh')
+    // The ring's green starts at 57 % of the disc's half diagonal: each line of text stays
+    // within the inner circle's chord at its height.
+    const overreach = await page.locator('.today-disc').evaluate((disc) => {
+      const d = disc.getBoundingClientRect()
+      const inner = (d.width / 2) * Math.SQRT2 * 0.57
+      const cx = d.left + d.width / 2
+      const cy = d.top + d.height / 2
+      const r = document.createRange()
+      r.selectNodeContents(disc)
+      return Math.max(
+        ...Array.from(r.getClientRects(), (t) => {
+          const chord = Math.sqrt(inner ** 2 - (t.top + t.height / 2 - cy) ** 2)
+          return Math.max(cx - t.left, t.right - cx) - chord
+        }),
+      )
+    })
+    expect(overreach).toBeLessThanOrEqual(0)
+    for (const m of await textMargins(page, '.card b', '.card')) expect(m).toBeGreaterThanOrEqual(4)
+    const lines = await page.getByTestId('card-month').evaluate((b) => {
+      const r = document.createRange()
+      r.selectNodeContents(b)
+      return r.getClientRects().length
+    })
+    expect(lines).toBe(1)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375)
+  })
+
+  test('the station list keeps eight-digit figures in their own columns', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await rewrite(page, 'monitor/viewAllSites', (d) => {
+      for (const r of d.dataList) Object.assign(r, { todayPowerConsumption: 123456789.12, realTimePower: 98765.43, totalGroupCapacity: 12345678.9 })
+    })
+    await page.goto('./#/siteList')
+    await expect(page.getByTestId('row-today').first()).toHaveText('123456789.12kWh')
+    const gaps = await page.locator('[data-testid="station-row"]').first().locator('.columns').evaluate((cols) => {
+      const rects = Array.from(cols.children, (c) => {
+        const r = document.createRange()
+        r.selectNodeContents(c)
+        return r.getBoundingClientRect()
+      })
+      return rects.slice(1).map((r, i) => r.left - rects[i]!.right)
+    })
+    for (const g of gaps) expect(g).toBeGreaterThanOrEqual(4)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(375)
+  })
+})
+
+test('a station search that matches nothing says so', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto('./#/siteList')
+  await expect(page.getByTestId('station-row').first()).toBeVisible()
+  await page.getByTestId('search-icon').click()
+  await page.getByTestId('search-field').fill('无此电站')
+  await expect(page.getByTestId('station-row')).toHaveCount(0)
+  await expect(page.getByTestId('no-rows')).toHaveText('暂无数据')
+  await expect(page.getByTestId('no-rows')).toBeInViewport()
+})

@@ -14,7 +14,7 @@ describe('one tap, one request', () => {
     ['failed', (d: ReturnType<typeof deferred>) => d.reject(new Error('network'))],
   ])('holds the button until the run is %s, then takes the next tap', async (_, settle) => {
     const d = deferred()
-    const run = vi.fn(() => d.promise)
+    const run = vi.fn((_label: string) => d.promise)
     const tap = oneTap(run)
     const first = tap('a')
     void tap('b')

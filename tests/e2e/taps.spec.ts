@@ -1,6 +1,6 @@
 // One tap, one request: two taps 150 ms apart on a button that sends, counted at the stand-in.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { grantAuthority, loginAs, resetServer, SERVER, toast } from './helpers'
+import { askDeviceDelete, grantAuthority, loginAs, resetServer, SERVER, toast } from './helpers'
 
 async function count(path: string): Promise<number> {
   const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { counts: Record<string, number> } }
@@ -55,12 +55,7 @@ const cases: Case[] = [
     name: 'device delete "确定" on /zhanzhi',
     path: 'device/delete',
     async open(page) {
-      await page.goto('./#/zhanzhi')
-      await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
-      await page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
-      await page.locator('[data-test="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
-      await page.locator('[data-test="zz-device"][data-no="4011"] [data-test="zz-action"]').tap()
-      await page.getByRole('button', { name: '删除设备' }).tap()
+      await askDeviceDelete(page)
       await expect(page.getByText('确定删除设备[滨江微站电池组1]吗？')).toBeVisible()
       return page.getByRole('button', { name: '确定' })
     },

@@ -1,7 +1,7 @@
 // Server and device texts as the user sees them: their direction controls stay inside
 // them, and however long they run they never widen the page.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { loginAs, resetServer } from './helpers'
+import { askDeviceDelete, loginAs, resetServer } from './helpers'
 
 const RLO = '\u202e'
 /** An identifier with no place to break, as servers send them. */
@@ -62,12 +62,7 @@ test.describe('direction controls in foreign text', () => {
     await rewrite(page, 'currency/getNavigationTree', (data) => {
       for (const n of data.dataList) if (n.navigationTreeName === '滨江微站电池组1') n.navigationTreeName = `${RLO}电池组1`
     })
-    await page.goto('./#/zhanzhi')
-    await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
-    await page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
-    await page.locator('[data-test="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
-    await page.locator('[data-test="zz-device"][data-no="4011"] [data-test="zz-action"]').tap()
-    await page.getByRole('button', { name: '删除设备' }).tap()
+    await askDeviceDelete(page)
     const question = page.locator('.van-popup').filter({ hasText: '确定删除' })
     await expect(question).toBeVisible()
     expect(await drawnInOrder(question, '吗？')).toBe(true)

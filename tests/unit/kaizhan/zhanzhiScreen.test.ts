@@ -97,6 +97,16 @@ function screen(answers: Record<string, Answer> = {}) {
   return { ...r, s: new ZhanzhiScreen(r.deps) }
 }
 
+/** The screen with its first area open. */
+async function areaOpen(answers: Record<string, Answer> = {}) {
+  const t = screen(answers)
+  t.s.mount()
+  await t.flush()
+  t.s.tapArea(t.s.state.areas[0]!)
+  await t.flush()
+  return t
+}
+
 const treeCalls = (t: ReturnType<typeof screen>) => t.sent('currency/getNavigationTree').map((c) => c.fields)
 
 describe('site address management', () => {
@@ -172,11 +182,7 @@ describe('site address management', () => {
   })
 
   it('deletes the node whose icon was tapped, names it and reloads the tree collapsed', async () => {
-    const t = screen()
-    t.s.mount()
-    await t.flush()
-    t.s.tapArea(t.s.state.areas[0]!)
-    await t.flush()
+    const t = await areaOpen()
     const [dev] = buildDeviceTree(rowOf(SITES[0]), [node('4001', '3001', { navigationTreeName: '望京微站电源' })])
     t.s.popups(dev!)
     t.s.choose('删除设备')
@@ -194,11 +200,7 @@ describe('site address management', () => {
   })
 
   it('sends one deletion for a double tap, also on the closing question; the next question asks again', async () => {
-    const t = screen()
-    t.s.mount()
-    await t.flush()
-    t.s.tapArea(t.s.state.areas[0]!)
-    await t.flush()
+    const t = await areaOpen()
     const site = t.s.state.areas[0]!.children[0]!
     t.s.popups(site)
     t.s.choose('删除站点')

@@ -116,6 +116,7 @@ for (const c of cases) {
     await loginAs(page, 'admin', 'admin123')
     const button = await c.open(page)
     const box = (await button.boundingBox())!
+    const before = await count(c.path)
     const sent: Request[] = []
     page.on('request', (r) => {
       if (new URL(r.url()).pathname.replace(/^\/+/, '') === c.path) sent.push(r)
@@ -129,7 +130,7 @@ for (const c of cases) {
     await c.done(page)
     await Promise.all(sent.map((r) => r.response()))
     expect(sent).toHaveLength(1)
-    expect(await count(c.path)).toBe(1)
+    expect((await count(c.path)) - before).toBe(1)
     expect(await page.getByText(/节点不存在|原密码错误|登录已过期/).count()).toBe(0)
   })
 }

@@ -56,6 +56,19 @@ export function normalizePath(url: string): string {
 }
 
 const LOG_LIMIT = 500
+/** Deeper parts of a recorded body are cut: the state answer must stay serialisable. */
+const FIELDS_DEPTH = 32
+export const TOO_DEEP = '[nested too deep]'
+
+/** A copy of a parsed body that goes no deeper than `depth` levels. */
+export function bounded(value: unknown, depth = FIELDS_DEPTH): unknown {
+  if (typeof value !== 'object' || value === null) return value
+  if (depth <= 0) return TOO_DEEP
+  if (Array.isArray(value)) return value.map((v) => bounded(v, depth - 1))
+  const out: Fields = {}
+  for (const [k, v] of Object.entries(value)) out[k] = bounded(v, depth - 1)
+  return out
+}
 
 export class SimState {
   config: SimConfig = { ...defaultConfig }
@@ -82,7 +95,8 @@ export class SimState {
     else this.switches.set(key, sw)
   }
 
-  record(entry: ReceivedRequest): void {
+  record(received: ReceivedRequest): void {
+    const entry = { ...received, fields: bounded(received.fields), query: bounded(received.query) as Fields }
     this.last.set(entry.path, entry)
     this.counts.set(entry.path, (this.counts.get(entry.path) ?? 0) + 1)
     this.log.push(entry)

@@ -107,3 +107,13 @@ export async function grantAuthority(page: Page, dialog: Locator, password: stri
   await expect(toast(page)).toHaveText('确权成功！！')
   await expect(dialog).toBeHidden()
 }
+
+/** Site address management with the delete question of the battery unit 4011 open. */
+export async function askDeviceDelete(page: Page): Promise<void> {
+  await page.goto('./#/zhanzhi')
+  await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
+  await page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
+  await page.locator('[data-test="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
+  await page.locator('[data-test="zz-device"][data-no="4011"] [data-test="zz-action"]').tap()
+  await page.getByRole('button', { name: '删除设备' }).tap()
+}

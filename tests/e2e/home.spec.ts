@@ -69,6 +69,28 @@ test('cards and station counts of the fixture', async ({ page }) => {
   await expect(page.getByTestId('card-other')).toBeInViewport()
 })
 
+test('both carousel dots stand out from the white card, the shown one in its own colour', async ({ page }) => {
+  await openHome(page)
+  const dots = await page.getByTestId('home-cards').locator('.van-swipe__indicator').evaluateAll((els) =>
+    els.map((el) => {
+      const cs = getComputedStyle(el)
+      const [r, g, b] = (cs.backgroundColor.match(/\d+(\.\d+)?/g) ?? []).map(Number)
+      const a = Number(cs.opacity)
+      // drawn over white
+      const lin = (c: number) => {
+        const v = (c * a + 255 * (1 - a)) / 255
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4
+      }
+      const lum = 0.2126 * lin(r!) + 0.7152 * lin(g!) + 0.0722 * lin(b!)
+      return { contrast: 1.05 / (lum + 0.05), colour: cs.backgroundColor, active: el.classList.contains('van-swipe__indicator--active') }
+    }),
+  )
+  expect(dots).toHaveLength(2)
+  for (const d of dots) expect(d.contrast).toBeGreaterThanOrEqual(3)
+  expect(dots[0]!.colour).not.toBe(dots[1]!.colour)
+  expect(dots.map((d) => d.active)).toEqual([true, false])
+})
+
 test('period kinds, stepping, a refused step and the picker', async ({ page }) => {
   const login = await openHome(page)
   const periodText = page.getByTestId('period-text')

@@ -211,6 +211,22 @@ test('the alarms of a site: counts, paging by 20 with a refused page, the search
   expect(errors).toEqual([])
 })
 
+test('a refused alarm page leaves a retry line that asks the page again when tapped', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await openDevices(page, '3003')
+  await page.getByTestId('site-alarms').click()
+  const rows = page.getByTestId('alarm-rows').getByTestId('alarm-row')
+  await expect(rows).toHaveCount(20)
+  await serverSwitch({ path: 'monitor/getNoticeDetailedByCondition', code: 2001, msg: '查询失败', times: 1 })
+  await rows.last().scrollIntoViewIfNeeded()
+  const retry = page.getByTestId('alarm-rows').getByText('请求失败，点击重新加载')
+  await expect(retry).toBeVisible()
+  await retry.click()
+  await expect(rows).toHaveCount(40)
+  expect((await received('monitor/getNoticeDetailedByCondition')).map((f) => f.currentPage)).toEqual(['1', '2', '2'])
+  await expect(retry).toBeHidden()
+})
+
 const markers = (page: Page) => page.locator('[data-sim-marker]')
 
 test('the map of one site: its alarm marker, the popup, navigation and site detail', async ({ page }) => {

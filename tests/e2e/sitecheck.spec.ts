@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVER, loginAs, resetServer } from './helpers'
+import { SERVER, loginAs, resetServer, toast } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'
 
@@ -140,7 +140,7 @@ test('site address management edits a site, deletes a device and takes a passed 
   await page.getByRole('button', { name: '删除设备' }).tap()
   await expect(page.getByText('确定删除设备[滨江微站电池组1]吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
-  await expect(page.getByText('设备[滨江微站电池组1]已删除')).toBeVisible()
+  await expect(toast(page)).toHaveText('\u2068设备[滨江微站电池组1]\u2069已删除')
   await expect(page.locator('[data-test="zz-area"]')).toHaveCount(2)
   await expect(page.locator('[data-test="zz-site"]')).toHaveCount(0)
 

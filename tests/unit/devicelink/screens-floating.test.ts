@@ -162,6 +162,19 @@ describe('picking and the link password', () => {
     expect(rig.link._connectedNode).toEqual({})
   })
 
+  it('a second tap on the entry whose password is being looked up sends nothing', async () => {
+    const held = deferred<never>()
+    rig.server.set('currency/getPswdByUid', REGISTERED, held.promise)
+    await openListed()
+    button.pick(entry(REGISTERED))
+    button.pick(entry(REGISTERED))
+    expect(rig.server.calls('currency/getPswdByUid')).toEqual([REGISTERED])
+    held.resolve({ code: 2000, data: { flag: '1', pswd: SERVER_PSWD } } as never)
+    await settle(50)
+    button.pick(entry(REGISTERED))
+    expect(rig.server.calls('currency/getPswdByUid')).toEqual([REGISTERED, REGISTERED])
+  })
+
   it('an answer for a device picked before is not acted on', async () => {
     const held = deferred<never>()
     rig.server.set('currency/getPswdByUid', REGISTERED, held.promise)

@@ -185,6 +185,20 @@ describe('connect and the link password', () => {
     expect(screen.state[popup]).toBe(true)
   })
 
+  it('a second "是" on the closing popup connects nothing more', async () => {
+    await mounted()
+    const connects = vi.spyOn(rig.central, 'connect')
+    screen.tap(entry(REGISTERED))
+    screen.yes()
+    await until(() => screen.state.connectingShow)
+    screen.yes()
+    await until(() => !screen.state.connectingShow)
+    await settle(100)
+    expect(rig.link._connectedNode.name).toBe(REGISTERED)
+    expect(connects).toHaveBeenCalledTimes(1)
+    expect(passwords(rig.units.registered)).toHaveLength(2)
+  })
+
   it('a failed connect closes every popup and keeps the list', async () => {
     rig.units.registered.faults.connectError = 10012
     await mounted()

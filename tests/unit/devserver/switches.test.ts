@@ -94,6 +94,22 @@ describe('per-path switches', () => {
     expect(state.config).toEqual({ tokenCode: 2003, codesAsText: false, checkVersion: 'none' })
   })
 
+  it('keeps serving its state after a body nested deeper than a serialiser can follow', async () => {
+    const depth = 20000
+    const res = await fetch(`${s.base}login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '['.repeat(depth) + ']'.repeat(depth),
+    })
+    expect(res.status).toBeLessThan(600)
+    for (let i = 0; i < 2; i++) {
+      const state = await s.state()
+      expect(state.counts.login).toBe(1)
+      expect(JSON.stringify(state.last.login.fields)).toContain('[nested too deep]')
+    }
+    expect((await s.call('login', { username: 'admin', password: 'x' })).code).toBe(2002)
+  })
+
   it.each([
     [{ delayMs: 10 }],
     [{ path: 'login', delayMs: -1 }],

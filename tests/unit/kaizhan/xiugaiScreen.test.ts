@@ -39,6 +39,21 @@ describe('the site edit', () => {
     expect(t.deps.ui.failToast).toHaveBeenLastCalledWith(NOT_LOADED)
   })
 
+  it.each([
+    ['a save', ok(), 1],
+    ['a refusal', refused('站点名称已存在'), 2],
+  ])('a double tap sends once; after %s the next tap sends %i in all', async (_, answer, total) => {
+    const t = screen({ 'currency/updateNavitgation': answer })
+    t.s.mount()
+    await t.flush()
+    void t.s.updateSite()
+    void t.s.updateSite()
+    expect(t.sent('currency/updateNavitgation')).toHaveLength(1)
+    await t.flush()
+    void t.s.updateSite()
+    expect(t.sent('currency/updateNavitgation')).toHaveLength(total)
+  })
+
   it('stays on a refused save with the server\'s message', async () => {
     const t = screen({ 'currency/updateNavitgation': refused('站点名称已存在') })
     t.s.mount()

@@ -97,6 +97,16 @@ function screen(answers: Record<string, Answer> = {}) {
   return { ...r, s: new ZhanzhiScreen(r.deps) }
 }
 
+/** The screen with its first area open. */
+async function areaOpen(answers: Record<string, Answer> = {}) {
+  const t = screen(answers)
+  t.s.mount()
+  await t.flush()
+  t.s.tapArea(t.s.state.areas[0]!)
+  await t.flush()
+  return t
+}
+
 const treeCalls = (t: ReturnType<typeof screen>) => t.sent('currency/getNavigationTree').map((c) => c.fields)
 
 describe('site address management', () => {
@@ -172,11 +182,7 @@ describe('site address management', () => {
   })
 
   it('deletes the node whose icon was tapped, names it and reloads the tree collapsed', async () => {
-    const t = screen()
-    t.s.mount()
-    await t.flush()
-    t.s.tapArea(t.s.state.areas[0]!)
-    await t.flush()
+    const t = await areaOpen()
     const [dev] = buildDeviceTree(rowOf(SITES[0]), [node('4001', '3001', { navigationTreeName: '望京微站电源' })])
     t.s.popups(dev!)
     t.s.choose('删除设备')
@@ -188,9 +194,26 @@ describe('site address management', () => {
     expect([t.s.state.popup, t.s.state.delShow]).toEqual([null, false])
     await t.flush()
     expect(t.sent('device/delete')[0]!.fields).toEqual({ navigationTreeNo: '4001' })
-    expect(t.deps.ui.toast).toHaveBeenCalledWith('设备[望京微站电源]已删除')
+    expect(t.deps.ui.toast).toHaveBeenCalledWith('\u2068设备[望京微站电源]\u2069已删除')
     expect(t.s.state.areas.map((a) => [a.show, a.children.length])).toEqual([[false, 0], [false, 0]])
     expect(deleteSubject(rowOf(SITES[0]))).toBe('站点[望京微站]')
+  })
+
+  it('sends one deletion for a double tap, also on the closing question; the next question asks again', async () => {
+    const t = await areaOpen()
+    const site = t.s.state.areas[0]!.children[0]!
+    t.s.popups(site)
+    t.s.choose('删除站点')
+    void t.s.deletebase()
+    void t.s.deletebase()
+    await t.flush()
+    void t.s.deletebase()
+    await t.flush()
+    expect(t.sent('device/delete')).toHaveLength(1)
+    t.s.popups(site)
+    t.s.choose('删除站点')
+    void t.s.deletebase()
+    expect(t.sent('device/delete')).toHaveLength(2)
   })
 
   it('keeps the tree when the deletion is refused', async () => {

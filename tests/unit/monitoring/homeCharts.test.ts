@@ -72,8 +72,8 @@ describe('ranking option', () => {
 
   it('escapes the site name in the tooltip', () => {
     const format = (rankOption(rows) as any).tooltip.formatter as Formatter
-    expect(format([{ dataIndex: 0 }])).toBe('亦庄光伏电站<br/>详情: 1235')
-    expect(format([{ dataIndex: 1 }])).toBe('&#60;img src=...<br/>详情: 171')
+    expect(format([{ dataIndex: 0 }])).toBe('<bdi>亦庄光伏电站</bdi><br/>详情: <bdi>1235</bdi>')
+    expect(format([{ dataIndex: 1 }])).toBe('<bdi>&#60;img src=...</bdi><br/>详情: <bdi>171</bdi>')
     expect(format([{ dataIndex: 7 }])).toBe('')
   })
 

@@ -87,6 +87,20 @@ describe('parameter settings screen', () => {
     expect(server.calls.at(-1)).toMatchObject({ path: STATE_PATH, fields: { navigationTreeNo: '4101', parametersNo: 'P003', parametersTyep: '2' } })
   })
 
+  it('issues once for a double tap, and nothing from the panel while it closes', async () => {
+    const { server, screen } = await confirmed()
+    screen.but(screen.state.rows[1]!)
+    await server.answer(STATE_PATH, ok({ currentValue: '264', dataList: [] }))
+    screen.affirm()
+    screen.affirm()
+    expect(server.paths().filter((p) => p === ISSUE_PATH)).toHaveLength(1)
+    await server.answer(ISSUE_PATH, ok(null))
+    expect(screen.state.panel.show).toBe(false)
+    screen.affirm()
+    screen.ConfirmPower()
+    expect(server.paths().filter((p) => p === ISSUE_PATH || p === 'auth')).toEqual(['auth', ISSUE_PATH])
+  })
+
   it('cancelling or closing the dialog goes back', () => {
     const { screen, back } = open()
     screen.handleClose()
@@ -121,6 +135,7 @@ describe('parameter settings screen', () => {
     screen.state.panel.setValue = '0'
     screen.affirm()
     expect(server.calls.at(-1)!.fields).toMatchObject({ id: 'r1', paramValue: '0' })
+    await server.answer(ISSUE_PATH, refused('x'))
     screen.state.panel.setValue = '7'
     const before = server.calls.length
     screen.affirm()

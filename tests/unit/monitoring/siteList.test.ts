@@ -149,12 +149,37 @@ describe('station list screen', () => {
     ['发电量 then 满发时长', ['sortGe', 'sortTime'], { rankType: 'time', sortAsc: 'false' }, ['neutral', 'desc']],
     ['发电量 twice', ['sortGe', 'sortGe'], { rankType: 'ge', sortAsc: 'false' }, ['desc', 'neutral']],
     ['发电量 once', ['sortGe'], { rankType: 'ge', sortAsc: 'true' }, ['asc', 'neutral']],
-  ] as const)('sort: %s', (_name, taps, fields, marks) => {
+  ] as const)('sort: %s; the marks follow once its rows are in', async (_name, taps, fields, marks) => {
     const screen = shown()
     for (const tap of taps) screen[tap]()
     expect(server.pending(LIST)).toHaveLength(taps.length + 1)
     expect(server.pending(LIST).at(-1)!.fields).toEqual(fields)
+    expect([screen.sortMark('ge'), screen.sortMark('time')]).toEqual(['neutral', 'neutral'])
+    await server.answer(LIST, rowsOf('A'), -1)
     expect([screen.sortMark('ge'), screen.sortMark('time')]).toEqual(marks)
+  })
+
+  it.each([
+    // a refused sort leaves the rows and marks as they were
+    ['refused', refused('列表失败'), 'asc', 'B', 'false'],
+    // a newer list carries the sort asked for, and its rows show it; the older answer is dropped
+    ['overtaken by a search', 'late', 'desc', '苏州站', 'true'],
+  ] as const)('a sort that is %s: the marks name the rows shown', async (_name, answer, mark, row, next) => {
+    const screen = shown()
+    await server.answer(LIST, rowsOf('A'))
+    screen.sortGe()
+    await server.answer(LIST, rowsOf('B'))
+    expect(screen.sortMark('ge')).toBe('asc')
+    screen.sortGe()
+    if (answer === 'late') {
+      screen.keywordInput('苏')
+      await server.answer(LIST, rowsOf('苏州站'), -1)
+      await server.answer(LIST, rowsOf('C'), -1)
+    } else await server.answer(LIST, answer)
+    expect(screen.sortMark('ge')).toBe(mark)
+    expect(screen.state.rows.map((r) => r.name)).toEqual([row])
+    screen.sortGe()
+    expect(server.pending(LIST).at(-1)!.fields).toMatchObject({ rankType: 'ge', sortAsc: next })
   })
 
   it('searches as the keyword changes and drops a late answer to an older keystroke', async () => {
@@ -199,6 +224,18 @@ describe('station list screen', () => {
     screen.clearFilter()
     expect(server.pending(LIST).at(-1)!.fields).toEqual({ sortAsc: 'false', rankType: 'false' })
     expect(screen.state).toMatchObject({ filterMode: false, searchMode: false, area: '' })
+  })
+
+  it.each([
+    ['a search', (s: ReturnType<typeof shown>) => (s.searchTap(), s.keywordInput('无此站'))],
+    ['a filter', (s: ReturnType<typeof shown>) => s.confirmFilter()],
+  ])('says there is nothing only when %s matches no station', async (_, narrow) => {
+    const screen = shown()
+    await server.answer(LIST, rowsOf('A'))
+    narrow(screen)
+    expect(screen.nothingFound()).toBe(false)
+    await server.answer(LIST, ok({ dataList: [] }))
+    expect(screen.nothingFound()).toBe(true)
   })
 
   it('reopening unselects types and modes but keeps area, alarm chips and range', async () => {

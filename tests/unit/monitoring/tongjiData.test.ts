@@ -73,7 +73,7 @@ describe('hours ranking chart', () => {
     expect(option.xAxis.show).toBe(false)
     expect(option.series[0]).toMatchObject({ name: '详情', barWidth: 10 })
     expect(option.series[0].label.formatter({ dataIndex: 1 })).toBe('3.25h')
-    expect(option.tooltip.formatter([{ dataIndex: 0 }])).toBe('&#60;i&#62;<br/>详情: 1')
+    expect(option.tooltip.formatter([{ dataIndex: 0 }])).toBe('<bdi>&#60;i&#62;</bdi><br/>详情: <bdi>1</bdi>')
     expect(hoursBars({ powerInfoList: 'x' }).names).toEqual([])
   })
 })

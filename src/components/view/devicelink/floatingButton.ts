@@ -97,6 +97,8 @@ export class FloatingButton {
   checkInterval: ReturnType<typeof setInterval> | undefined
   // Bumped by every connect and cancel: an answer of an older attempt is not acted on.
   private attempt = 0
+  /** The device whose password lookup is out: a second tap on it sends nothing. */
+  private asking: DeviceNode | null = null
 
   constructor(private readonly deps: FloatingDeps) {}
 
@@ -185,6 +187,7 @@ export class FloatingButton {
   pick(entry: DeviceNode): void {
     const s = this.state
     const node = toRaw(entry)
+    if (this.asking === node) return
     s.node = node
     this.deps.lsSet('deviceId', node.deviceId)
     if (UIDCheck(node.name) !== true) {
@@ -193,8 +196,13 @@ export class FloatingButton {
       return
     }
     node.type = 3
+    this.asking = node
+    const answered = () => {
+      if (this.asking === node) this.asking = null
+    }
     this.deps.post('currency/getPswdByUid', { uid: node.name }).then(
       (env) => {
+        answered()
         // the user has picked another device or closed the list meanwhile
         if (toRaw(s.node) !== node) return
         const answer = readPswdAnswer(env)
@@ -207,7 +215,7 @@ export class FloatingButton {
         if (answer.hasPswd) node.pswd = answer.pswd
         this.connect()
       },
-      () => {},
+      answered,
     )
   }
 

@@ -180,10 +180,10 @@ export class LanyaScreen {
     else this.state.newShow = true
   }
 
-  /** "是" of the confirm popup. */
+  /** "是" of the confirm popup; nothing once the popup is closing. */
   yes(): void {
     const link = this.deps.link()
-    if (!link) return
+    if (!link || !this.state.confirmShow) return
     const node = this.node
     const attempt = ++this.attempt
     const current = () => attempt === this.attempt

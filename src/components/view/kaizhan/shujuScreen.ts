@@ -1,6 +1,7 @@
 // The data check of a device just added to a site: its test read beside all data and
 // alarms the platform holds for it, refreshed every 5 s, and where to go on from there.
 import { reactive } from 'vue'
+import { oneTap, SPENT } from '../../../oneTap'
 import { asList, field, isOk, msgOf, toNumber } from '../../../api/answers'
 import {
   CheckTimers,
@@ -252,15 +253,19 @@ export class ShujuScreen {
   }
 
   /** "重新选择": the device goes again, and the site is chosen anew. */
-  chongxin(): void {
+  readonly chongxin = oneTap(() =>
     this.deps.post('device/delete', { navigationTreeNo: this.state.tiaoshi.deviceNo }).then(
       (env) => {
-        if (isOk(env)) this.deps.nav.push('/zhandian')
-        else this.deps.ui.failToast(msgOf(env))
+        if (!isOk(env)) {
+          this.deps.ui.failToast(msgOf(env))
+          return
+        }
+        this.deps.nav.push('/zhandian')
+        return SPENT
       },
       () => {},
-    )
-  }
+    ),
+  )
 
   onClickLeft(): void {
     this.deps.nav.push('/home')

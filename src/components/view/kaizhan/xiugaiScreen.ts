@@ -1,6 +1,7 @@
 // The edit of one site's record: loaded from the server, sent back whole.
 import { reactive } from 'vue'
 import { field, isOk, isRecord, msgOf } from '../../../api/answers'
+import { oneTap, SPENT } from '../../../oneTap'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
 
 export interface XiugaiDeps {
@@ -89,13 +90,13 @@ export class XiugaiScreen {
     )
   }
 
-  /** "确定": the whole record, as it is. */
-  updateSite(): void {
+  /** "确定": the whole record, as it is; spent once saved, while the screen leaves. */
+  readonly updateSite = oneTap(() => {
     if (!this.state.loaded) {
       this.deps.ui.failToast(NOT_LOADED)
       return
     }
-    this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(
+    return this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(
       (env) => {
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
@@ -103,10 +104,11 @@ export class XiugaiScreen {
         }
         this.deps.ui.toast(SAVED)
         this.deps.nav.replace('/zhanzhi')
+        return SPENT
       },
       () => {},
     )
-  }
+  })
 
   onClickLeft(): void {
     this.deps.nav.replace('/zhanzhi')

@@ -2,6 +2,7 @@
 // the actions on a site or a device (edit, delete, issue again, submit, acknowledge).
 import { reactive } from 'vue'
 import { asList, field, isOk, msgOf } from '../../../api/answers'
+import { oneTap } from '../../../oneTap'
 import { recordOf, safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
 
 export interface ZhanzhiDeps {
@@ -28,6 +29,9 @@ export interface TreeRow {
 export type PopupKind = 'A' | 'B' | 'C'
 
 export const NO_CHILDREN = '没有子节点'
+// A name inside a text toast: the toast has no markup for it.
+const ISOLATE = '\u2068'
+const END_ISOLATE = '\u2069'
 export const EMPTY_SITE = '空站点'
 
 const no = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -221,25 +225,25 @@ export class ZhanzhiScreen {
     this.state.delShow = true
   }
 
-  /** "确定" of the delete question. */
-  deletebase(): void {
+  /** "确定" of the delete question; the question answers once, also while it closes. */
+  readonly deletebase = oneTap(() => {
     const node = this.state.node
+    if (!this.state.delShow || !node) return
     this.close()
-    if (!node) return
     const subject = this.state.showdelMSG
-    this.deps.post('device/delete', { navigationTreeNo: node.navigationTreeNo }).then(
+    return this.deps.post('device/delete', { navigationTreeNo: node.navigationTreeNo }).then(
       (env) => {
         if (this.left) return
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
           return
         }
-        this.deps.ui.toast(`${subject}已删除`)
+        this.deps.ui.toast(`${ISOLATE}${subject}${END_ISOLATE}已删除`)
         this.getPianQuFirst()
       },
       () => {},
     )
-  }
+  })
 
   /** "取消" and the cross of the delete question. */
   closeDelete(): void {
@@ -247,7 +251,7 @@ export class ZhanzhiScreen {
   }
 
   /** The badge "审核通过": the user has seen the passed audit. */
-  querentongguo(site: TreeRow): void {
+  readonly querentongguo = oneTap((site: TreeRow) =>
     this.deps.post('device/sitesDeleteConfirm', { navigationTreeNo: site.navigationTreeNo, type: 1 }).then(
       (env) => {
         if (this.left) return
@@ -255,8 +259,8 @@ export class ZhanzhiScreen {
         else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
-    )
-  }
+    ),
+  )
 
   close(): void {
     this.state.popup = null

@@ -145,7 +145,7 @@ export function rankChartHeight(rows: number): number {
 export function rankTooltip(rows: readonly RankRow[], index: number): string {
   const row = rows[index]
   if (!row) return ''
-  return `${escapeHtml(row.label)}<br/>详情: ${escapeHtml(row.value === null ? '' : String(row.value))}`
+  return `<bdi>${escapeHtml(row.label)}</bdi><br/>详情: <bdi>${escapeHtml(row.value === null ? '' : String(row.value))}</bdi>`
 }
 
 export function rankOption(rows: readonly RankRow[]): ChartOption {

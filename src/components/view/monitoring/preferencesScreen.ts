@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../api'
 import { asList, asSent, field, isOk, isRecord } from '../../../api/answers'
 import type { Ls } from '../../../ls'
+import { oneTap } from '../../../oneTap'
 import { LatestOnly } from './answerOrder'
 
 export const LIST_PATH = 'qsvPvInverterParamTab/findAllInverterParam'
@@ -129,9 +130,10 @@ export function createPreferences(deps: PreferencesDeps) {
     )
   }
 
-  function affirm(): void {
-    if (!confirmed) return
+  // The panel's "下发" sends once, also while the panel closes.
+  const affirm = oneTap(() => {
     const p = state.panel
+    if (!confirmed || !p.show) return
     let value: string | number
     if (p.set === '2') {
       if (!p.setOption.some((o) => String(o.value) === String(p.setValue))) {
@@ -142,7 +144,7 @@ export function createPreferences(deps: PreferencesDeps) {
     } else {
       value = p.inputval
     }
-    deps.post(ISSUE_PATH, { id: p.id, navigationTreeNo: p.navigationTreeNo, paramValue: value } as Fields).then(
+    return deps.post(ISSUE_PATH, { id: p.id, navigationTreeNo: p.navigationTreeNo, paramValue: value } as Fields).then(
       (env) => {
         if (!alive) return
         if (isOk(env)) {
@@ -155,13 +157,14 @@ export function createPreferences(deps: PreferencesDeps) {
       },
       () => {},
     )
-  }
+  })
 
   function cancel(): void {
     state.panel.show = false
   }
 
-  function ConfirmPower(): void {
+  const ConfirmPower = oneTap(() => {
+    if (!state.dialog.show) return
     const typed = state.tsObj.password
     if (typed === '') {
       state.dialog.error = TEXT_EMPTY
@@ -174,7 +177,7 @@ export function createPreferences(deps: PreferencesDeps) {
       deps.failToast(e instanceof Error ? e.message : String(e))
       return
     }
-    deps.post('auth', { username: state.tsObj.username, password }).then(
+    return deps.post('auth', { username: state.tsObj.username, password }).then(
       (env) => {
         if (!alive) return
         if (isOk(env)) {
@@ -189,7 +192,7 @@ export function createPreferences(deps: PreferencesDeps) {
       },
       () => {},
     )
-  }
+  })
 
   /** "取 消" and every other close of the dialog. */
   function handleClose(): void {

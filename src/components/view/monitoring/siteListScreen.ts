@@ -29,6 +29,15 @@ export type SortMark = 'neutral' | 'asc' | 'desc'
 
 /** The capacity range before a slider handle moves. */
 export const RANGE_AT_ENTRY: [number, number] = [0, 500]
+/** Said where a search or filter matched no station. */
+export const NO_ROWS = '暂无数据'
+
+interface Sort {
+  rankType: ListRankType
+  sortAsc: boolean
+  geInactive: boolean
+  timeInactive: boolean
+}
 
 export function createSiteListScreen(deps: SiteListDeps) {
   const state = reactive({
@@ -78,11 +87,19 @@ export function createSiteListScreen(deps: SiteListDeps) {
     return false
   }
 
-  function getList(): void {
+  // The sort the latest list request asked for; its marks show once its rows do.
+  let asked: Sort | null = null
+  const shownSort = (): Sort => ({ rankType: state.rankType, sortAsc: state.sortAsc, geInactive: state.geInactive, timeInactive: state.timeInactive })
+
+  function getList(sort: Sort = asked ?? shownSort()): void {
     const ticket = rowsOrder.issue()
-    request('monitor/viewAllSites', listFields(state), (env) => {
+    asked = sort
+    request('monitor/viewAllSites', listFields({ ...sort, keyword: state.keyword }), (env) => {
       if (!rowsOrder.isLatest(ticket)) return
-      if (toastUnlessOk(env)) state.rows = stationRows(env.data)
+      asked = null
+      if (!toastUnlessOk(env)) return
+      Object.assign(state, sort)
+      state.rows = stationRows(env.data)
     })
   }
 
@@ -110,18 +127,12 @@ export function createSiteListScreen(deps: SiteListDeps) {
   // ---- sorting ----
 
   function sortDefault(): void {
-    state.geInactive = true
-    state.timeInactive = true
-    state.rankType = ''
-    getList()
+    getList({ ...(asked ?? shownSort()), rankType: '', geInactive: true, timeInactive: true })
   }
 
   function sortBy(rankType: 'ge' | 'time'): void {
-    state.sortAsc = !state.sortAsc
-    state.rankType = rankType
-    state.geInactive = rankType !== 'ge'
-    state.timeInactive = rankType !== 'time'
-    getList()
+    const base = asked ?? shownSort()
+    getList({ rankType, sortAsc: !base.sortAsc, geInactive: rankType !== 'ge', timeInactive: rankType !== 'time' })
   }
 
   function sortMark(key: 'ge' | 'time'): SortMark {
@@ -186,6 +197,7 @@ export function createSiteListScreen(deps: SiteListDeps) {
 
   function confirmFilter(): void {
     const ticket = rowsOrder.issue()
+    asked = null
     request('monitor/viewAllSites', filterFields(state), (env) => {
       if (!rowsOrder.isLatest(ticket) || !toastUnlessOk(env)) return
       state.rows = stationRows(env.data)
@@ -230,7 +242,9 @@ export function createSiteListScreen(deps: SiteListDeps) {
     state,
     mounted,
     unmounted,
-    getList,
+    getList: () => getList(),
+    /** A search or filter whose answer holds no station. */
+    nothingFound: () => (state.searchMode || state.filterMode) && state.rows.length === 0,
     sortDefault,
     sortGe: () => sortBy('ge'),
     sortTime: () => sortBy('time'),

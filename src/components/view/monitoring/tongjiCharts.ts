@@ -30,7 +30,7 @@ export function hoursTooltip(bars: HoursBars, index: number): string {
   const name = bars.names[index]
   if (name === undefined) return ''
   const value = bars.values[index]
-  return `${escapeHtml(name)}<br/>详情: ${value === null || value === undefined ? '' : escapeHtml(String(value))}`
+  return `<bdi>${escapeHtml(name)}</bdi><br/>详情: <bdi>${value === null || value === undefined ? '' : escapeHtml(String(value))}</bdi>`
 }
 
 /** Horizontal 10 px bars from the bottom up, each labelled with its hours; no value axis. */

@@ -188,12 +188,12 @@ describe('the two questions before "建站"', () => {
 describe('a tap on "建站" straight from the name input', () => {
   const nameChecks = () => r.post.mock.calls.filter(([p]) => p === 'currency/checkSiteName').map(([, f, counted]) => [f.siteName, counted !== false])
 
-  it.each([
+  it.each<[string, Envelope, string[], number]>([
     ['free', ok({ exist: '0' }), [], 1],
     ['taken', ok({ exist: '1' }), ['该站点名称已经存在'], 0],
   ])('waits for the check of a %s name and goes on with its answer', async (_c, answer, fails, saves) => {
-    let release!: (e: Answer) => void
-    nameAnswer = new Promise((res) => (release = res))
+    let release!: (e: Envelope) => void
+    nameAnswer = new Promise<Envelope>((res) => (release = res))
     const s = screen(filled())
     s.record.siteName = '新站'
     // the tap leaves the input (its change) and then lands on the button

@@ -221,13 +221,18 @@ test('a new site built without the issue goes to site management 3000 ms later',
   expect((await unit(page, 'unregistered')).setValues).toEqual({})
 })
 
-test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
-  await connect(page, REGISTERED, null)
+/** The re-issue screen of the registered unit's device on 望京微站. */
+async function openXiafa(page: Page): Promise<void> {
   await page.evaluate(() => {
     localStorage.setItem('openSiteNavigationNo', '"3001"')
     localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
   })
   await page.goto('./#/xiafa')
+}
+
+test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await openXiafa(page)
   await expect(page.locator('[data-test="site-name"]')).toHaveText('望京微站')
   await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
   await expect(page.locator('[data-test="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
@@ -314,11 +319,7 @@ test('"终止操作" above the busy mask while the save is on its way: the devic
 
 test('a second "重新下发" while the stopped issue still runs is refused; the first ends as the server holds it', async ({ page }) => {
   await connect(page, REGISTERED, null)
-  await page.evaluate(() => {
-    localStorage.setItem('openSiteNavigationNo', '"3001"')
-    localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
-  })
-  await page.goto('./#/xiafa')
+  await openXiafa(page)
   await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
   await page.evaluate(() => {
     ;(window as unknown as Hook).__veltrina.devices.registered.faults.lateMs = 600
@@ -341,11 +342,7 @@ test('a second "重新下发" while the stopped issue still runs is refused; the
 })
 
 test('"重新下发" refuses a VPN port that is no number, framed, before saving', async ({ page }) => {
-  await page.evaluate(() => {
-    localStorage.setItem('openSiteNavigationNo', '"3001"')
-    localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
-  })
-  await page.goto('./#/xiafa')
+  await openXiafa(page)
   const port = page.locator('[data-test="vpn"]').first().locator('input').nth(1)
   await expect(port).toHaveValue('1701')
   await port.fill('abc')

@@ -348,7 +348,7 @@ test('"重新下发" refuses a VPN port that is no number, framed, before saving
   await port.fill('abc')
   await page.locator('[data-test="reissue"]').tap()
   await expect(toast(page)).toHaveText('端口必须为数字')
-  await expect(port).toHaveClass(/kz-bad/)
+  await expect(port).toHaveCSS('border-top-color', 'rgb(238, 10, 36)')
   expect(await asked('device/updateDeviceinfo')).toEqual([])
 })
 

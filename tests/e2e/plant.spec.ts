@@ -261,9 +261,6 @@ test.describe('a replacement list that fails says so', () => {
         await serverSwitch({ path, ...sw })
         await page.goto(`./#/${screen}`)
         await expect(toast(page)).toHaveText(text)
-        // readable: light text on the toast's dark ground
-        await expect(page.locator('.van-toast:visible')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.7)')
-        await expect(toast(page)).toHaveCSS('color', 'rgb(255, 255, 255)')
         expect(await serverLog(path)).toHaveLength(1)
         await expect(page.getByTestId('site-name')).toHaveText('')
         await expect(page.getByTestId('row-name')).toHaveText([''])

@@ -175,16 +175,22 @@ export function $postbase(url: string, fields: Fields = {}, counted = true): Pro
   return send({ url, body: formEncode(fields), contentType: FORM, counted, failureToast: false })
 }
 
-/** GET without overlay or login fields; a failure is never reported. */
-export async function $get(url: string, query: Fields = {}): Promise<Envelope> {
+/**
+ * GET without overlay or login fields; a failure is never reported and never settles,
+ * unless `reported`: then it shows the failure toast of `$post` and fails.
+ */
+export async function $get(url: string, query: Fields = {}, reported = false): Promise<Envelope> {
   const qs = formEncode(query)
   const full = qs ? url + (url.includes('?') ? '&' : '?') + qs : url
   let env: Envelope
   try {
     const res = await platform().http.request({ method: 'GET', url: full, timeoutMs: settings.requestTimeoutMs })
     env = parseEnvelope(res.body)
-  } catch {
-    return never()
+  } catch (err) {
+    if (!reported) return never()
+    const text = failureText(err)
+    if (text) ui.failToast(text)
+    throw err
   }
   if (endsLogin(env.code)) {
     ui.toLogin()

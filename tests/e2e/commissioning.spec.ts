@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVER, loginAs, resetServer } from './helpers'
+import { SERVER, loginAs, resetServer, serverSwitch, toast } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'
 const UNREGISTERED = 'D0341B2303000000021'
@@ -8,7 +8,7 @@ type Unit = 'registered' | 'unregistered'
 interface SimUnit {
   frames: unknown[]
   setValues: Record<string, string>
-  faults: { rtn: string | null }
+  faults: { rtn: string | null; lateMs: number }
 }
 type Hook = { __veltrina: { devices: Record<Unit, SimUnit> } }
 interface Change {
@@ -60,6 +60,13 @@ const unit = (page: Page, which: Unit) =>
     return { setValues: { ...d.setValues } }
   }, which)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+
+/** The requests the stand-in received on a path, with their fields. */
+async function asked(path: string): Promise<Record<string, unknown>[]> {
+  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, unknown> }[] } }
+  return state.data.log.filter((e) => e.path === path).map((e) => e.fields)
+}
+const uidLookups = async (uid: string) => (await asked('currency/checkDeviceExistsByUid')).filter((f) => f.uid === uid).length
 
 /** The device form of an added master, filled from the defaults, with VPN2 removed. */
 async function fillAddedDevice(page: Page): Promise<void> {
@@ -214,13 +221,18 @@ test('a new site built without the issue goes to site management 3000 ms later',
   expect((await unit(page, 'unregistered')).setValues).toEqual({})
 })
 
-test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
-  await connect(page, REGISTERED, null)
+/** The re-issue screen of the registered unit's device on 望京微站. */
+async function openXiafa(page: Page): Promise<void> {
   await page.evaluate(() => {
     localStorage.setItem('openSiteNavigationNo', '"3001"')
     localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
   })
   await page.goto('./#/xiafa')
+}
+
+test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await openXiafa(page)
   await expect(page.locator('[data-test="site-name"]')).toHaveText('望京微站')
   await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
   await expect(page.locator('[data-test="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
@@ -236,4 +248,130 @@ test('the configuration of a registered unit is edited and issued again', async 
   await page.locator('[data-test="reissue"]').tap()
   await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
   expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9100' })
+})
+
+test.describe('one tap straight from the typing field', () => {
+  test('"下一步" after typing the UID waits for its look-up and opens the site form', async ({ page }) => {
+    await connect(page, UNREGISTERED, '开站')
+    await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
+    // the connect screen has asked about the unit already
+    const before = await uidLookups(UNREGISTERED)
+    await page.locator('[data-test="uid"]').fill(UNREGISTERED)
+    await page.locator('[data-test="next"]').tap()
+    await expect(page).toHaveURL(/#\/shebeiNext$/)
+    expect((await uidLookups(UNREGISTERED)) - before).toBe(1)
+    // the form left holds the name that the look-up gave
+    await page.locator('.van-nav-bar__left').tap()
+    await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
+  })
+
+  test('"下一步" after typing a battery UID waits for its look-up and offers the site choice', async ({ page }) => {
+    const battery = 'D034AA2303000000022'
+    await connect(page, UNREGISTERED, '添加设备到已有站点')
+    await fillAddedDevice(page)
+    await page.locator('[data-test="radio-yes"]').tap()
+    await page.locator('[data-test="battery-1"]').fill(battery)
+    await page.locator('[data-test="next"]').tap()
+    await expect(page.getByText('请选择已有站点或新增站点')).toBeVisible()
+    expect(await uidLookups(battery)).toBe(1)
+  })
+
+  test('"建站" after typing a new site name waits for its check, then builds and configures', async ({ page }) => {
+    await toSiteForm(page)
+    await page.locator('[data-test="siteName"]').fill('望京新建微站')
+    await page.locator('[data-test="submit"]').tap()
+    await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+    expect(await asked('currency/checkSiteName')).toEqual([expect.objectContaining({ siteName: '望京新建微站' })])
+    const [adds] = await asked('device/adds')
+    expect(JSON.parse(String(adds!.siteInfo))).toMatchObject({ siteName: '望京新建微站' })
+  })
+})
+
+test('"终止操作" above the busy mask while the save is on its way: the device is added, nothing is issued', async ({ page }) => {
+  await connect(page, UNREGISTERED, '添加设备到已有站点')
+  await fillAddedDevice(page)
+  await page.locator('[data-test="next"]').tap()
+  await chooseTongzhou(page)
+  await serverSwitch({ path: 'device/adds', delayMs: 3000 })
+  await page.clock.install()
+  await page.getByRole('button', { name: '确定' }).tap()
+
+  const stop = page.locator('[data-test="issue-stop"]')
+  await expect(page.getByTestId('busy')).toBeVisible()
+  const box = (await stop.boundingBox())!
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test="issue-stop"]') !== null,
+    [box.x + box.width / 2, box.y + box.height / 2],
+  )
+  expect(onTop).toBe(true)
+  await stop.tap()
+  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+
+  // the save still lands; then time runs well past every window of an issue
+  await expect.poll(() => stored(page, 'tiaoshiData'), { timeout: 10_000 }).not.toBeNull()
+  await expect(page.getByTestId('busy')).toBeHidden()
+  await page.clock.runFor(30_000)
+  await expect(page).toHaveURL(/#\/zhandian$/)
+  expect((await unit(page, 'unregistered')).setValues).toEqual({})
+  expect(await stored(page, 'openSiteNavigationNo')).toBe('"3002"')
+  expect(await asked('device/adds')).toHaveLength(1)
+})
+
+test('a second "重新下发" while the stopped issue still runs is refused; the first ends as the server holds it', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await openXiafa(page)
+  await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
+  await page.evaluate(() => {
+    ;(window as unknown as Hook).__veltrina.devices.registered.faults.lateMs = 600
+  })
+  await page.locator('[data-test="lscPort"]').fill('9100')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(page.locator('[data-test="issue-status"]')).toContainText('正在下发配置,请稍后...')
+  await page.locator('[data-test="issue-stop"]').tap()
+  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+
+  await page.locator('[data-test="lscPort"]').fill('9200')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(toast(page)).toHaveText('上条指令尚未完成')
+  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+  expect(await asked('device/updateDeviceinfo')).toHaveLength(1)
+
+  await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+  expect((await unit(page, 'registered')).setValues).toMatchObject({ '81': '9100' })
+  expect(JSON.parse(String((await asked('device/updateDeviceinfo'))[0]!.deviceInfo))).toMatchObject({ lscPort: '9100' })
+})
+
+test('"重新下发" refuses a VPN port that is no number, framed, before saving', async ({ page }) => {
+  await openXiafa(page)
+  const port = page.locator('[data-test="vpn"]').first().locator('input').nth(1)
+  await expect(port).toHaveValue('1701')
+  await port.fill('abc')
+  await page.locator('[data-test="reissue"]').tap()
+  await expect(toast(page)).toHaveText('端口必须为数字')
+  await expect(port).toHaveCSS('border-top-color', 'rgb(238, 10, 36)')
+  expect(await asked('device/updateDeviceinfo')).toEqual([])
+})
+
+test.describe('on a phone-sized screen', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('the site edit form lines its coordinates up with its other fields, the position icon on top', async ({ page }) => {
+    await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3001"'))
+    await page.goto('./#/xiugai')
+    await expect(page.locator('[data-test="xg-siteName"] input')).toHaveValue('望京微站')
+    const left = (id: string) => page.locator(`[data-test="${id}"] input, [data-test="${id}"] textarea`).evaluate((e) => e.getBoundingClientRect().left)
+    const name = await left('xg-siteName')
+    for (const id of ['xg-lot', 'xg-lat', 'xg-position']) expect(Math.abs((await left(id)) - name)).toBeLessThanOrEqual(1)
+
+    const icon = (await page.locator('[data-test="xg-locate"]').boundingBox())!
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test="xg-locate"]') !== null,
+      [icon.x + icon.width / 2, icon.y + icon.height / 2],
+    )
+    expect(hit).toBe(true)
+    // the coordinates' text ends before the icon
+    const textEnd = await page.locator('[data-test="xg-lot"] input').evaluate((e) => e.getBoundingClientRect().right - parseFloat(getComputedStyle(e).paddingRight))
+    expect(textEnd).toBeLessThanOrEqual(icon.x)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+  })
 })

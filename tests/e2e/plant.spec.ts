@@ -244,6 +244,62 @@ test('replacing a collector by scan and inverters by typed SNs', async ({ page }
   await expect(page).toHaveURL(/#\/sitedetail$/, { timeout: 5000 })
 })
 
+test.describe('a replacement list that fails says so', () => {
+  const lists = [
+    ['replaceRod', 'qsvIbsuReplaceRecordTab/findIbsuInfoBysiteTreeNo'],
+    ['replaceInverter', 'qsvPvInverterParamTab/getPvInverterList/3003'],
+  ] as const
+  const failures = [
+    ['HTTP 500', { http500: true }, '服务器异常,请稍后重试'],
+    ['another code', { code: 2001, msg: '站点不存在' }, '站点不存在'],
+  ] as const
+  for (const [screen, path] of lists) {
+    for (const [what, sw, text] of failures) {
+      test(`${screen} on ${what}`, async ({ page }) => {
+        await loginAs(page, 'admin', 'admin123')
+        await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+        await serverSwitch({ path, ...sw })
+        await page.goto(`./#/${screen}`)
+        await expect(toast(page)).toHaveText(text)
+        expect(await serverLog(path)).toHaveLength(1)
+        await expect(page.getByTestId('site-name')).toHaveText('')
+        await expect(page.getByTestId('row-name')).toHaveText([''])
+        await expect(page.getByTestId('replace-save')).toBeDisabled()
+      })
+    }
+  }
+})
+
+test.describe('on a phone-sized screen', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('the plant form names its position row: the row fills the coordinates, its icon opens the map', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/openSite')
+    await expect(field(page, 'lon')).toHaveValue('116.404')
+    const row = page.getByTestId('position-fill')
+    await expect(row).toContainText('定位')
+    await expect(row).toContainText('点此获取当前经纬度')
+    const icon = page.getByTestId('map-icon')
+    await expect(icon).toHaveText('地图选点')
+    const box = (await icon.boundingBox())!
+    expect(box.height).toBeGreaterThanOrEqual(40)
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="map-icon"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    )
+    expect(hit).toBe(true)
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+
+    await field(page, 'lon').fill('1')
+    await row.getByText('点此获取当前经纬度').tap()
+    await expect(field(page, 'lon')).toHaveValue('116.404')
+    await expect(page.getByTestId('openSite')).toBeVisible()
+    await icon.tap()
+    await expect(page.getByTestId('baiduMap')).toBeVisible()
+  })
+})
+
 test('the micro-site form takes its area from the area choice', async ({ page }) => {
   await loginAs(page, 'admin', 'admin123')
   await page.goto('./#/pianqu?from=shebeiNext')

@@ -145,6 +145,13 @@ describe('the validation of "下一步"', () => {
     ['a VPN account starting with 0', '用户名首字母不能为0', 'username:0', master({ vpnList: [{ vpnIp: '1.2.3.4', vpnPort: '', username: '0abc', pswd: 'p1' }] })],
     ['no VPN password', '请输入密码', 'pswd:0', master({ vpnList: [{ vpnIp: '1.2.3.4', vpnPort: '', username: 'abc', pswd: '' }] })],
     ['a power UID as battery 2', '电池组2UID检测不是电池设备', 'battery:2', master({ radio: '1', batteryNum: '2', batteryArray: [{ uid: BATTERY }, { uid: UID }] })],
+    ['a name of 31 characters', '设备名称不能超过30个字符', 'deviceName', master({ deviceName: 'N'.repeat(31) })],
+    [
+      'battery 3 as battery 1, in other case',
+      'UID重复',
+      'battery:3',
+      master({ radio: '1', batteryNum: '3', batteryArray: [{ uid: BATTERY }, { uid: 'D034AA2303000000023' }, { uid: BATTERY.toLowerCase() }] }),
+    ],
   ])('%s: toast %j, frame on %s', async (_c, toast, frame, record) => {
     const s = await screen(true, record)
     // a frame of an earlier failure goes once its input passes
@@ -167,6 +174,11 @@ describe('the validation of "下一步"', () => {
     expect(await main.cleanData()).toBe(false)
     expect(alertOf(main)).toBe('UID已存在')
     expect(main.state.errors).toEqual({ uid: true })
+  })
+
+  it('passes a name of 30 characters and batteries that differ', async () => {
+    const s = await screen(true, master({ deviceName: 'N'.repeat(30), radio: '1', batteryNum: '2', batteryArray: [{ uid: BATTERY }, { uid: 'D034AA2303000000023' }] }))
+    expect(await s.cleanData()).toBe(true)
   })
 
   it('passes a slave on its UID format and name alone, without asking the server', async () => {
@@ -227,6 +239,57 @@ describe('"下一步"', () => {
     s.xuanze(0)
     expect(r.ls.lsGet('fromAddDeviceTo')).toBe(0)
     expect(r.nav.push).toHaveBeenLastCalledWith('/shebeiNext')
+  })
+})
+
+describe('a tap on "下一步" straight from a UID input', () => {
+  /** The look-ups of a UID, with whether each raised the busy mask. */
+  const lookups = (uid: string) => r.post.mock.calls.filter(([p, f]) => p === 'currency/checkDeviceExistsByUid' && f.uid === uid).map(([, , counted]) => counted !== false)
+
+  it.each([
+    ['a new site', false, '/shebeiNext'],
+    ['an added master', true, 'sites'],
+  ])('of %s waits for the look-up of the field left, fills the name and goes on with one look-up', async (_c, mode, outcome) => {
+    let answer!: (env: ReturnType<typeof ok>) => void
+    exists[UID] = new Promise((res) => (answer = res))
+    const s = await screen(mode, { ...deviceRecord(1), deviceName: '' })
+    // the tap leaves the input (its change) and then lands on the button
+    void s.uidCheck('UID', UID, true)
+    const next = s.next()
+    await settle()
+    expect(r.toasts()).toEqual([])
+    answer(ok({ exist: '0' }))
+    await next
+    expect(s.record.deviceName).toBe('微站电源-21')
+    expect(r.toasts()).toEqual([])
+    expect(s.state.addDeviceshow ? 'sites' : r.nav.push.mock.calls[0]?.[0]).toBe(outcome)
+    // no busy mask under the finger, and the validation takes the answer it waited for
+    expect(lookups(UID)).toEqual([false])
+  })
+
+  it('of a battery UID refuses on the answer it waited for, without asking again', async () => {
+    exists[BATTERY] = ok({ exist: 1 })
+    const s = await screen(true, { ...deviceRecord(1), radio: '1', batteryArray: [{ uid: BATTERY }] })
+    void s.uidCheck('电池组1UID', BATTERY, false)
+    await s.next()
+    expect(alertOf(s)).toBe('电池组1UID已存在')
+    expect(s.state.addDeviceshow).toBe(false)
+    expect(lookups(BATTERY)).toEqual([false])
+  })
+
+  it('runs once for two taps while the look-up is on its way, and asks again on a later tap', async () => {
+    let answer!: (env: ReturnType<typeof ok>) => void
+    exists[UID] = new Promise((res) => (answer = res))
+    const s = await screen(false, { ...deviceRecord(1), deviceName: '' })
+    void s.uidCheck('UID', UID, true)
+    const first = s.next()
+    const second = s.next()
+    answer(ok({ exist: '0' }))
+    await Promise.all([first, second])
+    expect(r.nav.push.mock.calls).toEqual([['/shebeiNext']])
+    exists[UID] = ok({ exist: '0' })
+    await s.next()
+    expect(lookups(UID)).toEqual([false, true])
   })
 })
 

@@ -25,7 +25,8 @@ export function rig(script: Script = {}) {
   /** Everything in plain storage, as one text. */
   const plainStorage = () => JSON.stringify([...platform.storage.map])
   const server: Script = { ...script }
-  const post = vi.fn((path: string, fields: Record<string, unknown>): Promise<Envelope> => {
+  // the third argument: whether the busy mask is raised (false: not)
+  const post = vi.fn((path: string, fields: Record<string, unknown>, _counted?: boolean): Promise<Envelope> => {
     const handle = server[path]
     const answer = handle ? handle(fields) : { code: 4040, msg: '接口不存在' }
     if (answer === 'network') return Promise.reject(new Error('network'))

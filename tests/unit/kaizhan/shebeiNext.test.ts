@@ -106,6 +106,18 @@ describe('the new-site form', () => {
     expect(adds()).toEqual([])
   })
 
+  it('refuses a name of 31 characters before asking the server, and passes one of 30', async () => {
+    const s = screen(filled({ siteName: '站'.repeat(31) }))
+    await s.submitInfo()
+    expect(r.toasts()).toEqual(['站点名称不能超过30个字符'])
+    expect(s.state.errors).toEqual({ siteName: true })
+    expect(r.post).not.toHaveBeenCalled()
+    s.record.siteName = '站'.repeat(30)
+    await s.submitInfo()
+    expect(s.state.errors).toEqual({})
+    expect(adds()).toHaveLength(1)
+  })
+
   it('refuses without a connected node name', async () => {
     r.env.node = { deviceId: 'A4' }
     const s = screen(filled())
@@ -170,6 +182,31 @@ describe('the two questions before "建站"', () => {
     expect(s.state.checkMap).toEqual({ xiafapeizhi: true, uidyizhi: null })
     await s.submitInfo()
     expect(asked(s)).toBe(2)
+  })
+})
+
+describe('a tap on "建站" straight from the name input', () => {
+  const nameChecks = () => r.post.mock.calls.filter(([p]) => p === 'currency/checkSiteName').map(([, f, counted]) => [f.siteName, counted !== false])
+
+  it.each<[string, Envelope, string[], number]>([
+    ['free', ok({ exist: '0' }), [], 1],
+    ['taken', ok({ exist: '1' }), ['该站点名称已经存在'], 0],
+  ])('waits for the check of a %s name and goes on with its answer', async (_c, answer, fails, saves) => {
+    let release!: (e: Envelope) => void
+    nameAnswer = new Promise<Envelope>((res) => (release = res))
+    const s = screen(filled())
+    s.record.siteName = '新站'
+    // the tap leaves the input (its change) and then lands on the button
+    void s.siteNameCheck()
+    const tap = s.submitInfo()
+    await settle()
+    expect(adds()).toEqual([])
+    release(answer)
+    await tap
+    expect([...new Set(r.fails())]).toEqual(fails)
+    expect(adds()).toHaveLength(saves)
+    // no busy mask under the finger, and "建站" takes the answer it waited for
+    expect(nameChecks()).toEqual([['新站', false]])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NOTHING_FOUND, XiafaScreen } from '../../../src/components/view/kaizhan/xiafaScreen'
+import { NOTHING_FOUND, STILL_RUNNING, XiafaScreen } from '../../../src/components/view/kaizhan/xiafaScreen'
 import { NO_NODE } from '../../../src/components/view/kaizhan/issueProcedure'
-import { REGISTERED, deviceRecord, ok, refused, rig, type Answer, type Rig } from './rig'
+import { REGISTERED, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from './rig'
 
 const SITE = { navigationTreeNo: '3001', navigationTreeName: '望京微站', position: '北京市朝阳区' }
 const serverRecord = (extra: Record<string, unknown> = {}) => ({ ...deviceRecord(1), uid: REGISTERED, deviceNo: '4001', navigationTreeName: '望京微站电源', ...extra })
@@ -26,6 +26,7 @@ async function screen(): Promise<XiafaScreen> {
   return s
 }
 
+const vpn = (extra: Record<string, string> = {}) => ({ vpnIp: '1.2.3.4', vpnPort: '1701', username: 'a', pswd: 'b', ...extra })
 const updates = () => r.post.mock.calls.filter(([p]) => p === 'device/updateDeviceinfo')
 
 describe('the re-issue screen', () => {
@@ -62,9 +63,13 @@ describe('the re-issue screen', () => {
   it.each([
     ['an empty LSC address', { lscIp: '' }, '请输入IP信息', 'lscIp'],
     ['a port above 9999', { lscPort: '10000' }, '端口范围1-9999', 'lscPort'],
-    ['a bad VPN address', { vpnList: [{ vpnIp: '1.2.3', vpnPort: '', username: 'a', pswd: 'b' }] }, 'IP格式不正确', 'vpnIp:0'],
-    ['no VPN account', { vpnList: [{ vpnIp: '1.2.3.4', vpnPort: '', username: '', pswd: 'b' }] }, '请输入用户名', 'username:0'],
-    ['a bad VPN password', { vpnList: [{ vpnIp: '1.2.3.4', vpnPort: '', username: 'a', pswd: 'b c' }] }, '密码格式或者长度不正确', 'pswd:0'],
+    ['a bad VPN address', { vpnList: [vpn({ vpnIp: '1.2.3' })] }, 'IP格式不正确', 'vpnIp:0'],
+    ['a VPN port of letters', { vpnList: [vpn({ vpnPort: 'abc' })] }, '端口必须为数字', 'vpnPort:0'],
+    ['no VPN port', { vpnList: [vpn({ vpnPort: '' })] }, '请输入端口信息', 'vpnPort:0'],
+    ['a VPN2 port above 9999', { vpnList: [vpn(), vpn({ vpnPort: '10000' })] }, '端口范围1-9999', 'vpnPort:1'],
+    ['no VPN account', { vpnList: [vpn({ username: '' })] }, '请输入用户名', 'username:0'],
+    ['a bad VPN password', { vpnList: [vpn({ pswd: 'b c' })] }, '密码格式或者长度不正确', 'pswd:0'],
+    ['a name of 31 characters', { navigationTreeName: '站'.repeat(31) }, '设备名称不能超过30个字符', 'deviceName'],
   ])('refuses %s before saving, with its toast and frame', async (_c, edit, toast, frame) => {
     const s = await screen()
     Object.assign(s.record, edit)
@@ -103,6 +108,39 @@ describe('the re-issue screen', () => {
     await s.net()
     expect(updates()).toHaveLength(2)
     expect(r.sets()).toHaveLength(1)
+  })
+
+  it.each([
+    ['every command answered', true, 99],
+    ['the sequencer giving up', false, '蓝牙繁忙,请重试'],
+  ])('refuses a second run while a stopped issue still runs, until %s', async (_c, flag, last) => {
+    const s = await screen()
+    await s.net()
+    s.stop()
+    const [, , first] = r.lastSet()
+    await s.net()
+    expect(r.fails()).toEqual([STILL_RUNNING])
+    expect(updates()).toHaveLength(1)
+    expect(r.sets()).toHaveLength(1)
+    first(flag, last)
+    await s.net()
+    expect(updates()).toHaveLength(2)
+    expect(r.sets()).toHaveLength(2)
+  })
+
+  it('refuses a second run while the save of a stopped one is on its way, and the first issues nothing', async () => {
+    let answer!: (env: ReturnType<typeof ok>) => void
+    update = new Promise((res) => (answer = res))
+    const s = await screen()
+    void s.net()
+    s.stop()
+    await s.net()
+    expect(r.fails()).toEqual([STILL_RUNNING])
+    answer(ok(null))
+    await settle()
+    expect(r.kaizhan).toEqual([])
+    await s.net()
+    expect(updates()).toHaveLength(2)
   })
 
   it('saves but does not issue without a connected node in the store', async () => {

@@ -90,6 +90,24 @@ describe('list', () => {
   })
 })
 
+describe('a failed list', () => {
+  const refused = (msg?: string): Envelope => ({ code: 2001, msg, data: RODS })
+  it.each<[ReplaceMode, Envelope, string]>([
+    ['rod', refused('站点不存在'), '站点不存在'],
+    ['rod', refused(), '服务器异常,请稍后重试'],
+    ['inverter', refused('站点不存在'), '站点不存在'],
+    ['inverter', { code: '5000', msg: null } as unknown as Envelope, '服务器异常,请稍后重试'],
+  ])('of the %s screen answering %j says %j and shows no rows', async (mode, answer, text) => {
+    r = rig({ 'qsvIbsuReplaceRecordTab/findIbsuInfoBysiteTreeNo': answer })
+    get = vi.fn(() => Promise.resolve(answer))
+    const s = screen(mode, [], { siteDetailNavigationTreeNo: '3003' }, ok(), true)
+    await settle()
+    expect(r.ui.failToast.mock.calls).toEqual([[text]])
+    expect(s.state.RodObj).toEqual({ siteName: '', ibsuList: [{ uid: '' }] })
+    expect(s.state.listed).toBe(false)
+  })
+})
+
 describe('"保存" enabled', () => {
   it.each<[string, unknown[], [number, string][], boolean]>([
     ['one row typed', [RODS[0]], [[0, 'N']], false],

@@ -220,6 +220,18 @@ describe('failures', () => {
     expect(loadCounters()).toEqual({ startedLoads: 0, finishedLoads: 0 })
   })
 
+  it.each([
+    ['HTTP 500', { http500: true }, SERVER_FAILED],
+    ['a body that is no envelope', { nonJson: true }, SERVER_FAILED],
+    ['offline', { offline: true }, NETWORK_LOST],
+  ] as const)('through a reported $get, %s fails with its toast; an unreported one never settles', async (_name, sw, toast) => {
+    await sim('switch', { path: 'probe', ...sw })
+    await expect($get(settings.baseUrl + 'probe', {}, true)).rejects.toBeInstanceOf(Error)
+    expect(ui.failToast.mock.calls).toEqual([[toast]])
+    expect(await settles($get(settings.baseUrl + 'probe'))).toBe(false)
+    expect(ui.failToast).toHaveBeenCalledTimes(1)
+  })
+
   it('shows no toast for the calls of another base address', async () => {
     await sim('switch', { path: 'probe', http500: true })
     await expect($postbase(settings.baseUrl + 'probe')).rejects.toBeInstanceOf(HttpError)

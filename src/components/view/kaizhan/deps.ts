@@ -5,7 +5,8 @@ import type { Envelope } from '../../../api'
 
 export type { DeviceNode }
 
-export type Post = (path: string, fields: Record<string, unknown>) => Promise<Envelope>
+/** `counted` false: without the busy mask (the API client's default is with it). */
+export type Post = (path: string, fields: Record<string, unknown>, counted?: boolean) => Promise<Envelope>
 
 export type Route = string | { path: string; query?: Record<string, string> }
 

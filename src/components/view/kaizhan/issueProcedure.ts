@@ -82,6 +82,12 @@ export interface IssueDeps {
 export class IssueProcedure {
   // Bumped by a stop that resets the sequencer: answers of the run before count no more.
   private run = 0
+  // From the start of the save until its last answer no second run may start.
+  private phase: 'idle' | 'saving' | 'issuing' = 'idle'
+
+  get running(): boolean {
+    return this.phase !== 'idle'
+  }
 
   constructor(
     readonly overlay: Overlay,
@@ -91,6 +97,7 @@ export class IssueProcedure {
 
   /** The overlay with the start values, before the save is sent. */
   begin(): void {
+    this.phase = 'saving'
     this.overlay.zhezhao = true
     this.overlay.progress = this.row.start
     this.overlay.progressMsg = this.row.startMsg
@@ -102,11 +109,18 @@ export class IssueProcedure {
   }
 
   hide(): void {
+    this.phase = 'idle'
     this.overlay.zhezhao = false
+  }
+
+  /** The save or the issue ended without success; the overlay stays as it is. */
+  failed(): void {
+    this.phase = 'idle'
   }
 
   /** 100 with the closing text, and the next screen after the delay (never cancelled). */
   finish(text: string, next: string, delayMs: number): void {
+    this.phase = 'idle'
     this.overlay.progress = 100
     this.overlay.progressMsg = text
     setTimeout(() => this.deps.push(next), delayMs)
@@ -120,14 +134,18 @@ export class IssueProcedure {
       if (!node || !isNotEmpty(node.deviceId)) {
         this.deps.failToast(NO_NODE)
         o.progressMsg = NO_NODE
-        o.zhezhao = false
+        this.hide()
         return
       }
       link?.removeCurrentQuery()
     }
     // stopped while the save was on its way
-    if (!o.zhezhao) return
+    if (!o.zhezhao) {
+      this.phase = 'idle'
+      return
+    }
     if (!this.row.nodeCheck) link?.removeCurrentQuery()
+    this.phase = 'issuing'
     o.progress = this.row.beforeSet
     const run = this.run
     this.deps.emitKaizhan([
@@ -136,6 +154,7 @@ export class IssueProcedure {
       (ok: boolean, result?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
+          this.failed()
           this.deps.failToast(String(result ?? ''))
           return
         }
@@ -154,6 +173,7 @@ export class IssueProcedure {
       (ok: boolean, value?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
+          this.failed()
           this.deps.failToast(String(value ?? ''))
           return
         }
@@ -172,7 +192,9 @@ export class IssueProcedure {
   stop(): void {
     this.overlay.zhezhao = false
     if (!this.row.cleanOnStop) return
+    // the sequencer forgets the run, and the save's answer finds the overlay hidden
     this.run++
+    if (this.phase === 'issuing') this.phase = 'idle'
     this.deps.emitBt([['clean', false], {}, () => {}])
   }
 }

@@ -19,6 +19,7 @@ import {
   type Post,
   type Toasts,
 } from './deps'
+import { FieldLookups } from './fieldLookups'
 
 export interface VpnEntry {
   vpnIp: string
@@ -63,6 +64,9 @@ export const VPN_LIMIT = '最多添加2组vpn信息'
 export const MISMATCH = '当前蓝牙和设备UID不一致,是否需要修改?'
 const BATTERY_AT_ROOT = '电池设备不可选择可定位站点为根节点'
 const BATTERY_AS_MASTER = '电池设备不可选择主设备'
+export const UID_TWICE = 'UID重复'
+export const NAME_MAX = 30
+export const DEVICE_NAME_LONG = '设备名称不能超过30个字符'
 
 export const batteryLabel = (n: number) => '电池组' + n + 'UID'
 const kindOf = (uid: unknown) => String(uid ?? '').substring(3, 6).toLowerCase()
@@ -120,8 +124,12 @@ function createState() {
   })
 }
 
+type Lookup = { registered: boolean } | { msg: string } | null
+
 export class NewShebeiScreen {
   readonly state = createState()
+  private readonly lookups = new FieldLookups<Lookup>()
+  private nexting = false
 
   constructor(private readonly deps: NewShebeiDeps) {}
 
@@ -142,7 +150,7 @@ export class NewShebeiScreen {
     const barcodeId = takeKey(ls, 'barcodeId')
     if (isSet(takeKey(ls, 'useXiaoGongJu'))) {
       s.deviceInfo.uid = String(safeGet(ls, 'barcodeMsg') ?? '')
-      pending.push(this.uidCheck('UID', s.deviceInfo.uid, true))
+      pending.push(this.runUidCheck('UID', s.deviceInfo.uid, true, true))
     }
     // a form opened without a mode works as the device-adding one
     const mode = safeGet(ls, 'fromAddDevice')
@@ -165,14 +173,14 @@ export class NewShebeiScreen {
     const rec = this.state.deviceInfo
     if (target === 'uid') {
       rec.uid = text
-      return this.uidCheck('UID', text, true)
+      return this.runUidCheck('UID', text, true, true)
     }
     const m = /^uid:(\d+)$/.exec(target)
     const n = m ? Number(m[1]) : NaN
     // a group that the record no longer has
     if (!(n >= 1 && n <= rec.batteryArray.length)) return Promise.resolve()
     rec.batteryArray[n - 1]!.uid = text
-    return this.uidCheck(batteryLabel(n), text, false)
+    return this.runUidCheck(batteryLabel(n), text, false, true)
   }
 
   /** Leaving the screen, any way. */
@@ -223,19 +231,26 @@ export class NewShebeiScreen {
   }
 
   /** Asks the server whether a UID is registered: true yes, false no, or the failure. */
-  private exists(uid: string): Promise<{ registered: boolean } | { msg: string } | null> {
-    return this.deps.post('currency/checkDeviceExistsByUid', { uid }).then(
-      (env) => {
-        if (!isOk(env)) return { msg: msgOf(env) }
-        const exist = field(env.data, 'exist')
-        return { registered: exist == 1 }
-      },
-      () => null,
+  private exists(uid: string, counted: boolean): Promise<Lookup> {
+    return this.lookups.get(uid, () =>
+      this.deps.post('currency/checkDeviceExistsByUid', { uid }, counted).then(
+        (env) => {
+          if (!isOk(env)) return { msg: msgOf(env) }
+          const exist = field(env.data, 'exist')
+          return { registered: exist == 1 }
+        },
+        () => null,
+      ),
     )
   }
 
-  /** The check when a UID input is left after a change, and after a scan. */
-  async uidCheck(label: string, value: unknown, main: boolean): Promise<void> {
+  /** The check when a UID input is left after a change: "下一步" waits for it. */
+  uidCheck(label: string, value: unknown, main: boolean): Promise<void> {
+    return this.lookups.track(this.runUidCheck(label, value, main, false))
+  }
+
+  /** The same check after a scan; `counted`: with the busy mask. */
+  private async runUidCheck(label: string, value: unknown, main: boolean, counted: boolean): Promise<void> {
     if (isEmpty(value)) return
     const format = UIDCheck(value)
     if (format !== true) return this.alert(format)
@@ -248,7 +263,7 @@ export class NewShebeiScreen {
       const battery = UIDDianChi(value, label)
       if (battery !== true) return this.alert(battery)
     }
-    const answer = await this.exists(String(value))
+    const answer = await this.exists(String(value), counted)
     if (!answer) return
     if ('msg' in answer) return this.deps.ui.failToast(answer.msg)
     if (answer.registered) this.alert(label + '已存在')
@@ -284,7 +299,7 @@ export class NewShebeiScreen {
         return
       }
     }
-    const answer = await this.exists(String(value))
+    const answer = await this.exists(String(value), true)
     if (!answer) {
       s.nextflag = false
     } else if ('msg' in answer) {
@@ -334,7 +349,7 @@ export class NewShebeiScreen {
     const rec = this.record
     const s = this.state
     if (!this.mark('uid', UIDCheck(rec.uid))) return false
-    if (!this.mark('deviceName', isEmpty(rec.deviceName) ? '尚未录入设备名称' : true)) return false
+    if (!this.mark('deviceName', checkDeviceName(rec.deviceName))) return false
     if (rec.deviceType === '2') return true
     if (!checkLinkFields(rec, (key, r) => this.mark(key, r))) return false
     if (rec.radio === '1') {
@@ -342,6 +357,8 @@ export class NewShebeiScreen {
         const label = batteryLabel(i + 1)
         const uid = rec.batteryArray[i]!.uid
         if (!this.mark('battery:' + (i + 1), UIDDianChi(uid, label))) return false
+        const twice = rec.batteryArray.slice(0, i).some((b) => b.uid.toLowerCase() === uid.toLowerCase())
+        if (!this.mark('battery:' + (i + 1), twice ? UID_TWICE : true)) return false
         await this.uidCheckbak(label, uid)
         if (!s.nextflag) return false
       }
@@ -388,8 +405,15 @@ export class NewShebeiScreen {
     this.deps.nav.push('/zhandian')
   }
 
-  next(): Promise<void> {
-    return this.state.fromAddDevice ? this.nettrue() : this.net()
+  /** "下一步": after the look-up of a field just left, one run at a time. */
+  async next(): Promise<void> {
+    if (this.nexting) return
+    this.nexting = true
+    try {
+      await this.lookups.after(() => (this.state.fromAddDevice ? this.nettrue() : this.net()))
+    } finally {
+      this.nexting = false
+    }
   }
 
   checkShowFlag(answer: boolean): Promise<void> {
@@ -418,6 +442,12 @@ export class NewShebeiScreen {
   }
 }
 
+/** The device name: given, and no longer than the site names. */
+export function checkDeviceName(name: unknown): true | string {
+  if (isEmpty(name)) return '尚未录入设备名称'
+  return String(name).length > NAME_MAX ? DEVICE_NAME_LONG : true
+}
+
 /** A further empty VPN group, refused past the limit. */
 export function addVpnEntry(list: VpnEntry[], ui: Pick<Toasts, 'failToast'>): void {
   if (list.length >= MAX_VPN) {
@@ -442,20 +472,22 @@ export function markCheck(errors: Record<string, boolean>, ui: Pick<Toasts, 'toa
 export function checkLinkFields(
   rec: { lscIp?: string; lscPort?: string; vpnList: VpnEntry[] },
   mark: (key: string, result: true | string) => boolean,
+  vpnPorts = false,
 ): boolean {
   if (!mark('lscIp', CheckIPV4(rec.lscIp))) return false
   if (!mark('lscPort', checkD589Port(rec.lscPort))) return false
-  return checkVpnEntries(rec.vpnList, mark)
+  return checkVpnEntries(rec.vpnList, mark, vpnPorts)
 }
 
 /**
- * The VPN entries' checks in order: address, account, password (the port is not issued).
+ * The VPN entries' checks in order: address, port where it can be edited, account, password.
  * `mark` frames the failing input ("vpnIp:0" …) and says whether to go on.
  */
-export function checkVpnEntries(list: VpnEntry[], mark: (key: string, result: true | string) => boolean): boolean {
+export function checkVpnEntries(list: VpnEntry[], mark: (key: string, result: true | string) => boolean, ports = false): boolean {
   for (let i = 0; i < list.length; i++) {
     const v = list[i]!
     if (!mark('vpnIp:' + i, CheckIPV4(v.vpnIp))) return false
+    if (ports && !mark('vpnPort:' + i, checkD589Port(v.vpnPort))) return false
     if (!mark('username:' + i, CheckUname(v.username))) return false
     if (!mark('pswd:' + i, CheckPswd(v.pswd))) return false
   }

@@ -19,6 +19,8 @@ import {
   type Post,
   type Toasts,
 } from './deps'
+import { FieldLookups } from './fieldLookups'
+import { NAME_MAX } from './newShebeiScreen'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from './issueProcedure'
 
 export interface SiteInfo {
@@ -64,6 +66,7 @@ export const ASK_ISSUE = '建站后是否下发配置?'
 export const ASK_MISMATCH = '当前蓝牙和设备UID不一致,是否需要修改?'
 export const NOT_CONNECTED_DONE = '未连接蓝牙,即将前往站址管理...'
 export const SAVED_DONE = '建站成功,即将前往站址管理...'
+export const SITE_NAME_LONG = '站点名称不能超过30个字符'
 const TO_SITES_MS = 3000
 
 /** The required fields in order, with the toast of each. */
@@ -88,6 +91,9 @@ export interface ShebeiNextDeps extends Omit<IssueDeps, 'storeNode'> {
   storeNode(): DeviceNode | null | undefined
 }
 
+/** The server's word on a site name: taken, free, another code's `msg`, or no answer. */
+type NameVerdict = 'taken' | 'free' | { msg: string } | null
+
 export class ShebeiNextScreen {
   readonly state = reactive({
     siteInfo: defaultSiteInfo(),
@@ -105,6 +111,7 @@ export class ShebeiNextScreen {
   readonly issue: IssueProcedure
   private locating = false
   private checking = false
+  private readonly lookups = new FieldLookups<NameVerdict>()
 
   constructor(private readonly deps: ShebeiNextDeps) {
     this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.shebeiNext, {
@@ -169,24 +176,28 @@ export class ShebeiNextScreen {
     )
   }
 
+  /** Leaving the name input after a change: "建站" waits for this check. */
   siteNameCheck(): Promise<void> {
+    return this.lookups.track(this.checkName(false))
+  }
+
+  /** `counted`: with the busy mask. */
+  private async checkName(counted: boolean): Promise<void> {
     const s = this.state
-    return this.deps.post('currency/checkSiteName', { siteName: this.record.siteName }).then(
-      (env) => {
-        if (!isOk(env)) {
-          this.deps.ui.failToast(msgOf(env))
-          s.nextflag = false
-        } else if (field(env.data, 'exist') == 1) {
-          this.deps.ui.failToast(NAME_TAKEN)
-          s.nextflag = false
-        } else {
-          s.nextflag = true
-        }
-      },
-      () => {
-        s.nextflag = false
-      },
+    const name = this.record.siteName
+    const verdict = await this.lookups.get(name, () =>
+      this.deps.post('currency/checkSiteName', { siteName: name }, counted).then(
+        (env): NameVerdict => (!isOk(env) ? { msg: msgOf(env) } : field(env.data, 'exist') == 1 ? 'taken' : 'free'),
+        () => null,
+      ),
     )
+    if (verdict === 'free') {
+      s.nextflag = true
+      return
+    }
+    s.nextflag = false
+    if (verdict === 'taken') this.deps.ui.failToast(NAME_TAKEN)
+    else if (verdict) this.deps.ui.failToast(verdict.msg)
   }
 
   private deviceObj(): Record<string, unknown> | undefined {
@@ -205,7 +216,12 @@ export class ShebeiNextScreen {
       }
       delete s.errors[key]
     }
-    await this.siteNameCheck()
+    if (String(rec.siteName).length > NAME_MAX) {
+      s.errors.siteName = true
+      this.deps.ui.toast(SITE_NAME_LONG)
+      return false
+    }
+    await this.checkName(true)
     if (!s.nextflag) {
       s.errors.siteName = true
       return false
@@ -257,7 +273,7 @@ export class ShebeiNextScreen {
     this.checking = true
     let passed: boolean
     try {
-      passed = await this.cleanData()
+      passed = await this.lookups.after(() => this.cleanData())
     } finally {
       this.checking = false
     }

@@ -5,9 +5,12 @@ import { isNotEmpty } from '../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../api/answers'
 import { asRecord, isSet, plain, safeGet, takeKey, type DeviceNode, type LinkLike, type LsLike, type Nav, type Post, type Toasts } from './deps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from './issueProcedure'
-import { addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from './newShebeiScreen'
+import { DEVICE_NAME_LONG, NAME_MAX, addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from './newShebeiScreen'
+import { BUSY } from '../../../../lib/sequencer/queue'
 
 export const NOTHING_FOUND = '没有查询到数据'
+/** A second run while the last one still saves or issues. */
+export const STILL_RUNNING = BUSY.trim()
 
 export interface XiafaRecord {
   uid?: string
@@ -129,15 +132,22 @@ export class XiafaScreen {
     return markCheck(this.state.errors, this.deps.ui, key, result)
   }
 
-  /** The values the device will be given, checked as the device form checks them. */
+  /** The values the device will be given, checked as the device form checks them, the VPN ports too. */
   check(): boolean {
-    return checkLinkFields(this.record, (key, r) => this.mark(key, r))
+    const long = String(this.record.navigationTreeName ?? '').length > NAME_MAX
+    if (!this.mark('deviceName', long ? DEVICE_NAME_LONG : true)) return false
+    return checkLinkFields(this.record, (key, r) => this.mark(key, r), true)
   }
 
   /** "重新下发". */
   net(): Promise<void> {
     if (!this.state.loaded) {
       this.deps.ui.failToast(NOTHING_FOUND)
+      return Promise.resolve()
+    }
+    // the unit still works on the last run (stopped, not ended): the server must not run ahead of it
+    if (this.issue.running) {
+      this.deps.ui.failToast(STILL_RUNNING)
       return Promise.resolve()
     }
     if (!this.check()) return Promise.resolve()
@@ -152,13 +162,14 @@ export class XiafaScreen {
     return this.deps.post('device/updateDeviceinfo', { deviceInfo: JSON.stringify(record) }).then(
       (env) => {
         if (!isOk(env)) {
+          this.issue.failed()
           this.deps.ui.failToast(msgOf(env))
           return
         }
         this.issue.saved()
         this.issue.deviceOptionSet(record)
       },
-      () => {},
+      () => this.issue.failed(),
     )
   }
 

@@ -1,8 +1,8 @@
 // Replacement of the serial numbers of a plant's collectors or inverters: the plant's list,
 // a new SN per row (typed or scanned), one request for the first two rows.
 import { reactive } from 'vue'
-import { asList, codeOf, field, isRecord } from '../../../api/answers'
-import type { Envelope } from '../../../api'
+import { asList, codeOf, field, isOk, isRecord, msgOf } from '../../../api/answers'
+import { SERVER_FAILED, type Envelope } from '../../../api'
 import { safeGet, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
 import { RETURN_MS } from './openSiteScreen'
 
@@ -56,6 +56,7 @@ export interface ReplaceLs extends LsLike {
 export interface ReplaceDeps {
   post: Post
   postjson(path: string, body: string): Promise<Envelope>
+  /** A GET whose failure is shown and fails. */
   get(url: string, query: Record<string, unknown>): Promise<Envelope>
   baseUrl: string
   ls: ReplaceLs
@@ -136,6 +137,11 @@ export class ReplaceScreen {
   getRoduId(): void {
     const take = (env: Envelope) => {
       if (this.left) return
+      // a failed list says so; the screen keeps its empty row
+      if (!isOk(env)) {
+        this.deps.ui.failToast(msgOf(env) || SERVER_FAILED)
+        return
+      }
       const rows = asList(field(env, 'data')).filter(isRecord)
       this.state.RodObj.ibsuList = rows
       this.state.RodObj.siteName = text(rows[0]?.siteName)

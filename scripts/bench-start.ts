@@ -1,7 +1,8 @@
 // Cold-start benchmark. Builds the app and a floor page (the framework, the widget kit and one
 // input), serves both beside the stand-in server, and times in headless Chromium with the CPU
 // slowed four times and no cache, as the median of five cold runs:
-//   open → login form usable, login tap → home curve drawn, open → floor input shown.
+//   open → login form usable, login tap → home figures shown (the cards' numbers),
+//   login tap → home curve drawn, open → floor input shown.
 // Figures are printed with their ratio to the floor; on a shared machine only ratios of one run
 // compare.
 import { createServer, type Server } from 'node:http'
@@ -102,9 +103,10 @@ async function main(): Promise<void> {
 
   const loginUsable = `(() => { const b = document.querySelector('[data-testid=login]'); const i = document.querySelector('[data-testid=uname] input'); return !!(b && i && b.getBoundingClientRect().height > 0) })()`
   const curveDrawn = `(() => { const box = document.querySelector('[data-testid=curve-chart]'); if (!box || !box.querySelector('canvas')) return false; const o = JSON.parse(box.getAttribute('data-option') || 'null'); return !!(o && o.series && o.series[0] && o.series[0].data && o.series[0].data.length) })()`
+  const figuresShown = `(() => { const t = (id) => (document.querySelector('[data-testid=' + id + ']')?.textContent ?? '').trim(); return t('ge-today') !== '' && t('count-total') !== '' })()`
   const floorShown = `(() => { const i = document.querySelector('[data-testid=floor-input] input, .van-field input'); return !!(i && i.getBoundingClientRect().height > 0) })()`
 
-  const figures = { open: [] as number[], home: [] as number[], floor: [] as number[] }
+  const figures = { open: [] as number[], cards: [] as number[], home: [] as number[], floor: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
     figures.floor.push(await cold(floorUrl, (page) => whenTrue(page, floorShown)))
     await cold(appUrl, async (page) => {
@@ -113,7 +115,9 @@ async function main(): Promise<void> {
       await page.locator('[data-testid=pswd] input').fill('admin123')
       const tap = await page.evaluate(() => performance.now())
       await page.locator('[data-testid=login]').click()
-      figures.home.push((await whenTrue(page, curveDrawn)) - tap)
+      const [cards, curve] = await Promise.all([whenTrue(page, figuresShown), whenTrue(page, curveDrawn)])
+      figures.cards.push(cards - tap)
+      figures.home.push(curve - tap)
     })
   }
   await browser.close()
@@ -130,6 +134,7 @@ async function main(): Promise<void> {
   console.log(`cold start, CPU ${CPU_SLOWDOWN}× slower, no cache, median of ${RUNS}:`)
   line('floor (framework + widget kit + input)', figures.floor, true)
   line('open → login form usable', figures.open)
+  line('login tap → home figures shown', figures.cards)
   line('login tap → home curve drawn', figures.home)
 }
 

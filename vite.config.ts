@@ -56,6 +56,8 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 600,
+    // every web view the app runs in knows module preloading
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       output: {

@@ -62,5 +62,5 @@ const walk = (dir) => {
 }
 walk(dist)
 show('whole build', sum(all))
-const limit = 120 * 1024
-console.log(sum(login).total <= limit ? 'login route within 120 KiB' : 'login route OVER 120 KiB')
+const limit = 100 * 1024
+console.log(sum(login).total <= limit ? 'login route within 100 KiB' : 'login route OVER 100 KiB')

@@ -13,13 +13,16 @@ export function openHomeEarly(router: Router): Promise<unknown> {
   const screen = createHomeScreen(appDeps(router))
   screen.mounted()
   early = screen
-  return router.replace('/home').finally(() => {
-    // the route went elsewhere: nothing will show these answers
-    if (early === screen && router.currentRoute.value.name !== 'home') {
+  // the first change of route that happens decides: elsewhere, nothing will show these answers
+  const stop = router.afterEach((to, _from, failure) => {
+    if (failure) return
+    stop()
+    if (to.name !== 'home' && early === screen) {
       early = undefined
       screen.unmounted()
     }
   })
+  return router.replace('/home')
 }
 
 /** The screen the home page binds: the one started at the login answer, or a new one. */

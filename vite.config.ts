@@ -48,7 +48,8 @@ const HOME_PACKAGES =
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup(); the runtime's options support is not needed
+    vue({ features: { optionsAPI: false } }),
     iconFontAsFile(),
     firstRoutePreload({
       layout: /[\\/]src[\\/]fatherV\.vue$/,

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { firstRoutePreload } from './build/firstRoutePreload.ts'
+import { gather } from './build/chunkGroups.ts'
 import { routeName, screens } from './src/router/screens.ts'
 
 // The widget kit's icon stylesheet carries its font inline (some 28 KiB gzip) and a
@@ -36,10 +37,19 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+
+// The widget kit's parts that the login screen and the root use, and those home adds.
+const START_PACKAGES =
+  /node_modules[\\/](@vant[\\/]use|mitt|js-md5|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|icon|badge|loading|overlay|popup|button|cell|field|checkbox|checkbox-group|toast|progress)[\\/])/
+const HOME_PACKAGES =
+  /node_modules[\\/](@vant[\\/]popperjs|dayjs|vant[\\/]es[\\/](swipe|swipe-item|popover|tab|tabs|sticky|tabbar|tabbar-item)[\\/])/
+
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup(); the runtime's options support is not needed
+    vue({ features: { optionsAPI: false } }),
     iconFontAsFile(),
     firstRoutePreload({
       layout: /[\\/]src[\\/]fatherV\.vue$/,
@@ -56,6 +66,8 @@ export default defineConfig({
   },
   build: {
     chunkSizeWarningLimit: 600,
+    // every web view the app runs in knows module preloading
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       output: {
@@ -63,6 +75,16 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/, priority: 30 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender|vue-echarts|tslib)[\\/]/, priority: 10 },
+            {
+              debugName: 'start',
+              name: gather('start', [src('main.ts'), src('fatherV.vue'), src('components/view/login.vue')], START_PACKAGES),
+              priority: 20,
+            },
+            {
+              debugName: 'home-parts',
+              name: gather('home-parts', [src('components/view/monitoring/home.vue')], HOME_PACKAGES),
+              priority: 15,
+            },
           ],
         },
       },

@@ -1,5 +1,5 @@
 // Builds the app and prints the gzip bytes that routes load: the login route, what /home
-// adds beyond it, and the whole build. Reads the build manifest to follow the imports.
+// adds beyond it (its chart library included), and the whole build. Reads the build manifest to follow the imports.
 import { execSync } from 'node:child_process'
 import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,7 +41,8 @@ show('login route', sum(login))
 
 const homeKey = Object.keys(manifest).find((k) => /components\/view\/monitoring\/home\.vue$/.test(k))
 if (homeKey) {
-  const home = closure(['index.html', 'src/fatherV.vue', homeKey])
+  // home draws charts, so the chart library it fetches at once counts as its own
+  const home = closure(['index.html', 'src/fatherV.vue', homeKey, ...(manifest['src/charts/init.ts'] ? ['src/charts/init.ts'] : [])])
   show('/home beyond login', sum([...home].filter((f) => !login.has(f))))
   for (const screen of ['siteList', 'sitedetail']) {
     const key = Object.keys(manifest).find((k) => new RegExp(`components/view/monitoring/${screen}\\.vue$`).test(k))
@@ -61,5 +62,5 @@ const walk = (dir) => {
 }
 walk(dist)
 show('whole build', sum(all))
-const limit = 120 * 1024
-console.log(sum(login).total <= limit ? 'login route within 120 KiB' : 'login route OVER 120 KiB')
+const limit = 100 * 1024
+console.log(sum(login).total <= limit ? 'login route within 100 KiB' : 'login route OVER 100 KiB')

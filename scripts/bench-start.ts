@@ -1,12 +1,12 @@
 // Cold-start benchmark. Builds the app and a floor page (the framework, the widget kit and one
 // input), serves both beside the stand-in server, and times in headless Chromium with the CPU
 // slowed four times and no cache, as the median of five cold runs:
-//   open → login form usable, login tap → home curve drawn, open → floor input shown.
+//   open → login form usable, login tap → home figures shown (the cards' numbers),
+//   login tap → home curve drawn, open → floor input shown.
 // Figures are printed with their ratio to the floor; on a shared machine only ratios of one run
 // compare.
-import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { Worker } from 'node:worker_threads'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -21,31 +21,38 @@ const root = resolve(import.meta.dirname, '..')
 const appDist = join(root, 'dist-bench')
 const floorDist = join(root, 'dist-bench-floor')
 
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-}
-
-/** A plain static server: files as they are, nothing cached. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
-    const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end()
-      return
-    }
-    readFile(file).then(
-      (body) => res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' }).end(body),
-      () => res.writeHead(404).end(),
-    )
+/**
+ * A plain static server for `dir`: files as they are, nothing cached. It runs on a thread of
+ * its own, as the app's files on a phone come from its package and not from the management
+ * server: the stand-in's work on an answer must not hold up a file.
+ */
+async function serve(dir: string): Promise<{ port: number; close(): Promise<number> }> {
+  const worker = new Worker(
+    `
+    const { createServer } = require('node:http')
+    const { readFile } = require('node:fs/promises')
+    const { extname, join, normalize } = require('node:path')
+    const { parentPort, workerData: dir } = require('node:worker_threads')
+    const types = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+      '.png': 'image/png', '.woff2': 'font/woff2', '.json': 'application/json' }
+    const server = createServer((req, res) => {
+      const path = normalize(decodeURIComponent(new URL(req.url || '/', 'http://x').pathname))
+      const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
+      if (!file.startsWith(dir)) return void res.writeHead(403).end()
+      readFile(file).then(
+        (body) => res.writeHead(200, { 'Content-Type': types[extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-store' }).end(body),
+        () => res.writeHead(404).end(),
+      )
+    })
+    server.listen(0, '127.0.0.1', () => parentPort.postMessage(server.address().port))
+    `,
+    { eval: true, workerData: dir },
+  )
+  const port = await new Promise<number>((ok, fail) => {
+    worker.once('message', ok)
+    worker.once('error', fail)
   })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)))
+  return { port, close: () => worker.terminate() }
 }
 
 const portOf = (s: { address(): AddressInfo | string | null }) => (s.address() as AddressInfo).port
@@ -66,8 +73,8 @@ async function main(): Promise<void> {
   // Files are read at each request, so the servers can start before the builds.
   const app = await serve(appDist)
   const floor = await serve(floorDist)
-  const appUrl = `http://127.0.0.1:${portOf(app)}/`
-  const floorUrl = `http://127.0.0.1:${portOf(floor)}/`
+  const appUrl = `http://127.0.0.1:${app.port}/`
+  const floorUrl = `http://127.0.0.1:${floor.port}/`
   const server = buildServer({ fixture: readFixture(), logRequests: false, origins: [appUrl.slice(0, -1)] })
   await server.listen({ host: '127.0.0.1', port: 0 })
 
@@ -102,9 +109,10 @@ async function main(): Promise<void> {
 
   const loginUsable = `(() => { const b = document.querySelector('[data-testid=login]'); const i = document.querySelector('[data-testid=uname] input'); return !!(b && i && b.getBoundingClientRect().height > 0) })()`
   const curveDrawn = `(() => { const box = document.querySelector('[data-testid=curve-chart]'); if (!box || !box.querySelector('canvas')) return false; const o = JSON.parse(box.getAttribute('data-option') || 'null'); return !!(o && o.series && o.series[0] && o.series[0].data && o.series[0].data.length) })()`
+  const figuresShown = `(() => { const t = (id) => (document.querySelector('[data-testid=' + id + ']')?.textContent ?? '').trim(); return t('ge-today') !== '' && t('count-total') !== '' })()`
   const floorShown = `(() => { const i = document.querySelector('[data-testid=floor-input] input, .van-field input'); return !!(i && i.getBoundingClientRect().height > 0) })()`
 
-  const figures = { open: [] as number[], home: [] as number[], floor: [] as number[] }
+  const figures = { open: [] as number[], cards: [] as number[], home: [] as number[], floor: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
     figures.floor.push(await cold(floorUrl, (page) => whenTrue(page, floorShown)))
     await cold(appUrl, async (page) => {
@@ -113,13 +121,15 @@ async function main(): Promise<void> {
       await page.locator('[data-testid=pswd] input').fill('admin123')
       const tap = await page.evaluate(() => performance.now())
       await page.locator('[data-testid=login]').click()
-      figures.home.push((await whenTrue(page, curveDrawn)) - tap)
+      const [cards, curve] = await Promise.all([whenTrue(page, figuresShown), whenTrue(page, curveDrawn)])
+      figures.cards.push(cards - tap)
+      figures.home.push(curve - tap)
     })
   }
   await browser.close()
   await server.close()
-  app.close()
-  floor.close()
+  await app.close()
+  await floor.close()
 
   const floorMs = median(figures.floor)
   const line = (label: string, values: number[], isFloor = false) => {
@@ -130,6 +140,7 @@ async function main(): Promise<void> {
   console.log(`cold start, CPU ${CPU_SLOWDOWN}× slower, no cache, median of ${RUNS}:`)
   line('floor (framework + widget kit + input)', figures.floor, true)
   line('open → login form usable', figures.open)
+  line('login tap → home figures shown', figures.cards)
   line('login tap → home curve drawn', figures.home)
 }
 

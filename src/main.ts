@@ -7,9 +7,6 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { showFailToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/notify/style/index'
-import 'vant/es/image-preview/style/index'
 import './styles/app.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
@@ -22,8 +19,8 @@ installPlatform(sim.platform)
 window.__veltrina = sim.hook
 
 async function start(): Promise<void> {
-  // The credential cache must be filled before any screen reads it.
-  await platform().secureStorage.load()
+  // The credential cache is read while the first screen loads; no screen reads it before the mount.
+  const credentials = platform().secureStorage.load()
 
   const router = createAppRouter()
   configureApi({
@@ -42,6 +39,8 @@ async function start(): Promise<void> {
   app.use(router)
   app.use(createPinia())
   app.use(createCatalogue(platform().storage))
+  // app.use(router) has started the first navigation, and with it the first screen's files
+  await Promise.all([credentials, router.isReady().catch(() => {})])
   app.mount('#app')
 }
 

@@ -4,11 +4,12 @@ import type { Platform } from '../types'
 import { FetchHttp } from './http'
 import { SimSecureStore, webStorage } from './storage'
 import { SimBackKey, SimDownloader, SimInstaller, SimMapApp, SimNotifications, SimPosition, SimRuntime } from './runtime'
-import { createSimBle } from './ble'
+import { LazySimCentral } from './lazyBle'
+import type { SimBleDevices } from './ble'
 import { SimScanner } from './scanner'
 
 export function createSimPlatform() {
-  const ble = createSimBle()
+  const ble = new LazySimCentral()
   const parts = {
     storage: webStorage(),
     secureStorage: new SimSecureStore(),
@@ -21,10 +22,19 @@ export function createSimPlatform() {
     scanner: new SimScanner(),
     position: new SimPosition(),
     mapApp: new SimMapApp(),
-    ble: ble.central,
+    ble,
   }
   const platform: Platform = parts
-  return { platform, hook: { ...parts, devices: ble.devices } }
+  const hook = {
+    ...parts,
+    /** The simulated devices; reading them is a use of Bluetooth, and they exist only after one. */
+    get devices(): SimBleDevices {
+      if (ble.loaded) return ble.loaded.devices
+      void ble.peers().catch(() => {})
+      throw new Error('the simulated devices do not exist yet: nothing has used Bluetooth')
+    },
+  }
+  return { platform, hook }
 }
 
 export type SimHook = ReturnType<typeof createSimPlatform>['hook']

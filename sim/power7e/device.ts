@@ -228,7 +228,7 @@ export function createPower7e(options: Power7eOptions = {}): Power7eDevice {
 
 /** A unit whose advertised name is no device UID. */
 export function createNoUidPower7e(options: Power7eOptions = {}): Power7eDevice {
-  return new Power7eDevice({ deviceId: 'A4:C1:38:7E:00:02', name: 'DLINK-7E', ...options })
+  return new Power7eDevice({ deviceId: 'A4:C1:38:7E:00:02', name: 'DEMO-7E', ...options })
 }
 
 /** A unit that advertises no name. */

@@ -79,7 +79,7 @@ describe('discovery', () => {
     await settle(1000)
     const names = cb.mock.calls.flatMap((c) => (c[1] as { name: string }[]).map((d) => d.name))
     expect(cb.mock.calls.every((c) => c[0] === true)).toBe(true)
-    expect(new Set(names)).toEqual(new Set(['D0141b2106000123456', 'DLINK-7E', 'A4:C1:38:7E:00:03']))
+    expect(new Set(names)).toEqual(new Set(['D0141b2106000123456', 'DEMO-7E', 'A4:C1:38:7E:00:03']))
     expect(Object.keys(link.btDidArray).sort()).toEqual(devices.map((d) => d.deviceId).sort())
     const uid = devices[0].name as string
     expect(uid).toHaveLength(19)

@@ -26,6 +26,13 @@ export default defineConfig(
     },
   },
   {
+    // the simulated peers check the app's codecs, so they share no code with the app
+    files: ['sim/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/lib/**', '**/src/**'], message: 'sim/ stands apart from the app it checks' }] }],
+    },
+  },
+  {
     files: ['devserver/**', 'scripts/**', 'tests/**'],
     rules: { 'no-console': 'off' },
   },

@@ -7,7 +7,7 @@ import { Db, readFixture, type Fixture } from './fixture.ts'
 import { withAlarmBatches } from './routes/devicedetail.ts'
 import { routeModules } from './routes/index.ts'
 import { Sessions } from './sessions.ts'
-import { normalizePath, SimState, type SimConfig } from './sim.ts'
+import { normalizePath, TestControl, type TestSettings } from './testControl.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -40,7 +40,7 @@ export interface ServerOptions {
   /** The wait behind delays and the package throttle; tests may pass their own. */
   sleep?: (ms: number) => Promise<void>
   /** Initial global switches (also what /__sim/reset returns to). */
-  config?: Partial<SimConfig>
+  config?: Partial<TestSettings>
   /** Print one line (method, path, status) per request; never bodies or query fields. */
   logRequests?: boolean
 }
@@ -88,7 +88,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   const server: ServerContext = {
     db: new Db(withAlarmBatches(options.fixture ?? readFixture(options.fixturePath))),
-    sim: new SimState(options.config),
+    control: new TestControl(options.config),
     sessions: new Sessions(),
     settings,
   }
@@ -171,7 +171,7 @@ async function applySwitches(request: FastifyRequest, reply: FastifyReply, serve
   // Parsed here again: the not-found route does not use the router's query parser.
   const q = request.url.indexOf('?')
   const query = q < 0 ? {} : qs.parse(request.url.slice(q + 1), QS_OPTIONS)
-  server.sim.record({
+  server.control.record({
     path,
     method: request.method,
     url: request.url,
@@ -183,7 +183,7 @@ async function applySwitches(request: FastifyRequest, reply: FastifyReply, serve
   })
 
   const pattern = request.routeOptions.url
-  const sw = server.sim.take(pattern === undefined ? [path] : [path, normalizePath(pattern)])
+  const sw = server.control.take(pattern === undefined ? [path] : [path, normalizePath(pattern)])
   if (!sw) return
   if (sw.delayMs) await server.settings.sleep(sw.delayMs)
   if (sw.offline) {
@@ -199,7 +199,7 @@ async function applySwitches(request: FastifyRequest, reply: FastifyReply, serve
     return reply
       .code(500)
       .type(JSON_TYPE)
-      .send(wireEnvelope(fail(CODE.SERVER_ERROR, MSG.SERVER_ERROR), server.sim.config.codesAsText))
+      .send(wireEnvelope(fail(CODE.SERVER_ERROR, MSG.SERVER_ERROR), server.control.config.codesAsText))
   }
   if (sw.nonJson) {
     return reply.code(200).type('text/html; charset=utf-8').send('<html><body><h1>502 Bad Gateway</h1></body></html>')

@@ -1,7 +1,7 @@
 // What a route file declares, and how an endpoint is wired: token check, fields, envelope.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, User } from './fixture.ts'
-import type { Fields, SimState } from './sim.ts'
+import type { Fields, TestControl } from './testControl.ts'
 import type { Sessions } from './sessions.ts'
 import { fail, MSG, wireEnvelope, type Envelope } from './envelope.ts'
 
@@ -18,7 +18,7 @@ export interface ServerSettings {
 /** Everything one server instance holds. */
 export interface ServerContext {
   db: Db
-  sim: SimState
+  control: TestControl
   sessions: Sessions
   settings: ServerSettings
 }
@@ -80,7 +80,7 @@ export function sendEnvelope(reply: FastifyReply, server: ServerContext, envelop
   return reply
     .code(status)
     .type('application/json; charset=utf-8')
-    .send(wireEnvelope(envelope, server.sim.config.codesAsText))
+    .send(wireEnvelope(envelope, server.control.config.codesAsText))
 }
 
 export function originOf(request: FastifyRequest, server: ServerContext): string {
@@ -112,7 +112,7 @@ export function registerEndpoint(app: FastifyInstance, server: ServerContext, ep
       } else if (token !== undefined && user !== undefined) {
         envelope = await ep.handle({ ...call, token, user })
       } else {
-        envelope = fail(server.sim.config.tokenCode, MSG.TOKEN_EXPIRED)
+        envelope = fail(server.control.config.tokenCode, MSG.TOKEN_EXPIRED)
       }
       return sendEnvelope(reply, server, envelope)
     },

@@ -8,7 +8,7 @@ import { localdebug } from './localdebug.ts'
 import { monitoring } from './monitoring.ts'
 import { plant } from './plant.ts'
 import { shell } from './shell.ts'
-import { simRoutes } from './sim.ts'
+import { testHookRoutes } from './testHooks.ts'
 import { sitecheck } from './sitecheck.ts'
 import { stations } from './stations.ts'
 import { statistics } from './statistics.ts'
@@ -18,7 +18,7 @@ export const routeModules: RouteModule[] = [
   shell,
   devicelink,
   files,
-  simRoutes,
+  testHookRoutes,
   tree,
   monitoring,
   stations,

@@ -4,7 +4,7 @@
 import { CODE, fail, MSG, ok, type Envelope } from '../envelope.ts'
 import { endpoint, isRecord, text, type RouteModule, type UserCall } from '../endpoint.ts'
 import type { Collector, Db, Plant, PlantDevice, TreeNode } from '../fixture.ts'
-import type { Fields } from '../sim.ts'
+import type { Fields } from '../testControl.ts'
 
 export const PLANT_CODE = {
   /** A current SN that is not one of the plant's. */

@@ -25,7 +25,7 @@ export const shell: RouteModule = {
     }),
 
     publicEndpoint('checkVersion', ({ server, origin }) => {
-      const mode = server.sim.config.checkVersion
+      const mode = server.control.config.checkVersion
       if (mode === 'none') return ok(null)
       const { version, fileName } = server.db.data.appUpdate
       const url = `${origin}/files/${fileName}`

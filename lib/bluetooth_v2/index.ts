@@ -5,6 +5,7 @@ import type { BleCentral, BleDevice } from '../../platform/bleTypes'
 import type { BleDispatcher } from '../../platform/bleDispatcher'
 import { bleDispatcher, platform } from '../../platform'
 import { z_asciiToHex1, z_StrToAsc, z_sumCheck } from '../btCommon'
+import { collectFrame, emptySink } from './frameCollector'
 
 /** Device node record; a record without `deviceId` means no device. */
 export interface DeviceNode {
@@ -124,7 +125,7 @@ export class Bluetooth {
   /** A dropped exchange whose frame went out and whose reply may still come. */
   private stale: { cmd: string; cid1: string; until: number } | null = null
   /** Hex of the frame being collected while no exchange is open (to see the stale reply come). */
-  private staleRx: string | null = null
+  private staleRx = emptySink()
 
   constructor(
     private readonly central: BleCentral,
@@ -486,13 +487,12 @@ export class Bluetooth {
   /** No exchange is open: a reply of the dropped one ends the wait for it. */
   private watchStale(value: Uint8Array): void {
     if (!this.stale) return
-    for (const b of value) {
-      if (b === 0x7e) this.staleRx = ''
-      if (this.staleRx === null) continue
-      this.staleRx += b.toString(16).padStart(2, '0')
-      if (b !== 0x0d) continue
-      this.staleCame(this.staleRx)
-      this.staleRx = null
+    let at = 0
+    while (at < value.length) {
+      at = collectFrame(this.staleRx, value, at)
+      if (this.staleRx.AllDataflag !== 2) return
+      this.staleCame(this.staleRx.dataInfo)
+      this.staleRx = emptySink()
     }
   }
 
@@ -516,7 +516,7 @@ export class Bluetooth {
 
   private dropped(cmd: string): void {
     this.stale = { cmd, cid1: cid1Of(cmd), until: Date.now() + STALE_REPLY_MS }
-    this.staleRx = null
+    this.staleRx = emptySink()
   }
 
   private answered(): void {
@@ -524,29 +524,9 @@ export class Bluetooth {
     this.removeCurrentQuery()
   }
 
-  /**
-   * Collects one frame into the exchange, from byte `from`; gives the position after the
-   * frame's 0x0D (or the end). Every 0x7E starts the frame again, so nothing received
-   * before it can stand in front of a reply.
-   */
+  /** Collects one frame into the exchange, from byte `from`; gives the position after the frame's 0x0D (or the end). */
   buffer2hex(value: Uint8Array, from = 0): number {
-    const q = this.currentQuery
-    for (let i = from; i < value.length; i++) {
-      const b = value[i]!
-      if (b === 0x7e) {
-        q.dataInfo = ''
-        q.start = true
-        q.AllDataflag = 1
-      }
-      if (!q.start) continue
-      q.dataInfo += b.toString(16).padStart(2, '0')
-      if (b === 0x0d) {
-        q.start = false
-        q.AllDataflag = 2
-        return i + 1
-      }
-    }
-    return value.length
+    return collectFrame(this.currentQuery, value, from)
   }
 
   /** A reply answers the command in hand only when its CID1 is the command's. */

@@ -44,8 +44,7 @@ export interface CmdEntry extends LinkEntry {
   ctype: string
   value?: string
   dataInfo: string
-  /** 0 pending, 1 sent, 2 answered */
-  state: 0 | 1 | 2
+  state: EntryState
   checkFlag: boolean
   cmd: string
   rec?: string
@@ -61,6 +60,39 @@ const ADDR_CMD = '7E313030313430353030303030464442350D'
 const TICK_MS = 500
 const BUDGET_TICKS = 20
 const MIN_GAP_MS = 200
+
+/** Steps of a request in hand (`cmdState`). */
+export const STEP = {
+  IDLE: 0,
+  /** The next tick looks at the frame address. */
+  ACCEPTED: 1,
+  /** The address query is being handed to the link (on to WITH_LINK at once). */
+  ASKING_ADDRESS: 2,
+  /** The next tick builds the command entries. */
+  ADDRESS_KNOWN: 3,
+  /** On to BUILT at once. */
+  BUILDING: 4,
+  BUILT: 5,
+  /** A command entry or the address query is with the link. */
+  WITH_LINK: 6,
+  /** A reply or a failed write came back; the next free tick goes on. */
+  CAME_BACK: 7,
+  /** Every entry is answered; the request ends in the same tick. */
+  ALL_ANSWERED: 8,
+} as const
+export type Step = (typeof STEP)[keyof typeof STEP]
+
+/** Mode of the request in hand (`readAndWriteState`). */
+export const MODE = { NONE: 0, READ: 1, SET: 2 } as const
+export type Mode = (typeof MODE)[keyof typeof MODE]
+
+/** Whether a command is with the link and its reply or failure awaited (`sendState`). */
+export const SEND = { FREE: 0, AWAITING: 1 } as const
+export type SendState = (typeof SEND)[keyof typeof SEND]
+
+/** State of one command entry. */
+export const ENTRY = { PENDING: 0, SENT: 1, ANSWERED: 2 } as const
+export type EntryState = (typeof ENTRY)[keyof typeof ENTRY]
 
 // Empty pages made for a connect: their "clean" ends only the read made with them.
 const connectPages = new WeakSet<object>()
@@ -95,9 +127,9 @@ function withoutInfo(rec: string): string {
 const keyOf = (e: CmdListEntry) => e.cid + String(e.ctype ?? '')
 
 export class BluetoothQueue {
-  readAndWriteState: 0 | 1 | 2 = 0
-  cmdState = 0
-  sendState: 0 | 1 = 0
+  readAndWriteState: Mode = MODE.NONE
+  cmdState: Step = STEP.IDLE
+  sendState: SendState = SEND.FREE
   jumpCount = 0
   everyType = false
   ReadAndWriteObj: PageDef = {}
@@ -150,7 +182,7 @@ export class BluetoothQueue {
     // The empty read of a connect only wakes the link, and its clean drops whatever it
     // learns: a screen's request takes its place and asks for the address itself.
     const wakeInHand = connectPages.has(this.ReadAndWriteObj) && !connectPages.has(obj)
-    if (this.readAndWriteState !== 0 || this.cmdState !== 0) {
+    if (this.readAndWriteState !== MODE.NONE || this.cmdState !== STEP.IDLE) {
       if (!wakeInHand) return callback(false, BUSY)
     } else if (this.lastTime + MIN_GAP_MS > now) return callback(false, BUSY)
     if (mode === 'read' || mode === 'set') {
@@ -164,13 +196,13 @@ export class BluetoothQueue {
     }
     // A connect read's address query still unanswered: the screen's request takes it over,
     // so no second query goes out and its reply answers nobody else.
-    const pendingAddr = wakeInHand && this.cmdState === 6 ? this.addrAsk : null
+    const pendingAddr = wakeInHand && this.cmdState === STEP.WITH_LINK ? this.addrAsk : null
     if (pendingAddr) this.handOver()
-    else if (this.cmdState !== 0) this.cleanQueryInfo()
+    else if (this.cmdState !== STEP.IDLE) this.cleanQueryInfo()
     this.lastTime = now
-    this.cmdState = 1
-    if (mode === 'read') this.readAndWriteState = 1
-    else if (mode === 'set') this.readAndWriteState = 2
+    this.cmdState = STEP.ACCEPTED
+    if (mode === 'read') this.readAndWriteState = MODE.READ
+    else if (mode === 'set') this.readAndWriteState = MODE.SET
     else {
       this.cleanQueryInfo()
       this.alert('意外的错误')
@@ -182,8 +214,8 @@ export class BluetoothQueue {
     if (pendingAddr && pendingAddr === this.addrAsk) {
       pendingAddr.no = this.reqNo
       this.inFlight = pendingAddr.entry.c_t
-      this.sendState = 1
-      this.cmdState = 6
+      this.sendState = SEND.AWAITING
+      this.cmdState = STEP.WITH_LINK
     }
   }
 
@@ -191,15 +223,15 @@ export class BluetoothQueue {
   private handOver(): void {
     this.stopTimer()
     this.callback = null
-    this.readAndWriteState = 0
-    this.cmdState = 0
+    this.readAndWriteState = MODE.NONE
+    this.cmdState = STEP.IDLE
   }
 
   startHandle(obj: PageDef, link: QueueLink): void {
     this.ReadAndWriteObj = obj
     this.cmdList = Array.isArray(obj.cmdList) ? obj.cmdList : []
     this.version = link.version
-    this.sendState = 0
+    this.sendState = SEND.FREE
     this.jumpCount = 0
     this.inFlight = null
     this.rwCmdList = []
@@ -212,39 +244,39 @@ export class BluetoothQueue {
     const link = this.getLink()
     if (!link) return this.fail(NO_DEVICE)
     // A command's budget counts from its first send; failed writes and resends do not reset it.
-    if (this.inFlight !== null || this.sendState !== 0) {
+    if (this.inFlight !== null || this.sendState !== SEND.FREE) {
       this.jumpCount++
       if (this.jumpCount > BUDGET_TICKS) return this.fail(TIMED_OUT)
     } else {
       this.jumpCount = 0
     }
-    if (this.sendState !== 0) return
+    if (this.sendState !== SEND.FREE) return
 
     const node = link._connectedNode
-    if (this.cmdState === 1) {
+    if (this.cmdState === STEP.ACCEPTED) {
       if (node.addr === undefined || node.addr === null || node.addr === '') {
-        this.cmdState = 2
+        this.cmdState = STEP.ASKING_ADDRESS
         this.getBTAddr(link)
         return
       }
       this.rwCmdList = []
-      this.cmdState = 3
+      this.cmdState = STEP.ADDRESS_KNOWN
     }
-    if (this.cmdState === 3) {
+    if (this.cmdState === STEP.ADDRESS_KNOWN) {
       if (this.cmdList.length === 0) return this.finish(this.ReadAndWriteObj)
-      this.cmdState = 4
+      this.cmdState = STEP.BUILDING
       const addr = String(node.addr ?? '')
       const unsendable = this.buildEntries(addr)
       if (unsendable !== null) return this.fail('指令' + unsendable + '数据格式错误,无法发送')
     }
-    if ((this.cmdState === 5 || this.cmdState === 7) && this.sendState === 0) {
-      this.sendState = 1
+    if ((this.cmdState === STEP.BUILT || this.cmdState === STEP.CAME_BACK) && this.sendState === SEND.FREE) {
+      this.sendState = SEND.AWAITING
       let candidate: CmdEntry | undefined
       let sent = 0
       let answered = 0
       for (const e of this.rwCmdList) {
-        if (e.state === 0) candidate = e
-        else if (e.state === 1) sent++
+        if (e.state === ENTRY.PENDING) candidate = e
+        else if (e.state === ENTRY.SENT) sent++
         else answered++
       }
       if (sent > 0) return
@@ -256,14 +288,14 @@ export class BluetoothQueue {
         if (no !== this.reqNo) return
       }
       if (all) {
-        this.cmdState = 8
-        this.sendState = 0
+        this.cmdState = STEP.ALL_ANSWERED
+        this.sendState = SEND.FREE
       } else if (candidate) {
         this.sendAndSetCmdRW(candidate, link)
       }
     }
-    if (this.cmdState === 8) {
-      if (this.readAndWriteState === 1) {
+    if (this.cmdState === STEP.ALL_ANSWERED) {
+      if (this.readAndWriteState === MODE.READ) {
         const result = this.readCmdListToObj()
         if (typeof result === 'string') return this.fail(result)
         return this.finish(result)
@@ -275,14 +307,14 @@ export class BluetoothQueue {
   /** Builds the command entries; gives the key of an entry whose INFO no frame can carry. */
   private buildEntries(addr: string): string | null {
     for (const e of this.cmdList) {
-      const info = this.readAndWriteState === 1 ? (e.dataInfo ?? '') : String(e.ctype ?? '') + String(e.value ?? '')
+      const info = this.readAndWriteState === MODE.READ ? (e.dataInfo ?? '') : String(e.ctype ?? '') + String(e.value ?? '')
       try {
         z_madeReadCMD(this.version, addr, e.cid, info)
       } catch {
         return keyOf(e)
       }
     }
-    if (this.readAndWriteState === 1) this.objToReadCmdList(this.cmdList, this.version, addr)
+    if (this.readAndWriteState === MODE.READ) this.objToReadCmdList(this.cmdList, this.version, addr)
     else this.objToWriteCmdList(this.cmdList, this.version, addr)
     return null
   }
@@ -294,24 +326,24 @@ export class BluetoothQueue {
       c_t: '4050',
       ctype: '',
       dataInfo: '',
-      state: 0,
+      state: ENTRY.PENDING,
       checkFlag: true,
       cmd: ADDR_CMD,
       func: (ok: boolean, reply: ReplyRecord) => {
-        if (ask !== this.addrAsk || ask.no !== this.reqNo || this.cmdState !== 6) return
+        if (ask !== this.addrAsk || ask.no !== this.reqNo || this.cmdState !== STEP.WITH_LINK) return
         this.addrAsk = null
         if (!ok) {
           // a garbled reply is no answer: ask again at the next tick, within the budget
-          this.cmdState = 1
-          this.sendState = 0
+          this.cmdState = STEP.ACCEPTED
+          this.sendState = SEND.FREE
           return
         }
         const refusal = this.refusal(entry, reply)
         if (refusal) return this.fail(refusal)
         this.inFlight = null
         this.jumpCount = 0
-        this.sendState = 0
-        this.cmdState = 3
+        this.sendState = SEND.FREE
+        this.cmdState = STEP.ADDRESS_KNOWN
       },
     }
     const ask = { entry, no: this.reqNo }
@@ -328,13 +360,13 @@ export class BluetoothQueue {
         c_t: keyOf(e),
         ctype: String(e.ctype ?? ''),
         dataInfo,
-        state: 0,
+        state: ENTRY.PENDING,
         checkFlag: true,
         cmd: z_madeReadCMD(version, addr, e.cid, dataInfo),
         source: e,
       }
     })
-    this.cmdState = 5
+    this.cmdState = STEP.BUILT
   }
 
   objToWriteCmdList(list: CmdListEntry[], version: string, addr: string): void {
@@ -348,23 +380,23 @@ export class BluetoothQueue {
         ctype: String(e.ctype ?? ''),
         value: e.value,
         dataInfo: e.dataInfo,
-        state: 0,
+        state: ENTRY.PENDING,
         // the link drops garbled replies only of checked entries; a set judges its reply itself
         checkFlag: false,
         cmd: z_madeReadCMD(version, addr, e.cid, e.dataInfo),
         source: e,
       }
     })
-    this.cmdState = 5
+    this.cmdState = STEP.BUILT
   }
 
   sendAndSetCmdRW(entry: CmdEntry, link: QueueLink): void {
-    if (entry.state === 2) return
+    if (entry.state === ENTRY.ANSWERED) return
     const no = this.reqNo
-    entry.state = 1
+    entry.state = ENTRY.SENT
     this.toSetReadCmdListState(entry.c_t, 1)
-    this.sendState = 1
-    this.cmdState = 6
+    this.sendState = SEND.AWAITING
+    this.cmdState = STEP.WITH_LINK
     if (entry.special !== 'addr') entry.func = (ok: boolean, reply: ReplyRecord) => this.setRecData(ok, reply, no)
     if (this.inFlight !== entry.c_t) {
       this.inFlight = entry.c_t
@@ -375,18 +407,18 @@ export class BluetoothQueue {
       if (flag === true) return
       // the write failed, or the link asked to be called again: send it at the next free tick
       if (ask) {
-        if (ask !== this.addrAsk || ask.no !== this.reqNo || this.cmdState !== 6) return
+        if (ask !== this.addrAsk || ask.no !== this.reqNo || this.cmdState !== STEP.WITH_LINK) return
         this.addrAsk = null
-        this.cmdState = 1
-        this.sendState = 0
+        this.cmdState = STEP.ACCEPTED
+        this.sendState = SEND.FREE
         return
       }
       if (no !== this.reqNo) return
       const first = this.rwCmdList.find((e) => e.c_t === entry.c_t)
-      if (!first || first.state !== 1) return
-      first.state = 0
-      this.cmdState = 7
-      this.sendState = 0
+      if (!first || first.state !== ENTRY.SENT) return
+      first.state = ENTRY.PENDING
+      this.cmdState = STEP.CAME_BACK
+      this.sendState = SEND.FREE
     })
   }
 
@@ -395,22 +427,22 @@ export class BluetoothQueue {
     if (no !== this.reqNo) return
     const key = (reply.objData as CmdEntry | null)?.c_t
     const entry = this.rwCmdList.find((e) => e.c_t === key)
-    if (!entry || entry.state !== 1) return
+    if (!entry || entry.state !== ENTRY.SENT) return
     if (!ok) {
       // sent again at the next free tick; its budget still runs from the first send
-      entry.state = 0
-      this.cmdState = 7
-      this.sendState = 0
+      entry.state = ENTRY.PENDING
+      this.cmdState = STEP.CAME_BACK
+      this.sendState = SEND.FREE
       return
     }
-    const isRead = this.readAndWriteState === 1
+    const isRead = this.readAndWriteState === MODE.READ
     const refusal = isRead ? null : this.refusal(entry, reply)
     if (refusal) return this.fail(refusal)
     this.inFlight = null
     this.jumpCount = 0
-    this.cmdState = 7
-    this.sendState = 0
-    entry.state = 2
+    this.cmdState = STEP.CAME_BACK
+    this.sendState = SEND.FREE
+    entry.state = ENTRY.ANSWERED
     // a read the device refuses (say, no batteries) fills nothing, and the others go on
     entry.rec = isRead && replyRtn(reply.rec ?? '') !== '00' ? withoutInfo(reply.rec) : reply.rec
   }
@@ -418,7 +450,7 @@ export class BluetoothQueue {
   /** Why a reply is no answer: a failed checksum test or an RTN other than 00. */
   private refusal(entry: CmdEntry, reply: ReplyRecord): string | null {
     const rtn = replyRtn(reply.rec ?? '')
-    const isSet = this.readAndWriteState === 2 && entry.special !== 'addr'
+    const isSet = this.readAndWriteState === MODE.SET && entry.special !== 'addr'
     const name = isSet ? entry.cid + ':' + entry.ctype : entry.cid
     if (reply.sumCheck === false) {
       return isSet ? '设置指令' + name + '失败,应答校验错误,返回码' + rtn : '读取指令' + name + '应答校验错误'
@@ -427,7 +459,7 @@ export class BluetoothQueue {
     return null
   }
 
-  toSetReadCmdListState(key: string, state: 0 | 1 | 2): void {
+  toSetReadCmdListState(key: string, state: EntryState): void {
     if (key === '4050') return
     const first = this.rwCmdList.find((e) => e.c_t === key)
     if (first) first.state = state
@@ -456,9 +488,9 @@ export class BluetoothQueue {
     this.stopTimer()
     this.everyType = false
     this.ReadAndWriteObj = {}
-    this.readAndWriteState = 0
-    this.cmdState = 0
-    this.sendState = 0
+    this.readAndWriteState = MODE.NONE
+    this.cmdState = STEP.IDLE
+    this.sendState = SEND.FREE
     this.jumpCount = 0
     this.inFlight = null
     this.addrAsk = null
@@ -479,9 +511,9 @@ export class BluetoothQueue {
   private finish(result: unknown): void {
     const cb = this.callback
     this.stopTimer()
-    this.sendState = 0
-    this.cmdState = 0
-    this.readAndWriteState = 0
+    this.sendState = SEND.FREE
+    this.cmdState = STEP.IDLE
+    this.readAndWriteState = MODE.NONE
     this.inFlight = null
     this.addrAsk = null
     this.jumpCount = 0

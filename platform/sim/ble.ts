@@ -11,7 +11,7 @@ export interface SimBleDevices {
   registered: Power7eDevice
   /** D0341B2303000000021, not registered. */
   unregistered: Power7eDevice
-  /** Advertises "DLINK-7E". */
+  /** Advertises "DEMO-7E". */
   noUid: Power7eDevice
   /** Advertises no name. */
   nameless: Power7eDevice

@@ -32,7 +32,7 @@ test('the floating list on the local-debug home connects the registered unit', a
   const entries = page.locator('[data-test="bt-entry"]')
   await expect(entries.filter({ hasText: REGISTERED })).toHaveCount(1)
   // a name that is no UID is listed; a nameless unit with an "A" address is not
-  await expect(entries.filter({ hasText: 'DLINK-7E' })).toHaveCount(1)
+  await expect(entries.filter({ hasText: 'DEMO-7E' })).toHaveCount(1)
   await expect(entries.filter({ hasText: 'A4:C1:38:7E:00:03' })).toHaveCount(0)
 
   await entries.filter({ hasText: REGISTERED }).tap()

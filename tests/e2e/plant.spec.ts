@@ -73,7 +73,7 @@ test('a new plant: area, form, map pick, collectors and devices, saved with code
 
   // The map round trip.
   await page.getByTestId('map-icon').click()
-  await expect(page.getByTestId('baiduMap')).toBeVisible()
+  await expect(page.getByTestId('mapPicker')).toBeVisible()
   await simMap(page, 'window.WebMap.__sim.maps[0].simulateClick({ lng: 116.48, lat: 39.99 })')
   await expect(page.getByTestId('sitecity')).toHaveText('北京市, 北京市, 朝阳区, 阜通东大街, 6号')
   await field(page, 'search').fill('苏州星湖广场')

@@ -7,6 +7,8 @@ import {
   createPower7e,
   noFaults,
   replyFrame,
+  SERVICE_7E,
+  WRITE_7E,
   type Power7eFaults,
 } from '../../../sim/power7e'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
@@ -77,7 +79,7 @@ describe('discovery', () => {
     await settle(1000)
     const names = cb.mock.calls.flatMap((c) => (c[1] as { name: string }[]).map((d) => d.name))
     expect(cb.mock.calls.every((c) => c[0] === true)).toBe(true)
-    expect(new Set(names)).toEqual(new Set(['D0141b2106000123456', 'DLINK-7E', 'A4:C1:38:7E:00:03']))
+    expect(new Set(names)).toEqual(new Set(['D0141b2106000123456', 'DEMO-7E', 'A4:C1:38:7E:00:03']))
     expect(Object.keys(link.btDidArray).sort()).toEqual(devices.map((d) => d.deviceId).sort())
     const uid = devices[0].name as string
     expect(uid).toHaveLength(19)
@@ -355,7 +357,7 @@ describe('receive path', () => {
     const rig = makeRig(createPower7e(), [other])
     await connectRig(rig)
     await run(rig.central.connect(other.deviceId))
-    rig.device.faults.foreignDevice = other.deviceId
+    rig.device.faults.foreignDevice = other
     const { entry: e, replies } = entry('4042', 'FF')
     rig.link.sendAndGet(e, () => {})
     await settle(2000)
@@ -589,6 +591,17 @@ describe('simulated unit', () => {
       await settle(100)
     }
     expect(rig.device.passwordWrites).toEqual([{ keyword: settings.btPswdKeyword, password: '246810' }])
+  })
+
+  it('a password command cut short by a drop leaves no timer and no write behind', () => {
+    const device = createPower7e()
+    device.connect(() => {})
+    // a full 20-character chunk waits for more before the unit takes the command
+    device.write(SERVICE_7E, WRITE_7E, ascii(settings.btPswdKeyword + '=' + '1'.repeat(19 - settings.btPswdKeyword.length)))
+    device.disconnected()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(1000)
+    expect(device.passwordWrites).toEqual([])
   })
 
   it('fault switches start from a clean record', () => {

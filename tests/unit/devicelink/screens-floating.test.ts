@@ -85,7 +85,7 @@ describe('device list', () => {
       REGISTERED,
       REGISTERED_NO_PSWD,
       UNREGISTERED,
-      'DLINK-7E',
+      'DEMO-7E',
       'D8:00:00:7E:00:06',
     ])
   })
@@ -107,7 +107,7 @@ describe('device list', () => {
 
   it('leaving the route closes the list and the password popup', async () => {
     await openListed()
-    button.pick(entry('DLINK-7E'))
+    button.pick(entry('DEMO-7E'))
     button.state.pswd = 'typed'
     button.hidden()
     expect(button.state).toMatchObject({ btListShow: false, pwdShow: false, pswd: '' })
@@ -180,7 +180,7 @@ describe('picking and the link password', () => {
     rig.server.set('currency/getPswdByUid', REGISTERED, held.promise)
     await openListed()
     button.pick(entry(REGISTERED))
-    button.pick(entry('DLINK-7E'))
+    button.pick(entry('DEMO-7E'))
     held.resolve({ code: 2000, data: { flag: '1', pswd: SERVER_PSWD } } as never)
     await settle(50)
     expect(rig.link._connectedNode).toEqual({})
@@ -193,12 +193,12 @@ describe('picking and the link password', () => {
     ['typed', 'ab12', { hasPswd: true, pswd: 'ab12' }],
   ])('"确定" with an %s field', async (_what, typed, want) => {
     await openListed()
-    button.pick(entry('DLINK-7E'))
+    button.pick(entry('DEMO-7E'))
     expect(button.state.pwdShow).toBe(true)
     button.state.pswd = typed
     button.confirmPswd()
     await settle(50)
-    expect(rig.link._connectedNode).toMatchObject({ name: 'DLINK-7E', type: 2, ...want })
+    expect(rig.link._connectedNode).toMatchObject({ name: 'DEMO-7E', type: 2, ...want })
     // no link password goes to the device from this list, and the field is emptied
     expect(rig.units.noUid.passwordWrites).toEqual([])
     expect(button.state.pswd).toBe('')
@@ -207,7 +207,7 @@ describe('picking and the link password', () => {
   it('writes deviceId at the pick, also when the connect then fails', async () => {
     rig.units.noUid.faults.connectError = 10012
     await openListed()
-    button.pick(entry('DLINK-7E'))
+    button.pick(entry('DEMO-7E'))
     expect(lsGet('deviceId')).toBe('A4:C1:38:7E:00:02')
     button.confirmPswd()
     await settle(50)

@@ -90,11 +90,11 @@ describe('registration look-up', () => {
     expect(screen.state.listdata.map((d) => d.name)).toEqual([
       REGISTERED_NO_PSWD,
       UNREGISTERED,
-      'DLINK-7E',
+      'DEMO-7E',
       'A4:C1:38:7E:00:03',
       'D8:00:00:7E:00:06',
     ])
-    expect(entry('DLINK-7E').type).toBe('2')
+    expect(entry('DEMO-7E').type).toBe('2')
     held.resolve({ code: 2000, data: { exist: 1, navigationTreeNo: '4001' } })
     await settle()
     expect(screen.state.listdata.at(-1)!.name).toBe(REGISTERED)
@@ -110,7 +110,7 @@ describe('connect and the link password', () => {
   it.each([
     ['the server password', REGISTERED, 'registered' as const, SERVER_PSWD],
     ['the default for a UID without one', REGISTERED_NO_PSWD, 'registeredNoPswd' as const, DEFAULT],
-    ['the default for a name that is no UID', 'DLINK-7E', 'noUid' as const, DEFAULT],
+    ['the default for a name that is no UID', 'DEMO-7E', 'noUid' as const, DEFAULT],
   ])('writes %s twice', async (_what, name, unit, pswd) => {
     await mounted()
     await connect(name)
@@ -260,7 +260,7 @@ describe('tool mode and hand-off keys', () => {
 
   it.each([
     ['writes "UID" without a pick', undefined, 'UID'],
-    ['writes the picked name', 'DLINK-7E', 'DLINK-7E'],
+    ['writes the picked name', 'DEMO-7E', 'DEMO-7E'],
   ])('leaving after the home opener %s into barcodeMsg', async (_what, pick, want) => {
     await mounted({ fromAddBluetoothTo: '0' })
     if (pick) screen.tap(entry(pick))

@@ -141,13 +141,15 @@ describe('a slow unit', () => {
   const copy = (def: PageDefRecord): PageDefRecord => ({ ...def, itemList: structuredClone(def.itemList) })
 
   it.each([
-    [20, 1000],
-    [600, 2000],
-    [1200, 3000],
-    [2500, 5500],
+    [20, 1000, 0],
+    [600, 2000, 0],
+    [1200, 3000, 0],
+    [2500, 5500, 0],
+    // the late reply comes in pieces: its last one ends the wait
+    [600, 2000, 7],
   ])(
-    'turnaround %i ms: a read cleaned while its reply is due never answers the next read of its CID1',
-    async (turnaround, endsAt) => {
+    'turnaround %i ms, ends at %i ms, pieces of %i bytes: a read cleaned while its reply is due never answers the next read of its CID1',
+    async (turnaround, endsAt, splitBytes) => {
       const r = await seqRig(
         createPower7e({
           values: {
@@ -157,6 +159,7 @@ describe('a slow unit', () => {
         }),
       )
       r.device.faults.lateMs = turnaround - BASE_TURNAROUND_MS
+      r.device.faults.splitBytes = splitBytes
       const analog = r.request('read', false, copy(JL01.getOneObj()))
       // its frame is out; the screen is left before the reply
       await settle(550)

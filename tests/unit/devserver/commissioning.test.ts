@@ -97,7 +97,7 @@ describe('the commissioning endpoints', () => {
       expect((await call('device/updateDeviceinfo', { deviceInfo: text })).code).toBe(2001)
     }
     // a reset forgets what was stored
-    await rig.s.sim('reset')
+    await rig.s.hook('reset')
     rig.token = await rig.s.login('admin')
     const c = await call('device/getdeviceinfo', { siteNavigationNo: '3001', deviceNavigationNo: '4001' })
     expect(c.data.deviceInfo.lscPort).toBe('9000')

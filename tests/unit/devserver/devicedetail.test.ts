@@ -14,7 +14,7 @@ afterAll(async () => {
   vi.useRealTimers()
 })
 beforeEach(async () => {
-  await s.sim('reset')
+  await s.hook('reset')
   token = await s.login()
 })
 
@@ -72,7 +72,7 @@ describe('inverter parameters', () => {
       expect(await issue(id!, value!, no)).toMatchObject({ code: 2001, msg: '参数值超出范围' })
     }
     expect((await issue('4101-P001', '0')).code).toBe(2000)
-    await s.sim('reset')
+    await s.hook('reset')
     token = await s.login()
     expect((await rows()).find((r: { id: string }) => r.id === '4101-P003').currentValue).toBe('264')
     expect(await rows('4001')).toEqual([])

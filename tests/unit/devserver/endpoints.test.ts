@@ -9,7 +9,7 @@ beforeAll(async () => {
   s = await startServer()
 })
 afterAll(() => s.close())
-beforeEach(() => s.sim('reset'))
+beforeEach(() => s.hook('reset'))
 
 const digest = (user: string) => md5Hex(demoPasswords[user] as string)
 
@@ -63,7 +63,7 @@ describe('changepwd', () => {
     expect((await s.call('changepwd', { token, oldpwd: digest('limited'), newpwd: md5Hex('new-one') })).code).toBe(2000)
     expect((await s.call('login', { username: 'limited', password: digest('limited') })).code).not.toBe(2000)
     expect((await s.call('login', { username: 'limited', password: md5Hex('new-one') })).code).toBe(2000)
-    await s.sim('reset')
+    await s.hook('reset')
     expect((await s.call('login', { username: 'limited', password: digest('limited') })).code).toBe(2000)
   })
 
@@ -82,7 +82,7 @@ describe('checkVersion and the update package', () => {
     ['forced', () => ({ isUpgrade: 1, url: packageUrl(), version: '3.2.6' })],
     ['forcedNoUrl', () => ({ isUpgrade: 1, version: '3.2.6' })],
   ])('mode %s answers its update record, without a token', async (mode, expected) => {
-    await s.sim('config', { checkVersion: mode })
+    await s.hook('config', { checkVersion: mode })
     expect(await s.call('checkVersion', { versionCode: '325' })).toEqual({ code: 2000, msg: '成功', data: expected() })
   })
 

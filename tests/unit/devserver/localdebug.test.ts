@@ -8,7 +8,7 @@ beforeAll(async () => {
   s = await startServer()
 })
 afterAll(() => s.close())
-beforeEach(() => s.sim('reset'))
+beforeEach(() => s.hook('reset'))
 
 const controlDigest = md5Hex(demoPasswords.Controller as string)
 
@@ -36,7 +36,7 @@ describe('auth', () => {
 
   it('sends the code as text when told to', async () => {
     const token = await s.login('admin')
-    await s.sim('config', { codesAsText: true })
+    await s.hook('config', { codesAsText: true })
     expect((await s.call('auth', { token, username: 'Controller', password: controlDigest })).code).toBe('2000')
   })
 

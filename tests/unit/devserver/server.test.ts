@@ -8,7 +8,7 @@ beforeAll(async () => {
   s = await startServer()
 })
 afterAll(() => s.close())
-beforeEach(() => s.sim('reset'))
+beforeEach(() => s.hook('reset'))
 
 describe('token check and envelope', () => {
   it.each([
@@ -19,7 +19,7 @@ describe('token check and envelope', () => {
     ['no token, codes as text', {}, { codesAsText: true }, '2003'],
     ['no token, 20013 as text', {}, { tokenCode: 20013, codesAsText: true }, '20013'],
   ])('%s answers the end-of-login code', async (_name, fields, config, code) => {
-    await s.sim('config', config)
+    await s.hook('config', config)
     expect(await s.call('getUserInfoByUserId', fields)).toEqual({ code, msg: '登录已过期,请重新登录', data: null })
   })
 
@@ -38,7 +38,7 @@ describe('token check and envelope', () => {
   })
 
   it('sends success as text when switched', async () => {
-    await s.sim('config', { codesAsText: true })
+    await s.hook('config', { codesAsText: true })
     const token = await s.call('login', { username: 'nobody', password: 'x' })
     expect(token.code).toBe('2002')
     expect((await s.call('checkVersion', { versionCode: '325' })).code).toBe('2000')
@@ -46,7 +46,7 @@ describe('token check and envelope', () => {
 
   it('ends every login on /__sim/expire', async () => {
     const token = await s.login('admin')
-    await s.sim('expire')
+    await s.hook('expire')
     expect((await s.call('logout', { token })).code).toBe(2003)
   })
 

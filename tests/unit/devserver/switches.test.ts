@@ -13,12 +13,12 @@ beforeAll(async () => {
 afterAll(() => s.close())
 beforeEach(async () => {
   waits.length = 0
-  await s.sim('reset')
+  await s.hook('reset')
 })
 
 describe('per-path switches', () => {
   it('delays the answer until the wait is over, and records the request at once', async () => {
-    await s.sim('switch', { path: 'login', delayMs: 250 })
+    await s.hook('switch', { path: 'login', delayMs: 250 })
     let settled = false
     const pending = s.call('login', { username: 'admin', password: 'x' }).then((a) => {
       settled = true
@@ -33,15 +33,15 @@ describe('per-path switches', () => {
   })
 
   it('forces a code with its message, also on a path written with "/"', async () => {
-    await s.sim('switch', { path: '/checkVersion', code: 2004, msg: '原密码错误！' })
+    await s.hook('switch', { path: '/checkVersion', code: 2004, msg: '原密码错误！' })
     expect(await s.call('/checkVersion')).toEqual({ code: 2004, msg: '原密码错误！', data: null })
-    await s.sim('config', { codesAsText: true })
+    await s.hook('config', { codesAsText: true })
     expect((await s.call('checkVersion')).code).toBe('2004')
   })
 
   it('answers HTTP 500 and a non-JSON body with status 200', async () => {
-    await s.sim('switch', { path: 'login', http500: true })
-    await s.sim('switch', { path: 'logout', nonJson: true })
+    await s.hook('switch', { path: 'login', http500: true })
+    await s.hook('switch', { path: 'logout', nonJson: true })
     expect((await s.post('login')).status).toBe(500)
     const res = await s.post('logout')
     expect(res.status).toBe(200)
@@ -52,7 +52,7 @@ describe('per-path switches', () => {
   it('drops the connection without an answer when offline, on connections that are never reused', async () => {
     // a browser sends a request again when a reused connection drops, which would hide the fault
     expect((await s.post('checkVersion')).headers.get('connection')).toBe('close')
-    await s.sim('switch', { path: 'checkVersion', offline: true, times: 1 })
+    await s.hook('switch', { path: 'checkVersion', offline: true, times: 1 })
     await expect(s.post('checkVersion')).rejects.toThrow(TypeError)
     expect((await s.call('checkVersion')).code).toBe(2000)
     expect((await s.state()).counts.checkVersion).toBe(3)
@@ -60,7 +60,7 @@ describe('per-path switches', () => {
 
   it('keeps a hung request open while others are answered', async () => {
     const other = await startServer()
-    await other.sim('switch', { path: 'checkVersion', hang: true })
+    await other.hook('switch', { path: 'checkVersion', hang: true })
     let outcome = 'pending'
     const hung = other.post('checkVersion').then(
       () => (outcome = 'answered'),
@@ -74,21 +74,21 @@ describe('per-path switches', () => {
   })
 
   it('applies a switch "times" times, and "*" to every path but the test hooks', async () => {
-    await s.sim('switch', { path: 'checkVersion', code: 5001, times: 2 })
+    await s.hook('switch', { path: 'checkVersion', code: 5001, times: 2 })
     const codes = [await s.call('checkVersion'), await s.call('checkVersion'), await s.call('checkVersion')].map((a) => a.code)
     expect(codes).toEqual([5001, 5001, 2000])
-    await s.sim('switch', { path: '*', code: 4999 })
+    await s.hook('switch', { path: '*', code: 4999 })
     expect((await s.call('login')).code).toBe(4999)
     expect((await s.call('anything/else')).code).toBe(4999)
-    expect((await s.sim('switch', { path: '*' })).code).toBe(2000)
+    expect((await s.hook('switch', { path: '*' })).code).toBe(2000)
     expect((await s.call('checkVersion')).code).toBe(2000)
   })
 
   it('reset clears switches, settings and records', async () => {
-    await s.sim('switch', { path: 'login', code: 4999 })
-    await s.sim('config', { tokenCode: 20013, codesAsText: true, checkVersion: 'forced' })
+    await s.hook('switch', { path: 'login', code: 4999 })
+    await s.hook('config', { tokenCode: 20013, codesAsText: true, checkVersion: 'forced' })
     await s.call('login')
-    await s.sim('reset')
+    await s.hook('reset')
     const state = await s.state()
     expect(state).toMatchObject({ switches: {}, counts: {}, last: {}, log: [], sessions: [] })
     expect(state.config).toEqual({ tokenCode: 2003, codesAsText: false, checkVersion: 'none' })

@@ -92,7 +92,7 @@ describe('figures of the fixture', () => {
 
   it('answers the same date the same way', async () => {
     const a = await ask('photovoltaic/getPowerValue', { type: '3', dateNow: '2025', rankType: 'ge' })
-    await rig.s.sim('reset')
+    await rig.s.hook('reset')
     rig.token = await rig.s.login()
     const b = await ask('photovoltaic/getPowerValue', { type: '3', dateNow: '2025', rankType: 'ge' })
     expect(b.data).toEqual(a.data)

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BaiduMapScreen } from '../../../src/components/view/plant/baiduMapScreen'
+import { MapPickerScreen } from '../../../src/components/view/plant/mapPickerScreen'
 import type { MapLibrary } from '../../../lib/loadMap'
 import { lsGet, lsSet } from '../../../src/ls'
 import { rig, settle, type Rig } from './rig'
@@ -28,11 +28,11 @@ const HERE = { longitude: 116.404, latitude: 39.915, address: '北京市东城�
 
 let failToast: ReturnType<typeof vi.fn<(text: string) => void>>
 
-function screen(keys: Record<string, unknown> = {}, loads: boolean | 'fails' = true): BaiduMapScreen {
+function screen(keys: Record<string, unknown> = {}, loads: boolean | 'fails' = true): MapPickerScreen {
   r = rig()
   for (const [k, v] of Object.entries(keys)) lsSet(k, v)
   document.body.innerHTML = '<div id="map" style="width:300px;height:300px"></div><input id="search">'
-  const s = new BaiduMapScreen({
+  const s = new MapPickerScreen({
     loadMap: () => (loads === 'fails' ? Promise.reject(new Error('no script')) : loads ? Promise.resolve(lib) : new Promise(() => {})),
     position,
     ls: r.ls,
@@ -167,7 +167,7 @@ describe('picking', () => {
 })
 
 describe('"选定"', () => {
-  it.each<[string, (s: BaiduMapScreen) => Promise<void>, unknown]>([
+  it.each<[string, (s: MapPickerScreen) => Promise<void>, unknown]>([
     [
       'a picked point',
       async (s) => {

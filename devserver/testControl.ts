@@ -1,4 +1,4 @@
-// Fault switches and the record of received requests, driven by tests over /__sim/.
+// Fault switches, settings and the record of received requests of the stand-in, driven by tests over /__sim/.
 
 export type Fields = Record<string, unknown>
 
@@ -23,7 +23,7 @@ export interface Switch {
 
 export type CheckVersionMode = 'none' | 'optional' | 'forced' | 'forcedNoUrl'
 
-export interface SimConfig {
+export interface TestSettings {
   /** Code of the token check: 2003 or 20013. */
   tokenCode: number
   /** Send every envelope code as text ("2000"). */
@@ -31,7 +31,7 @@ export interface SimConfig {
   checkVersion: CheckVersionMode
 }
 
-export const defaultConfig: SimConfig = { tokenCode: 2003, codesAsText: false, checkVersion: 'none' }
+export const defaultSettings: TestSettings = { tokenCode: 2003, codesAsText: false, checkVersion: 'none' }
 
 export interface ReceivedRequest {
   /** Normalised path: no leading slash, doubled slashes collapsed. */
@@ -70,19 +70,19 @@ export function bounded(value: unknown, depth = FIELDS_DEPTH): unknown {
   return out
 }
 
-export class SimState {
-  config: SimConfig = { ...defaultConfig }
+export class TestControl {
+  config: TestSettings = { ...defaultSettings }
   readonly switches = new Map<string, Switch>()
   readonly last = new Map<string, ReceivedRequest>()
   readonly counts = new Map<string, number>()
   log: ReceivedRequest[] = []
 
-  constructor(private readonly initialConfig: Partial<SimConfig> = {}) {
+  constructor(private readonly initialConfig: Partial<TestSettings> = {}) {
     this.reset()
   }
 
   reset(): void {
-    this.config = { ...defaultConfig, ...this.initialConfig }
+    this.config = { ...defaultSettings, ...this.initialConfig }
     this.switches.clear()
     this.last.clear()
     this.counts.clear()
@@ -162,10 +162,10 @@ export function parseSwitch(body: unknown): Parsed<{ path: string; sw: Switch }>
 
 const MODES: readonly CheckVersionMode[] = ['none', 'optional', 'forced', 'forcedNoUrl']
 
-/** Reads the body of POST /__sim/config: any of the SimConfig members. */
-export function parseConfig(body: unknown): Parsed<Partial<SimConfig>> {
+/** Reads the body of POST /__sim/config: any of the TestSettings members. */
+export function parseConfig(body: unknown): Parsed<Partial<TestSettings>> {
   if (!isRecord(body)) return { ok: false, error: 'a JSON record is required' }
-  const out: Partial<SimConfig> = {}
+  const out: Partial<TestSettings> = {}
   for (const [key, value] of Object.entries(body)) {
     if (key === 'tokenCode') {
       if (value !== 2003 && value !== 20013) return { ok: false, error: 'tokenCode must be 2003 or 20013' }

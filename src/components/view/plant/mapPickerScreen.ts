@@ -1,6 +1,6 @@
-// The map position picker: a point by map tap, place search or the phone's position,
-// handed back to the plant form. Points stay in the coordinates that map and position
-// service give (BD-09).
+// The map position picker, controller of baiduMap.vue: a point by map tap, place search
+// or the phone's position, handed back to the plant form. Points stay in the coordinates
+// that map and position service give (BD-09).
 import { reactive } from 'vue'
 import { isRecord } from '../../../api/answers'
 import { MAP_FAILED, type MapLibrary } from '../../../../lib/loadMap'
@@ -20,7 +20,7 @@ export const MARKER = {
   current: [100, 100],
 } as const
 
-export interface BaiduMapDeps {
+export interface MapPickerDeps {
   loadMap(): Promise<MapLibrary>
   position(): Promise<PositionFix>
   ls: LsLike
@@ -37,7 +37,7 @@ export interface BaiduMapDeps {
 type Lib = Record<string, any>
 type Point = { lng: number; lat: number }
 
-export class BaiduMapScreen {
+export class MapPickerScreen {
   readonly state = reactive({
     sitecity: '',
     potlon: '' as number | '',
@@ -52,7 +52,7 @@ export class BaiduMapScreen {
   private hideNextSuggestions = false
   private left = false
 
-  constructor(private readonly deps: BaiduMapDeps) {}
+  constructor(private readonly deps: MapPickerDeps) {}
 
   created(): void {
     this.loadScript()

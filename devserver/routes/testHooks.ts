@@ -2,7 +2,7 @@
 import type { FastifyReply } from 'fastify'
 import { CODE, MSG } from '../envelope.ts'
 import type { RouteModule } from '../endpoint.ts'
-import { parseConfig, parseSwitch } from '../sim.ts'
+import { parseConfig, parseSwitch } from '../testControl.ts'
 
 function answer(reply: FastifyReply, data: unknown = null): FastifyReply {
   return reply.send({ code: CODE.OK, msg: MSG.OK, data })
@@ -12,25 +12,25 @@ function refuse(reply: FastifyReply, error: string): FastifyReply {
   return reply.code(400).send({ code: CODE.BAD_REQUEST, msg: error, data: null })
 }
 
-export const simRoutes: RouteModule = {
-  register(app, { sim, db, sessions }) {
+export const testHookRoutes: RouteModule = {
+  register(app, { control, db, sessions }) {
     app.post('/__sim/switch', async (request, reply) => {
       const parsed = parseSwitch(request.body)
       if (!parsed.ok) return refuse(reply, parsed.error)
-      sim.setSwitch(parsed.value.path, parsed.value.sw)
-      return answer(reply, Object.fromEntries(sim.switches))
+      control.setSwitch(parsed.value.path, parsed.value.sw)
+      return answer(reply, Object.fromEntries(control.switches))
     })
 
     app.post('/__sim/config', async (request, reply) => {
       const parsed = parseConfig(request.body ?? {})
       if (!parsed.ok) return refuse(reply, parsed.error)
-      Object.assign(sim.config, parsed.value)
-      return answer(reply, sim.config)
+      Object.assign(control.config, parsed.value)
+      return answer(reply, control.config)
     })
 
     // Back to the seed: switches, settings, records, logins and the data (changed passwords too).
     app.post('/__sim/reset', async (_request, reply) => {
-      sim.reset()
+      control.reset()
       db.reset()
       sessions.clear()
       return answer(reply)
@@ -43,7 +43,7 @@ export const simRoutes: RouteModule = {
     })
 
     app.get('/__sim/state', async (_request, reply) =>
-      answer(reply, { ...sim.snapshot(), sessions: sessions.list() }),
+      answer(reply, { ...control.snapshot(), sessions: sessions.list() }),
     )
   },
 }

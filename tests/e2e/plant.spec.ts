@@ -296,7 +296,7 @@ test.describe('on a phone-sized screen', () => {
     await expect(field(page, 'lon')).toHaveValue('116.404')
     await expect(page.getByTestId('openSite')).toBeVisible()
     await icon.tap()
-    await expect(page.getByTestId('baiduMap')).toBeVisible()
+    await expect(page.getByTestId('mapPicker')).toBeVisible()
   })
 })
 

@@ -45,9 +45,9 @@ test.describe('direction controls in foreign text', () => {
     await loginAs(page, 'admin', 'admin123')
     await page.evaluate((name) => {
       ;(window.__veltrina!.devices.noUid as unknown as { name: string }).name = name
-    }, `${RLO}DLINK-7E`)
+    }, `${RLO}DEMO-7E`)
     await page.evaluate(() => (location.hash = '#/lanya'))
-    const entry = page.locator('[data-test="lanya-entry"]').filter({ hasText: 'DLINK-7E' })
+    const entry = page.locator('[data-test="lanya-entry"]').filter({ hasText: 'DEMO-7E' })
     await entry.tap()
     await expect(page.getByText('是否连接')).toBeVisible()
     await page.getByRole('button', { name: '是', exact: true }).tap()

@@ -33,6 +33,10 @@ export function createSimPlatform() {
       void ble.peers().catch(() => {})
       throw new Error('the simulated devices do not exist yet: nothing has used Bluetooth')
     },
+    /** Brings the simulated devices up before the app has used Bluetooth, as a phone's are. */
+    async loadDevices(): Promise<void> {
+      await ble.peers()
+    },
   }
   return { platform, hook }
 }

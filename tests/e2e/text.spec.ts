@@ -43,7 +43,8 @@ async function rewrite(page: Page, path: string, change: (data: any) => void): P
 test.describe('direction controls in foreign text', () => {
   test('a device name with an open right-to-left override leaves the /lanya popup readable', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
-    await page.evaluate((name) => {
+    await page.evaluate(async (name) => {
+      await window.__veltrina!.loadDevices()
       ;(window.__veltrina!.devices.noUid as unknown as { name: string }).name = name
     }, `${RLO}DEMO-7E`)
     await page.evaluate(() => (location.hash = '#/lanya'))

@@ -374,4 +374,27 @@ test.describe('on a phone-sized screen', () => {
     expect(textEnd).toBeLessThanOrEqual(icon.x)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
   })
+
+  test('the site edit shows a longer stored name whole and refuses it; typing stops at 30', async ({ page }) => {
+    await page.route('**/currency/getNavigationinfo', async (route) => {
+      const response = await route.fetch()
+      const json = await response.json()
+      json.data.siteInfo.siteName = '站'.repeat(40)
+      await route.fulfill({ response, json })
+    })
+    await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3001"'))
+    await page.goto('./#/xiugai')
+    const name = page.locator('[data-test="xg-siteName"] input')
+    await expect(name).toHaveValue('站'.repeat(40))
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page)).toHaveText('站点名称不能超过30个字符')
+    expect(await asked('currency/updateNavitgation')).toEqual([])
+
+    await name.fill('')
+    await name.pressSequentially('站'.repeat(31))
+    await expect(name).toHaveValue('站'.repeat(30))
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(page).toHaveURL(/#\/zhanzhi$/)
+    expect(JSON.parse(String((await asked('currency/updateNavitgation'))[0]!.siteInfo))).toMatchObject({ siteName: '站'.repeat(30) })
+  })
 })

@@ -15,7 +15,7 @@ interface Change {
   at: number
   text: string
 }
-type Recorder = { __overlay: Change[]; __routes: Change[] }
+type Recorder = { __overlay: Change[] }
 
 test.describe.configure({ timeout: 90_000 })
 
@@ -34,26 +34,63 @@ async function connect(page: Page, uid: string, choice: string | null): Promise<
   // no wait: the screens' requests must run alongside the connect screen's delayed steps
 }
 
-/** Records every text of the overlay's status line and every route, with page times. */
+/** Records every text of the overlay's status line, with page times. */
 async function record(page: Page): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as Recorder
     w.__overlay = []
-    w.__routes = []
     const note = () => {
       const el = document.querySelector('[data-test="issue-status"]')
       const text = el ? (el.textContent ?? '') : ''
       const last = w.__overlay[w.__overlay.length - 1]
       if (text && (!last || last.text !== text)) w.__overlay.push({ at: performance.now(), text })
-      const route = w.__routes[w.__routes.length - 1]
-      if (!route || route.text !== location.hash) w.__routes.push({ at: performance.now(), text: location.hash })
     }
     new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
 }
 
 const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as Recorder).__overlay)
-const routes = (page: Page) => page.evaluate(() => (window as unknown as Recorder).__routes)
+
+/** Stops the page's clock: from here its timers run only as the test drives them. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+}
+
+const STEP_MS = 50
+
+/** Runs the held clock in small steps until `reached` holds; the stand-in answers in real time between them. */
+async function runUntil(page: Page, reached: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
+  for (let ran = 0; !(await reached()); ran += STEP_MS) {
+    if (ran >= limitMs) throw new Error(`not reached within ${limitMs} ms of page time`)
+    await page.clock.runFor(STEP_MS)
+  }
+}
+
+const showsStatus = (page: Page, text: string) => async () => ((await page.locator('[data-test="issue-status"]').textContent()) ?? '').includes(text)
+
+/** Opens a screen once, so that later its route changes without waiting for its code. */
+async function loadScreen(page: Page, route: string): Promise<void> {
+  await page.goto(`./#${route}`)
+  await expect(page).toHaveURL(new RegExp(`#${route}$`))
+}
+
+const hash = (page: Page) => page.evaluate(() => location.hash)
+
+/**
+ * The held clock runs to 1 ms before `delayMs` after the last status line: the route has not changed;
+ * then to it: the route changes (its screen loaded before, so nothing but the timer stands between).
+ */
+async function opensAfter(page: Page, delayMs: number, route: string): Promise<void> {
+  const changes = await overlayTexts(page)
+  const from = changes[changes.length - 1]!.at
+  const now = await page.evaluate(() => performance.now())
+  await page.clock.runFor(from + delayMs - 1 - now)
+  expect(await hash(page)).not.toBe(`#${route}`)
+  await expect(page.locator('[data-test="issue-overlay"]')).toBeVisible()
+  await page.clock.runFor(1)
+  expect(await hash(page)).toBe(`#${route}`)
+}
 const unit = (page: Page, which: Unit) =>
   page.evaluate((w) => {
     const d = (window as unknown as Hook).__veltrina.devices[w]
@@ -92,6 +129,7 @@ async function chooseTongzhou(page: Page): Promise<void> {
 }
 
 test('an unregistered unit is added to an existing site and given its configuration', async ({ page }) => {
+  await loadScreen(page, '/shuju')
   await connect(page, UNREGISTERED, '添加设备到已有站点')
   await fillAddedDevice(page)
 
@@ -106,18 +144,16 @@ test('an unregistered unit is added to an existing site and given its configurat
   await chooseTongzhou(page)
 
   await record(page)
+  await holdClock(page)
   await page.getByRole('button', { name: '确定' }).tap()
-  await expect(page).toHaveURL(/#\/shuju$/, { timeout: 30_000 })
+  await runUntil(page, showsStatus(page, '配置下发成功'))
+  await opensAfter(page, 2000, '/shuju')
 
-  const changes = await overlayTexts(page)
-  expect(changes.map((c) => c.text)).toEqual([
+  expect((await overlayTexts(page)).map((c) => c.text)).toEqual([
     '添加设备中,请稍后...\u00a00%',
     ...[40, 46, 52, 58, 64, 70].map((p) => `正在下发配置,请稍后...\u00a0${p}%`),
     '配置下发成功,正在获取数据...\u00a0100%',
   ])
-  const done = changes[changes.length - 1]!.at
-  const opened = (await routes(page)).find((r) => r.text === '#/shuju')!.at
-  expect(opened - done).toBeGreaterThanOrEqual(1990)
 
   expect((await unit(page, 'unregistered')).setValues).toEqual({
     '80': '10.20.30.40',
@@ -158,15 +194,18 @@ test('a set the unit refuses shows its failure and keeps the overlay until "终�
   })
   await page.locator('[data-test="next"]').tap()
   await chooseTongzhou(page)
+  await holdClock(page)
   await page.getByRole('button', { name: '确定' }).tap()
 
-  await expect(page.locator('.van-toast').filter({ hasText: '失败,返回码04' })).toBeVisible({ timeout: 20_000 })
+  const refused = page.locator('.van-toast').filter({ hasText: '失败,返回码04' })
+  await runUntil(page, () => refused.isVisible())
   const overlay = page.locator('[data-test="issue-overlay"]')
   await expect(overlay).toBeVisible()
   await expect(page.locator('[data-test="issue-status"]')).toContainText('正在下发配置,请稍后...')
   await page.locator('[data-test="issue-stop"]').tap()
   await expect(overlay).toBeHidden()
-  await page.waitForTimeout(2500)
+  // well past the 2 s of a finished issue: the form stays
+  await page.clock.runFor(30_000)
   await expect(page).toHaveURL(/#\/zhandian$/)
 })
 
@@ -207,17 +246,17 @@ test('a new site is built with the unit and configured, then the test report ope
 })
 
 test('a new site built without the issue goes to site management 3000 ms later', async ({ page }) => {
+  await loadScreen(page, '/zhanzhi')
   await toSiteForm(page)
   await page.locator('[data-test="issue-box"]').uncheck()
   await page.locator('[data-test="submit"]').tap()
   await expect(page.getByText('建站后是否下发配置?')).toBeVisible()
   await record(page)
+  await holdClock(page)
   await page.getByRole('button', { name: '否' }).tap()
-  await expect(page).toHaveURL(/#\/zhanzhi$/, { timeout: 10_000 })
-  const changes = await overlayTexts(page)
-  expect(changes.map((c) => c.text)).toEqual(['正在建站,请稍后...\u00a010%', '建站成功,即将前往站址管理...\u00a0100%'])
-  const opened = (await routes(page)).find((r) => r.text === '#/zhanzhi')!.at
-  expect(opened - changes[1]!.at).toBeGreaterThanOrEqual(2990)
+  await runUntil(page, showsStatus(page, '建站成功'))
+  await opensAfter(page, 3000, '/zhanzhi')
+  expect((await overlayTexts(page)).map((c) => c.text)).toEqual(['正在建站,请稍后...\u00a010%', '建站成功,即将前往站址管理...\u00a0100%'])
   expect((await unit(page, 'unregistered')).setValues).toEqual({})
 })
 
@@ -373,5 +412,28 @@ test.describe('on a phone-sized screen', () => {
     const textEnd = await page.locator('[data-test="xg-lot"] input').evaluate((e) => e.getBoundingClientRect().right - parseFloat(getComputedStyle(e).paddingRight))
     expect(textEnd).toBeLessThanOrEqual(icon.x)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+  })
+
+  test('the site edit shows a longer stored name whole and refuses it; typing stops at 30', async ({ page }) => {
+    await page.route('**/currency/getNavigationinfo', async (route) => {
+      const response = await route.fetch()
+      const json = await response.json()
+      json.data.siteInfo.siteName = '站'.repeat(40)
+      await route.fulfill({ response, json })
+    })
+    await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3001"'))
+    await page.goto('./#/xiugai')
+    const name = page.locator('[data-test="xg-siteName"] input')
+    await expect(name).toHaveValue('站'.repeat(40))
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(toast(page)).toHaveText('站点名称不能超过30个字符')
+    expect(await asked('currency/updateNavitgation')).toEqual([])
+
+    await name.fill('')
+    await name.pressSequentially('站'.repeat(31))
+    await expect(name).toHaveValue('站'.repeat(30))
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(page).toHaveURL(/#\/zhanzhi$/)
+    expect(JSON.parse(String((await asked('currency/updateNavitgation'))[0]!.siteInfo))).toMatchObject({ siteName: '站'.repeat(30) })
   })
 })

@@ -81,6 +81,7 @@ test('confirm the authority, pick the module and read and write the rod and the 
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(CONTROL_PASSWORD)
 
   // the module from the floating list: a name that is no UID asks for the link password
+  await page.clock.install()
   await page.locator('[data-test="bt-icon"]').tap()
   await page.locator('[data-test="bt-entry"]', { hasText: MODULE }).tap()
   await page.locator('.van-dialog', { hasText: '请输入密码' }).getByRole('button', { name: '确定' }).click()
@@ -88,7 +89,7 @@ test('confirm the authority, pick the module and read and write the rod and the 
   const moduleId = await page.evaluate(() => window.__veltrina!.devices.modbus.deviceId)
   expect(await page.evaluate(() => localStorage.getItem('deviceId'))).toBe(JSON.stringify(moduleId))
   // the 7E wake-up after the connect meets no 7E service: nothing to tell, the module stays connected
-  await page.waitForTimeout(2500)
+  await page.clock.runFor(2500)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.getByText(`当前连接蓝牙设备: ${MODULE}`)).toBeVisible()
   await page.locator('[data-test="bt-list-close"]').tap()

@@ -54,6 +54,22 @@ describe('the site edit', () => {
     expect(t.sent('currency/updateNavitgation')).toHaveLength(total)
   })
 
+  it.each([
+    ['refuses a name of 31 characters', '站'.repeat(31), 0],
+    ['passes a name of 30 characters', '站'.repeat(30), 1],
+  ])('%s', async (_, name, saves) => {
+    const t = screen()
+    t.s.mount()
+    await t.flush()
+    t.s.state.siteInfo.siteName = name
+    await t.s.updateSite()
+    await t.flush()
+    expect(t.sent('currency/updateNavitgation')).toHaveLength(saves)
+    expect(t.deps.ui.toast).toHaveBeenCalledWith(saves ? SAVED : '站点名称不能超过30个字符')
+    // a refusal leaves the button free for the shortened name
+    expect(t.s.updateSite.busy.value).toBe(saves === 1)
+  })
+
   it('stays on a refused save with the server\'s message', async () => {
     const t = screen({ 'currency/updateNavitgation': refused('站点名称已存在') })
     t.s.mount()

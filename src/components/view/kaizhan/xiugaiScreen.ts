@@ -2,6 +2,8 @@
 import { reactive } from 'vue'
 import { field, isOk, isRecord, msgOf } from '../../../api/answers'
 import { oneTap, SPENT } from '../../../oneTap'
+import { NAME_MAX } from './newShebeiScreen'
+import { SITE_NAME_LONG } from './shebeiNextScreen'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
 
 export interface XiugaiDeps {
@@ -94,6 +96,11 @@ export class XiugaiScreen {
   readonly updateSite = oneTap(() => {
     if (!this.state.loaded) {
       this.deps.ui.failToast(NOT_LOADED)
+      return
+    }
+    // a record may come with a longer name than the input lets one type
+    if (String(this.state.siteInfo.siteName ?? '').length > NAME_MAX) {
+      this.deps.ui.toast(SITE_NAME_LONG)
       return
     }
     return this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(

@@ -66,7 +66,6 @@ export default defineConfig({
     firstRoutePreload({
       layout: /[\\/]src[\\/]fatherV\.vue$/,
       screens: /[\\/]src[\\/]components[\\/]view[\\/](?:.+[\\/])?([^\\/]+)\.vue$/,
-      fallback: /[\\/]src[\\/]components[\\/]Placeholder\.vue$/,
       routeNames: screens.map(([path]) => routeName(path)),
       font: /icon-font.*\.woff2$/,
     }),

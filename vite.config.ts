@@ -5,6 +5,7 @@ import type { Plugin } from 'vite'
 import { firstRoutePreload } from './build/firstRoutePreload.ts'
 import { gather } from './build/chunkGroups.ts'
 import { routeName, screens } from './src/router/screens.ts'
+import { platformName } from './config/platforms.ts'
 
 // The widget kit's icon stylesheet carries its font inline (some 28 KiB gzip) and a
 // remote fallback. Build the font as a file of its own instead: it is fetched only when a
@@ -37,6 +38,16 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+// An unknown VITE_PLATFORM stops the build and the dev server rather than the app at its start.
+function knownPlatform(): Plugin {
+  return {
+    name: 'known-platform',
+    configResolved(config) {
+      platformName(config.env.VITE_PLATFORM)
+    },
+  }
+}
+
 const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 
 // The widget kit's parts that the login screen and the root use, and those home adds.
@@ -50,11 +61,11 @@ export default defineConfig({
   plugins: [
     // every component is written with setup(); the runtime's options support is not needed
     vue({ features: { optionsAPI: false } }),
+    knownPlatform(),
     iconFontAsFile(),
     firstRoutePreload({
       layout: /[\\/]src[\\/]fatherV\.vue$/,
       screens: /[\\/]src[\\/]components[\\/]view[\\/](?:.+[\\/])?([^\\/]+)\.vue$/,
-      fallback: /[\\/]src[\\/]components[\\/]Placeholder\.vue$/,
       routeNames: screens.map(([path]) => routeName(path)),
       font: /icon-font.*\.woff2$/,
     }),

@@ -13,12 +13,12 @@ export function routeNameOf(hash: string): string {
 
 /**
  * The inline script: `files` maps a route name to the files its screen needs beyond the entry,
- * `always` are needed whatever the route, `other` serves a name that has no screen of its own.
+ * `always` are needed whatever the route (an address that names no route asks only for those).
  */
-export function preloadScript(files: Record<string, string[]>, always: string[], other: string[]): string {
-  return `(function(){var f=${JSON.stringify(files)},a=${JSON.stringify(always)},o=${JSON.stringify(other)};` +
+export function preloadScript(files: Record<string, string[]>, always: string[]): string {
+  return `(function(){var f=${JSON.stringify(files)},a=${JSON.stringify(always)};` +
     `var p=location.hash.replace(/^#\\/?/,'').split(/[?#/]/)[0]||'login';` +
-    `a.concat(Object.prototype.hasOwnProperty.call(f,p)?f[p]:o).forEach(function(h){` +
+    `a.concat(Object.prototype.hasOwnProperty.call(f,p)?f[p]:[]).forEach(function(h){` +
     `var l=document.createElement('link');l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.href=h;l.crossOrigin='';document.head.appendChild(l)})})()`
 }
 
@@ -43,13 +43,12 @@ function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>): s
 
 /**
  * `layout` is the master layout's module, `screens` matches a screen module and captures its
- * name, `routeNames` are the names that have a route, `fallback` is the module shown for a route without a screen. The icon font is
- * fetched in the same first wave: every screen draws icons.
+ * name, `routeNames` are the names that have a route; a route without a screen in the build
+ * stops it. The icon font is fetched in the same first wave: every screen draws icons.
  */
 export function firstRoutePreload(options: {
   layout: RegExp
   screens: RegExp
-  fallback: RegExp
   routeNames: string[]
   font?: RegExp
 }): Plugin {
@@ -68,16 +67,16 @@ export function firstRoutePreload(options: {
         const of = (chunk: OutputChunk) => closure(bundle, chunk, loaded).map((f) => './' + f)
         const byModule = (re: RegExp) => chunks.find((c) => c.facadeModuleId && re.test(c.facadeModuleId))
         const layout = byModule(options.layout)
-        const fallback = byModule(options.fallback)
-        if (!layout || !fallback) throw new Error('first-route-preload: the layout or the fallback screen is not in the build')
+        if (!layout) throw new Error('first-route-preload: the layout is not in the build')
         const always = of(layout)
         const files: Record<string, string[]> = {}
         for (const c of chunks) {
           const m = c.facadeModuleId ? options.screens.exec(c.facadeModuleId) : null
           if (m?.[1] && options.routeNames.includes(m[1])) files[m[1]] = of(c).filter((f) => !always.includes(f))
         }
-        const other = of(fallback).filter((f) => !always.includes(f))
-        const tags = [{ tag: 'script', children: preloadScript(files, always, other), injectTo: 'head-prepend' as const }]
+        const missing = options.routeNames.filter((name) => !files[name])
+        if (missing.length) throw new Error(`first-route-preload: no screen in the build for the routes ${missing.join(', ')}`)
+        const tags = [{ tag: 'script', children: preloadScript(files, always), injectTo: 'head-prepend' as const }]
         const font = options.font && Object.values(bundle).find((a) => a.type === 'asset' && options.font!.test(a.fileName))
         if (font) {
           tags.push({

@@ -1,5 +1,7 @@
 // Fixed settings of the app. Values come from the build environment (VITE_*);
 // the defaults here are the shipped ones and are documented in .env.example.
+import { platformName } from './platforms'
+
 const env = import.meta.env
 
 function str(value: unknown, fallback: string): string {
@@ -24,7 +26,7 @@ export const settings = {
     .split(',')
     .map((h) => h.trim())
     .filter(Boolean),
-  platform: str(env.VITE_PLATFORM, 'sim'),
+  platform: platformName(env.VITE_PLATFORM),
 } as const
 
 export type Settings = typeof settings

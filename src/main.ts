@@ -1,6 +1,7 @@
 // Start-up, in this order: the phone facilities, the page-wide helpers, then the app.
 import { installPlatform, platform } from '../platform'
 import { createSimPlatform } from '../platform/sim'
+import { settings } from '../config/settings'
 import './dateFormat'
 import '../lib/btCommon/global'
 import { createApp } from 'vue'
@@ -14,9 +15,19 @@ import { configureApi, serverApi } from './api'
 import { $ls } from './ls'
 import { createCatalogue } from './i18n'
 
-const sim = createSimPlatform()
-installPlatform(sim.platform)
-window.__veltrina = sim.hook
+function installChosenPlatform(): void {
+  switch (settings.platform) {
+    case 'sim': {
+      const sim = createSimPlatform()
+      installPlatform(sim.platform)
+      // the end-to-end tests' hand on the simulated phone; a device build has none
+      window.__veltrina = sim.hook
+      break
+    }
+  }
+}
+
+installChosenPlatform()
 
 async function start(): Promise<void> {
   // The credential cache is read while the first screen loads; no screen reads it before the mount.

@@ -5,19 +5,19 @@ import { routeName, screens } from './screens'
 type Lazy = () => Promise<unknown>
 
 // A screen is the file under components/view named after its route (the login screen
-// is login.vue); a route whose screen is not written yet shows a placeholder.
+// is login.vue). A route without its file, or with two, stops the app before any screen.
 const screenFiles = import.meta.glob('../components/view/**/*.vue')
-const placeholder: Lazy = () => import('../components/Placeholder.vue')
 
-function screen(name: string): Lazy {
-  const found = Object.keys(screenFiles).filter((f) => f.endsWith(`/${name}.vue`))
+export function screenOf(files: Record<string, Lazy>, name: string): Lazy {
+  const found = Object.keys(files).filter((f) => f.endsWith(`/${name}.vue`))
   if (found.length > 1) throw new Error(`two screens named ${name}: ${found.join(', ')}`)
-  return found.length ? screenFiles[found[0]!]! : placeholder
+  if (!found.length) throw new Error(`no screen file ${name}.vue for the route of that name`)
+  return files[found[0]!]!
 }
 
 export const childRoutes: RouteRecordRaw[] = screens.map(([path, requiresAuth]) => {
   const name = routeName(path)
-  return { path, name, component: screen(name) as () => Promise<never>, meta: { requiresAuth } }
+  return { path, name, component: screenOf(screenFiles, name) as () => Promise<never>, meta: { requiresAuth } }
 })
 
 export const routes: RouteRecordRaw[] = [

@@ -1,29 +1,54 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { resolve, sep } from 'node:path'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS, homeEntries } from '../../../src/components/view/monitoring/handoff'
 import { testPlatform } from '../helpers/platform'
+import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
+import { fakeServer, screenDeps } from './screenServer'
+
+// Keys that outlive a road: the session, the settings, the last link and the last picks.
+const KEPT = ['token', 'companyId', 'roleTypex', 'roleIdx', 'userId', 'locale', 'auth', 'authSet', 'deviceId', 'uIdtype2', 'uIdtype3', 'RodInfo', 'values', 'login', 'titletype', 'position', 'rowIndex']
+
+/** Every key the screens of each area write, read from their own code: [area, keys]. */
+function roadKeys(): [string, string[]][] {
+  const view = resolve(__dirname, '../../../src/components/view')
+  const byArea = new Map<string, Set<string>>()
+  for (const file of readdirSync(view, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(ts|vue)$/.test(file) || !file.includes(sep)) continue
+    const area = file.split(sep)[0]!
+    for (const m of readFileSync(resolve(view, file), 'utf8').matchAll(/lsSet(?:NotJSON)?\(\s*['"](\w+)['"]/g)) {
+      if (!KEPT.includes(m[1]!)) byArea.set(area, (byArea.get(area) ?? new Set()).add(m[1]!))
+    }
+  }
+  return [...byArea].map(([area, keys]) => [area, [...keys].sort()])
+}
 
 describe('hand-off key sets', () => {
-  it('removes 22 keys on entry and 11 on leaving, none twice, none of the kept ones', () => {
-    expect(new Set(ENTRY_CLEAR_KEYS).size).toBe(22)
-    expect(new Set(LEAVE_CLEAR_KEYS).size).toBe(11)
-    expect(ENTRY_CLEAR_KEYS.filter((k) => (LEAVE_CLEAR_KEYS as readonly string[]).includes(k))).toEqual([])
-    const kept = ['token', 'companyId', 'roleTypex', 'roleIdx', 'userId', 'locale', 'auth', 'authSet', 'deviceId', 'uIdtype2', 'uIdtype3', 'RodInfo', 'values', 'login', 'titletype']
-    for (const k of kept) expect([...ENTRY_CLEAR_KEYS, ...LEAVE_CLEAR_KEYS]).not.toContain(k)
+  it('removes each key once, on entry or on leaving, and none of the kept ones', () => {
+    const all = [...ENTRY_CLEAR_KEYS, ...LEAVE_CLEAR_KEYS]
+    expect(new Set(all).size).toBe(all.length)
+    for (const k of KEPT) expect(all).not.toContain(k)
   })
 
-  it('names exactly the keys of the flows they end', () => {
-    expect([...ENTRY_CLEAR_KEYS].sort()).toEqual(
-      [
-        'barcodeId', 'barcodeMsg', 'deviceDetailNavigationTreeNo', 'deviceObj', 'deviceObjFlag', 'diaoyongXiaoGongJu',
-        'fromAddBluetoothTo', 'fromAddDevice', 'fromAddDeviceTo', 'modificationnavigationNos', 'openSiteDeviceNavigationNo',
-        'openSiteFatherNavigationNo', 'openSiteNavigationNo', 'pianQuNode', 'previousPath', 'siteDetailNavigationTreeNo',
-        'siteObj', 'siteObjFlag', 'tiaoshiData', 'useXiaoGongJu', 'warnNavigationTreeNo', 'XiangXiNavigationTreeNo',
-      ].sort(),
-    )
-    expect([...LEAVE_CLEAR_KEYS].sort()).toEqual(
-      ['ADDshebeiS', 'OpenSite8', 'addOpenshebe', 'OpenSiteTypeState', 'baidumap', 'typestats', 'jiNavigationTreeNo', 'BOOLtype', 'mortercindex', 'morterid', 'deviceindex'].sort(),
-    )
+  const roads = roadKeys()
+  it('finds the roads that hand keys on', () => {
+    expect(roads.map(([area]) => area).length).toBeGreaterThanOrEqual(4)
+  })
+
+  it.each(roads)('after the %s road and a return home, none of its keys remains', (_area, keys) => {
+    const p = testPlatform()
+    const home = () => createHomeScreen(screenDeps(fakeServer()))
+    const left = home()
+    left.mounted()
+    left.unmounted()
+    for (const k of [...KEPT, ...keys]) $ls.lsSet(k, 'x')
+    const back = home()
+    back.mounted()
+    back.unmounted()
+    const stored = [...p.storage.map.keys(), ...keys.filter((k) => p.secureStorage.getItem(k) !== null)]
+    expect(stored.filter((k) => keys.includes(k))).toEqual([])
+    expect(stored.filter((k) => KEPT.includes(k)).sort()).toEqual([...KEPT].sort())
   })
 
   it('clears the credential record from secure storage too', () => {

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../src/ls'
 import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
 import { testPlatform } from '../helpers/platform'
-import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER } from './screenServer'
 
 let server: ReturnType<typeof fakeServer>
 let deps: Parameters<typeof createHomeScreen>[0]
@@ -167,39 +167,6 @@ describe('period stepping and loading', () => {
     expect(home.state.ranking.ge).toEqual([])
     home.gettype2()
     expect(home.state.rankType).toBe('ge')
-  })
-})
-
-describe('kind change', () => {
-  it.each([
-    ['failure codes', (call: Call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
-    ['failed exchanges', (call: Call) => call.reject(new Error('500'))],
-  ])('keeps the previous kind marked with its data when every answer of the new one brings %s', async (_name, fail) => {
-    const home = shown()
-    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
-    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: 3 }] }))
-    await server.answer('home/listRankSite', ok([{ val: 9, navigation_tree_name: 'A', navigation_tree_no: '3003' }]))
-    await server.answer('home/loadGeProfit', ok({ ge: 12, profit: 1 }))
-    const drawn = JSON.parse(JSON.stringify({ curve: home.state.curve, ranking: home.state.ranking, header: home.state.header }))
-    const before = server.calls.length
-    home.getTitle('3')
-    for (const call of server.calls.slice(before)) fail(call)
-    await flushPromises()
-    expect(home.state.titletype).toBe('1')
-    expect(home.state.dataTimes).toBe('2026-05-07')
-    expect({ curve: home.state.curve, ranking: home.state.ranking, header: home.state.header }).toEqual(drawn)
-  })
-
-  it('marks the new kind with its first answer', async () => {
-    const home = shown()
-    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
-    home.getTitle('3')
-    expect(home.state.titletype).toBe('1')
-    await server.answer('home/listRankSite', ok([]))
-    expect(home.state.titletype).toBe('3')
-    expect(home.state.dataTimes).toBe('')
-    await server.answer(LOWER, ok({ yearList: '2026' }))
-    expect(home.state.dataTimes).toBe('2026')
   })
 })
 

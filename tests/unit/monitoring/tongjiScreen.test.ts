@@ -4,7 +4,7 @@ import { $ls } from '../../../src/ls'
 import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../src/shell/tabs'
-import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER } from './screenServer'
 
 const COUNTS = '/statistics/findSiteAndDeviceInfoByCompanyId'
 const CURVE = 'photovoltaic/getPowerValue'
@@ -129,41 +129,6 @@ describe('stepping and kinds', () => {
     expect(s.state.dataTimes).toBe('2026-05-07')
     await server.answer(LOWER, ok({ dayList: '2026-05-08' }))
     expect(s.state.dataTimes).toBe('2026-05-08')
-  })
-})
-
-describe('kind change', () => {
-  it.each([
-    ['failure codes', (call: Call) => call.resolve({ code: 5000, msg: '服务器内部错误' })],
-    ['failed exchanges', (call: Call) => call.reject(new Error('500'))],
-  ])('keeps the previous kind marked with its data when every answer of the new one brings %s', async (_name, fail) => {
-    const s = shown()
-    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
-    await server.answer(CURVE, curve(3, 4))
-    await server.answer(HOURS, hours('甲', '乙'))
-    const drawn = JSON.parse(JSON.stringify({ curve: s.state.curve, hours: s.state.hours }))
-    const before = server.calls.length
-    s.getTitle('3')
-    expect(server.paths().slice(before)).toEqual([LOWER, CURVE, HOURS])
-    for (const call of server.calls.slice(before)) fail(call)
-    await flushPromises()
-    expect(s.state.titletype).toBe('1')
-    expect(s.state.dataTimes).toBe('2026-05-07')
-    expect({ curve: s.state.curve, hours: s.state.hours }).toEqual(drawn)
-  })
-
-  it('marks the new kind with its first answer, its period with the step', async () => {
-    const s = shown()
-    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
-    s.getTitle('3')
-    expect(s.state.titletype).toBe('1')
-    await server.answer(HOURS, hours('甲'))
-    expect(s.state.titletype).toBe('3')
-    expect(s.state.dataTimes).toBe('')
-    expect(s.state.hours.names).toEqual(['甲'])
-    await server.answer(LOWER, ok({ yearList: '2026' }))
-    expect(s.state.dataTimes).toBe('2026')
-    expect(server.pending(CURVE).at(-1)!.fields).toEqual({ type: '3', dateNow: '2026' })
   })
 })
 

@@ -26,11 +26,11 @@ describe('the start page script', () => {
   it.each([
     ['', [['modulepreload', './a/layout.js'], ['modulepreload', './a/login.js'], ['stylesheet', './a/login.css']]],
     ['#/home?x=1', [['modulepreload', './a/layout.js'], ['modulepreload', './a/home.js']]],
-    ['#/kaizhanHome', [['modulepreload', './a/layout.js'], ['modulepreload', './a/placeholder.js']]],
-    ['#/constructor', [['modulepreload', './a/layout.js'], ['modulepreload', './a/placeholder.js']]],
+    ['#/kaizhanHome', [['modulepreload', './a/layout.js']]],
+    ['#/constructor', [['modulepreload', './a/layout.js']]],
   ])('at %j asks for the layout and that screen', (hash, expected) => {
     location.hash = hash
-    new Function(preloadScript(files, ['./a/layout.js'], ['./a/placeholder.js']))()
+    new Function(preloadScript(files, ['./a/layout.js']))()
     expect(links()).toEqual(expected)
   })
 })

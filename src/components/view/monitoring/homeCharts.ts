@@ -1,6 +1,7 @@
 // Chart options of the home dashboard. Tooltips are HTML, so every text from the server
 // goes through escapeHtml; axis and bar labels are drawn as plain canvas text.
 import type { ChartOption } from '../../../charts/echarts'
+import { palette } from '../../../charts/palette'
 import { escapeHtml, roundHalfAway } from './energy'
 import { kindInfo } from './period'
 import type { Curve, RankRow } from './homeData'
@@ -52,10 +53,10 @@ export function curveOption(curve: Curve, mode: CurveMode = 'line', look?: Curve
           smooth: true,
           showSymbol: false,
           areaStyle: { opacity: 0.3 },
-          itemStyle: { color: '#1989fa' },
+          itemStyle: { color: palette.primary },
           data: curve.values,
         }
-      : { name: seriesName, type: 'bar' as const, barMaxWidth: 14, itemStyle: { color: '#1989fa' }, data: curve.values }
+      : { name: seriesName, type: 'bar' as const, barMaxWidth: 14, itemStyle: { color: palette.primary }, data: curve.values }
   return {
     grid: { left: 12, right: 16, top: 40, bottom: 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {

@@ -2,12 +2,13 @@
 // overview bars with the income line, their totals, and the station donut. Tooltips are
 // HTML, so every text from the server goes through escapeHtml.
 import type { ChartOption } from '../../../charts/echarts'
+import { palette } from '../../../charts/palette'
 import { asList, asSent, field, isRecord, toNumber } from '../../../api/answers'
 import { escapeHtml, moneyText } from './energy'
 import type { PeriodKind } from './period'
 
 export const POWER_COLOR = '#0FF1ED'
-export const BAR_COLOR = '#01c871'
+export const BAR_COLOR = palette.online
 
 export interface ChartSeries {
   /** "功率" for the first day line, "" for the others; "发电量" bars, "收益" line. */
@@ -192,10 +193,10 @@ export function donutOption(total: unknown, warn: unknown): ChartOption {
         radius: ['50%', '100%'],
         center: ['50%', '50%'],
         silent: true,
-        label: { show: true, position: 'inside', color: '#333', formatter: (p: { value?: unknown }) => donutLabel(p.value) },
+        label: { show: true, position: 'inside', color: palette.text2, formatter: (p: { value?: unknown }) => donutLabel(p.value) },
         labelLine: { show: false },
         data: [
-          { name: '在线', value: online, itemStyle: { color: '#FF8706' } },
+          { name: '在线', value: online, itemStyle: { color: palette.orange } },
           { name: '告警', value: w, itemStyle: { color: '#fff200' } },
         ],
       },

@@ -1,10 +1,10 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { localBounds, pickerUnitText, stepBack, stepForward } from '../../../src/components/view/monitoring/localPeriod'
-import { createChartBlock } from '../../../src/components/view/monitoring/siteChartBlock'
-import { chartOf, chartTooltip, emptyChart, siteChartOption, totalsOf } from '../../../src/components/view/monitoring/siteCharts'
-import type { PeriodKind } from '../../../src/components/view/monitoring/period'
-import { createXiangxiShuju, DAY_PATH, FILTER_PATH } from '../../../src/components/view/monitoring/xiangxiShujuScreen'
+import { localBounds, pickerUnitText, stepBack, stepForward } from '../../../src/components/view/monitoring/shared/localPeriod'
+import { createChartBlock } from '../../../src/components/view/monitoring/shared/siteChartBlock'
+import { chartOf, chartTooltip, emptyChart, siteChartOption, totalsOf } from '../../../src/components/view/monitoring/shared/siteCharts'
+import type { PeriodKind } from '../../../src/components/view/monitoring/shared/period'
+import { createXiangxiShuju, DAY_PATH, FILTER_PATH } from '../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
 import { fakeServer, ok, refused, type Call } from './siteRig'
 
 const NOW = new Date(2026, 4, 7, 15, 30)

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAlarmList, COUNT_PATH, LIST_PATH, tabTitle, warnNodeOf } from '../../../src/components/view/monitoring/alarmList'
+import { createAlarmList, COUNT_PATH, LIST_PATH, tabTitle, warnNodeOf } from '../../../src/components/view/monitoring/alarms/alarmList'
 import { fakeServer, ok, refused } from './siteRig'
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `a${from + i}`, noticeContext: `告警${from + i}`, noticeLevel: '1' }))

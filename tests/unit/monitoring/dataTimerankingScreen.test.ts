@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $ls } from '../../../src/ls'
-import { createRankingScreen, handedPeriod } from '../../../src/components/view/monitoring/dataTimerankingScreen'
+import { createRankingScreen, handedPeriod } from '../../../src/components/view/monitoring/statistics/dataTimerankingScreen'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, stepRoads, UPPER } from './screenServer'
 

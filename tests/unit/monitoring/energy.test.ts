@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asSent, toNumber } from '../../../src/api/answers'
-import { addDecimal, energyText, escapeHtml, moneyText } from '../../../src/components/view/monitoring/energy'
+import { addDecimal, energyText, escapeHtml, moneyText } from '../../../src/components/view/monitoring/shared/energy'
 
 describe('energy text', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
-import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS, homeEntries } from '../../../src/components/view/monitoring/handoff'
+import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS, homeEntries } from '../../../src/components/view/monitoring/home/handoff'
 import { testPlatform } from '../helpers/platform'
 
 describe('hand-off key sets', () => {

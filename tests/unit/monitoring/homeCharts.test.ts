@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { curveOf, rankRows } from '../../../src/components/view/monitoring/homeData'
-import { curveOption, rankChartHeight, rankOption, rowAt } from '../../../src/components/view/monitoring/homeCharts'
-import type { PeriodKind } from '../../../src/components/view/monitoring/period'
+import { curveOf, rankRows } from '../../../src/components/view/monitoring/shared/homeData'
+import { curveOption, rankChartHeight, rankOption, rowAt } from '../../../src/components/view/monitoring/shared/homeCharts'
+import type { PeriodKind } from '../../../src/components/view/monitoring/shared/period'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */
 type Formatter = (params: unknown) => string

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../src/ls'
-import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
+import { createHomeScreen } from '../../../src/components/view/monitoring/home/homeScreen'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'
 

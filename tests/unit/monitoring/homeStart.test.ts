@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
-import { homeScreenFor, openHomeEarly } from '../../../src/components/view/monitoring/homeStart'
+import { homeScreenFor, openHomeEarly } from '../../../src/components/view/monitoring/home/homeStart'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, screenDeps } from './screenServer'
 
 const rig = vi.hoisted(() => ({ deps: undefined as unknown }))
-vi.mock('../../../src/components/view/monitoring/appDeps', () => ({ appDeps: () => rig.deps }))
+vi.mock('../../../src/components/view/monitoring/shared/appDeps', () => ({ appDeps: () => rig.deps }))
 
 let server: ReturnType<typeof fakeServer>
 

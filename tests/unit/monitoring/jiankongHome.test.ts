@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createJiankongHome, markersOf, MAP_FAILED, type MapLib } from '../../../src/components/view/monitoring/jiankongHomeScreen'
+import { createJiankongHome, markersOf, MAP_FAILED, type MapLib } from '../../../src/components/view/monitoring/map/jiankongHomeScreen'
 import { loadingMap } from '../../../lib/loadMap'
 import { fakeServer, ok, refused } from './siteRig'
 

@@ -11,7 +11,7 @@ import {
   turnedDate,
   xLabel,
   type PeriodKind,
-} from '../../../src/components/view/monitoring/period'
+} from '../../../src/components/view/monitoring/shared/period'
 
 const answer = { dayList: '2026-05-07', monthList: '2026-05', yearList: '2026' }
 

@@ -7,7 +7,7 @@ import {
   optionsOf,
   paramRowOf,
   STATE_PATH,
-} from '../../../src/components/view/monitoring/preferencesScreen'
+} from '../../../src/components/view/monitoring/devices/preferencesScreen'
 import { fakeServer, ok, refused, type Call } from './siteRig'
 
 const ROWS = [

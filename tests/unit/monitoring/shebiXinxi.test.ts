@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createShebiXinxi, deviceInfoOf, INFO_PATH, NO_DEVICE, relationOf } from '../../../src/components/view/monitoring/shebiXinxiScreen'
+import { createShebiXinxi, deviceInfoOf, INFO_PATH, NO_DEVICE, relationOf } from '../../../src/components/view/monitoring/devices/shebiXinxiScreen'
 import { fakeServer, ok, refused } from './siteRig'
 
 describe('device information', () => {

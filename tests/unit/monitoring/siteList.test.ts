@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
-import { createSiteListScreen } from '../../../src/components/view/monitoring/siteListScreen'
+import { createSiteListScreen } from '../../../src/components/view/monitoring/sites/siteListScreen'
 import {
   filterFields,
   listFields,
@@ -8,8 +8,8 @@ import {
   stationRows,
   stationState,
   type Chip,
-} from '../../../src/components/view/monitoring/siteListData'
-import { donutLabel, donutOption } from '../../../src/components/view/monitoring/siteCharts'
+} from '../../../src/components/view/monitoring/sites/siteListData'
+import { donutLabel, donutOption } from '../../../src/components/view/monitoring/shared/siteCharts'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, ok, refused } from './siteRig'
 

@@ -3,14 +3,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { $ls } from '../../../src/ls'
-import { createSiteDetailScreen } from '../../../src/components/view/monitoring/sitedetailScreen'
+import { createSiteDetailScreen } from '../../../src/components/view/monitoring/sites/sitedetailScreen'
 import {
   deviceRoad,
   isGenerating,
   periodFiguresOf,
   todayOf,
   weatherIcon,
-} from '../../../src/components/view/monitoring/sitedetailData'
+} from '../../../src/components/view/monitoring/sites/sitedetailData'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, ok, refused } from './siteRig'
 
@@ -26,7 +26,7 @@ vi.mock('vant/es/nav-bar/style/index', () => ({}))
 vi.mock('vant/es/popover/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/pull-refresh/style/index', () => ({}))
-vi.mock('../../../src/components/view/monitoring/EChartBox.vue', () => ({ default: { render: () => h('div') } }))
+vi.mock('../../../src/components/view/monitoring/shared/EChartBox.vue', () => ({ default: { render: () => h('div') } }))
 
 describe('site detail data', () => {
   it.each([
@@ -215,7 +215,7 @@ describe('leaving site detail', () => {
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [
-        { path: '/sitedetail', component: () => import('../../../src/components/view/monitoring/sitedetail.vue') },
+        { path: '/sitedetail', component: () => import('../../../src/components/view/monitoring/sites/sitedetail.vue') },
         { path: '/openSite', component: Next },
       ],
     })

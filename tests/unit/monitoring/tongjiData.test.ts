@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { movedForward, pickerBounds, pickerOptionText, statisticsLabel, STATISTICS_EARLIEST, type PeriodKind } from '../../../src/components/view/monitoring/period'
-import { hoursBars, hoursName, rankingRows, statisticsCurve, totalText } from '../../../src/components/view/monitoring/tongjiData'
-import { hoursOption, statisticsCurveOption, statisticsTooltip } from '../../../src/components/view/monitoring/tongjiCharts'
+import { movedForward, pickerBounds, pickerOptionText, statisticsLabel, STATISTICS_EARLIEST, type PeriodKind } from '../../../src/components/view/monitoring/shared/period'
+import { hoursBars, hoursName, rankingRows, statisticsCurve, totalText } from '../../../src/components/view/monitoring/statistics/tongjiData'
+import { hoursOption, statisticsCurveOption, statisticsTooltip } from '../../../src/components/view/monitoring/statistics/tongjiCharts'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- chart options are read loosely */
 

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../src/ls'
-import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
+import { createTongjiScreen } from '../../../src/components/view/monitoring/statistics/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../src/shell/tabs'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from './screenServer'

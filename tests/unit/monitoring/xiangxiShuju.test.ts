@@ -9,9 +9,9 @@ import {
   tablesOf,
   toggleEntry,
   unitOfName,
-} from '../../../src/components/view/monitoring/xiangxiShujuData'
-import { createXiangxiShuju, DAY_PATH, FILTER_PATH, INFO_PATH, STATUS_PATH } from '../../../src/components/view/monitoring/xiangxiShujuScreen'
-import { siteChartOption, chartTooltip } from '../../../src/components/view/monitoring/siteCharts'
+} from '../../../src/components/view/monitoring/devices/xiangxiShujuData'
+import { createXiangxiShuju, DAY_PATH, FILTER_PATH, INFO_PATH, STATUS_PATH } from '../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
+import { siteChartOption, chartTooltip } from '../../../src/components/view/monitoring/shared/siteCharts'
 import { fakeServer, ok, refused } from './siteRig'
 
 describe('inverter status', () => {

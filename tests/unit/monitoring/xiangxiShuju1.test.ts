@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createXiangxiShuju1, REALTIME_PATH } from '../../../src/components/view/monitoring/xiangxiShuju1Screen'
+import { createXiangxiShuju1, REALTIME_PATH } from '../../../src/components/view/monitoring/devices/xiangxiShuju1Screen'
 import { fakeServer, ok, refused } from './siteRig'
 
 const row = (parametersType: string, parametersName: string) => ({ id: parametersName, parametersType, parametersName, currentValue: '1', dict: 'V' })

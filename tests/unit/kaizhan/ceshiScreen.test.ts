@@ -9,8 +9,8 @@ import {
   submitsReport,
   toSetBTData,
   type DeviceEntry,
-} from '../../../src/components/view/kaizhan/ceshiScreen'
-import { NO_BT_INFO, WAIT_READ } from '../../../src/components/view/kaizhan/testRead'
+} from '../../../src/components/view/commissioning/checks/ceshiScreen'
+import { NO_BT_INFO, WAIT_READ } from '../../../src/components/view/commissioning/shared/testRead'
 import { NOW_TEXT, ok, readSet, refused, rig, type Answer } from './sitecheckRig'
 
 const VOLT = '41B110400001'

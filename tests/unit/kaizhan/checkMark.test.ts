@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import CheckMark from '../../../src/components/view/kaizhan/CheckMark.vue'
+import CheckMark from '../../../src/components/view/commissioning/checks/CheckMark.vue'
 import { levelPicture } from '../../../src/components/alarmLevels'
 
 describe('the level picture and received mark', () => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { KaizhanHomeScreen, ShebeiHomeScreen } from '../../../src/components/view/kaizhan/choiceScreens'
+import { KaizhanHomeScreen, ShebeiHomeScreen } from '../../../src/components/view/commissioning/wizard/choiceScreens'
 import { rig, type Rig } from './rig'
 
 const ALL = [

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ISSUE_ROWS, IssueProcedure, NO_NODE, overlayState, type IssueRow } from '../../../src/components/view/kaizhan/issueProcedure'
+import { ISSUE_ROWS, IssueProcedure, NO_NODE, overlayState, type IssueRow } from '../../../src/components/view/commissioning/shared/issueProcedure'
 import { onKaizhanMessage } from '../../../lib/sequencer/kaizhan'
 import { deviceRecord, rig, type Rig } from './rig'
 

@@ -5,7 +5,7 @@ import {
   deviceNameFor,
   resizeBatteries,
   type DeviceInfo,
-} from '../../../src/components/view/kaizhan/newShebeiScreen'
+} from '../../../src/components/view/commissioning/wizard/newShebeiScreen'
 import { BATTERY, REGISTERED, UID, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from './rig'
 
 const LV = { lscIp: '10.20.30.40', lscPort: '9000', vpnList: [{ vpnIp: '10.20.30.41', vpnPort: '1701', username: 'vpnuser1', pswd: 'Vpn1Pass' }] }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../src/api'
-import { ShebeiNextScreen, defaultSiteInfo, type SiteInfo } from '../../../src/components/view/kaizhan/shebeiNextScreen'
+import { ShebeiNextScreen, defaultSiteInfo, type SiteInfo } from '../../../src/components/view/commissioning/wizard/shebeiNextScreen'
 import { REGISTERED, UID, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from './rig'
 
 let r: Rig

@@ -6,8 +6,8 @@ import {
   groupPoints,
   nextBtWarnlist,
   reportPending,
-} from '../../../src/components/view/kaizhan/shujuScreen'
-import { NO_BT_INFO, WAIT_READ, mapSiteState } from '../../../src/components/view/kaizhan/testRead'
+} from '../../../src/components/view/commissioning/checks/shujuScreen'
+import { NO_BT_INFO, WAIT_READ, mapSiteState } from '../../../src/components/view/commissioning/shared/testRead'
 import { NOW_TEXT, ok, readSet, refused, rig, type Answer } from './sitecheckRig'
 
 const TIAOSHI = { siteNo: '3001', fatherNo: '3001', fatherName: '望京微站', deviceNo: '4001', deviceName: '望京微站电源' }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { NOTHING_FOUND, STILL_RUNNING, XiafaScreen } from '../../../src/components/view/kaizhan/xiafaScreen'
-import { NO_NODE } from '../../../src/components/view/kaizhan/issueProcedure'
+import { NOTHING_FOUND, STILL_RUNNING, XiafaScreen } from '../../../src/components/view/commissioning/sites/xiafaScreen'
+import { NO_NODE } from '../../../src/components/view/commissioning/shared/issueProcedure'
 import { REGISTERED, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from './rig'
 
 const SITE = { navigationTreeNo: '3001', navigationTreeName: '望京微站', position: '北京市朝阳区' }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NOT_LOADED, NO_POSITION, SAVED, XiugaiScreen } from '../../../src/components/view/kaizhan/xiugaiScreen'
+import { NOT_LOADED, NO_POSITION, SAVED, XiugaiScreen } from '../../../src/components/view/commissioning/sites/xiugaiScreen'
 import { ok, refused, rig, type Answer } from './sitecheckRig'
 
 const INFO = { navigationTreeNo: '3002', siteName: '通州微站', area: '华北片区', siteCategory: '6', baseStationGrade: 1, city: '北京' }

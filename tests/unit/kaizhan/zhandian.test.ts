@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../src/api'
-import { ALREADY_ADDED, ZhandianScreen, type TreeEntry } from '../../../src/components/view/kaizhan/zhandianScreen'
+import { ALREADY_ADDED, ZhandianScreen, type TreeEntry } from '../../../src/components/view/commissioning/wizard/zhandianScreen'
 import { deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from './rig'
 
 const node = (no: string, name: string, father: string, type: string) => ({

@@ -9,7 +9,7 @@ import {
   hasAction,
   rowOf,
   type TreeRow,
-} from '../../../src/components/view/kaizhan/zhanzhiScreen'
+} from '../../../src/components/view/commissioning/sites/zhanzhiScreen'
 import { ok, refused, rig, type Answer } from './sitecheckRig'
 
 const node = (no: string, father: string, extra: Record<string, unknown> = {}) => ({

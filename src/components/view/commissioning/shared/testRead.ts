@@ -1,7 +1,7 @@
 // What the test report and the data check share: the site state, the values of a device's
 // test read, the 5 s platform poll and the screen's ties to the app around it.
-import { asList, field, isRecord } from '../../../api/answers'
-import { formatDate } from '../../../dateFormat'
+import { asList, field, isRecord } from '../../../../api/answers'
+import { formatDate } from '../../../../dateFormat'
 import type { Post, Toasts } from './deps'
 
 export { safeGet } from './deps'

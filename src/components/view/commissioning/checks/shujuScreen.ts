@@ -1,8 +1,8 @@
 // The data check of a device just added to a site: its test read beside all data and
 // alarms the platform holds for it, refreshed every 5 s, and where to go on from there.
 import { reactive } from 'vue'
-import { oneTap, SPENT } from '../../../oneTap'
-import { asList, field, isOk, msgOf, toNumber } from '../../../api/answers'
+import { oneTap, SPENT } from '../../../../oneTap'
+import { asList, field, isOk, msgOf, toNumber } from '../../../../api/answers'
 import {
   CheckTimers,
   NO_BT_INFO,
@@ -18,7 +18,7 @@ import {
   timeNow,
   type BtMap,
   type CheckDeps,
-} from './testRead'
+} from '../shared/testRead'
 
 export const TO_ZHANZHI = '即将前往站置管理'
 export const TO_ZHANZHI_MS = 1500

@@ -1,8 +1,8 @@
 // The edit of one site's record: loaded from the server, sent back whole.
 import { reactive } from 'vue'
-import { field, isOk, isRecord, msgOf } from '../../../api/answers'
-import { oneTap, SPENT } from '../../../oneTap'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
+import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
+import { oneTap, SPENT } from '../../../../oneTap'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../shared/testRead'
 
 export interface XiugaiDeps {
   post: Post

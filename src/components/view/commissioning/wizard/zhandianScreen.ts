@@ -1,9 +1,9 @@
 // The existing-site choice: the tree level by level with the nearest site on top, the
 // save of the device under the chosen site or master device, then the issue.
 import { reactive } from 'vue'
-import { asList, field, isOk, isRecord, msgOf } from '../../../api/answers'
-import { NO_LINK, safeGet, type LinkLike, type LsLike, type Position, type Post, type Toasts } from './deps'
-import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from './issueProcedure'
+import { asList, field, isOk, isRecord, msgOf } from '../../../../api/answers'
+import { NO_LINK, safeGet, type LinkLike, type LsLike, type Position, type Post, type Toasts } from '../shared/deps'
+import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
 export interface TreeEntry {
   navigationTreeNo: string

@@ -1,7 +1,7 @@
 // What the commissioning screens need of the app around them, so their logic runs
 // without a page: the server, storage, router, toasts, the store and the position.
-import type { DeviceNode } from '../../../../lib/bluetooth_v2'
-import type { Envelope } from '../../../api'
+import type { DeviceNode } from '../../../../../lib/bluetooth_v2'
+import type { Envelope } from '../../../../api'
 
 export type { DeviceNode }
 

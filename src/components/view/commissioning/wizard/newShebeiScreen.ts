@@ -1,9 +1,9 @@
 // The device form of the micro-site wizard: the device record, its checks on input and
 // before "下一步", and the hand-off to the site choice or the new-site form.
 import { reactive } from 'vue'
-import { CheckIPV4, CheckPswd, CheckUname, UIDCheck, UIDDianChi, UIDDianYuan, isEmpty, isNotEmpty } from '../../../../lib/regexUtils'
-import { checkD589Port } from '../../../../lib/sequencer/kaizhan'
-import { asList, field, isOk, msgOf } from '../../../api/answers'
+import { CheckIPV4, CheckPswd, CheckUname, UIDCheck, UIDDianChi, UIDDianYuan, isEmpty, isNotEmpty } from '../../../../../lib/regexUtils'
+import { checkD589Port } from '../../../../../lib/sequencer/kaizhan'
+import { asList, field, isOk, msgOf } from '../../../../api/answers'
 import {
   CONNECT_FIRST,
   NO_LINK,
@@ -18,7 +18,7 @@ import {
   type Nav,
   type Post,
   type Toasts,
-} from './deps'
+} from '../shared/deps'
 import { FieldLookups } from './fieldLookups'
 
 export interface VpnEntry {

@@ -1,9 +1,9 @@
 // Site address management: the company's tree level by level, each site's audit state, and
 // the actions on a site or a device (edit, delete, issue again, submit, acknowledge).
 import { reactive } from 'vue'
-import { asList, field, isOk, msgOf } from '../../../api/answers'
-import { oneTap } from '../../../oneTap'
-import { recordOf, safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
+import { asList, field, isOk, msgOf } from '../../../../api/answers'
+import { oneTap } from '../../../../oneTap'
+import { recordOf, safeGet, type LsLike, type Nav, type Post, type Toasts } from '../shared/testRead'
 
 export interface ZhanzhiDeps {
   post: Post

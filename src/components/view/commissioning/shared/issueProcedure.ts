@@ -1,7 +1,7 @@
 // The configuration issue that follows a save: the progress overlay's values, the
 // "downSet" set list from the command builder, the set run of the sequencer, and the
 // next screen. One procedure; each screen passes its own row of start values and texts.
-import { isNotEmpty } from '../../../../lib/regexUtils'
+import { isNotEmpty } from '../../../../../lib/regexUtils'
 import type { DeviceNode, LinkLike } from './deps'
 
 export interface Overlay {

@@ -1,7 +1,7 @@
 // The test report of a site: the platform side fetched on arrival and every 5 s, the device
 // read once a second after arrival and on demand, and the submission for audit.
 import { reactive } from 'vue'
-import { asList, field, isOk, isRecord, msgOf } from '../../../api/answers'
+import { asList, field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import {
   CheckTimers,
   NO_BT_INFO,
@@ -18,7 +18,7 @@ import {
   timeNow,
   type BtMap,
   type CheckDeps,
-} from './testRead'
+} from '../shared/testRead'
 
 export const NOT_TEST_STATE = '站点当前状态不是测试态,禁止提交'
 export const TO_ZHANZHI = '即将跳转到站址管理'

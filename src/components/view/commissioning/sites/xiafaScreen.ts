@@ -1,12 +1,12 @@
 // The configuration re-issue: the device's record from the server (or as edited before
 // a trip to the Bluetooth tool), its checks, the save, then the issue and the test report.
 import { reactive } from 'vue'
-import { isNotEmpty } from '../../../../lib/regexUtils'
-import { field, isOk, msgOf } from '../../../api/answers'
-import { asRecord, isSet, plain, safeGet, takeKey, type DeviceNode, type LinkLike, type LsLike, type Nav, type Post, type Toasts } from './deps'
-import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from './issueProcedure'
-import { DEVICE_NAME_LONG, NAME_MAX, addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from './newShebeiScreen'
-import { BUSY } from '../../../../lib/sequencer/queue'
+import { isNotEmpty } from '../../../../../lib/regexUtils'
+import { field, isOk, msgOf } from '../../../../api/answers'
+import { asRecord, isSet, plain, safeGet, takeKey, type DeviceNode, type LinkLike, type LsLike, type Nav, type Post, type Toasts } from '../shared/deps'
+import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
+import { DEVICE_NAME_LONG, NAME_MAX, addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
+import { BUSY } from '../../../../../lib/sequencer/queue'
 
 export const NOTHING_FOUND = '没有查询到数据'
 /** A second run while the last one still saves or issues. */

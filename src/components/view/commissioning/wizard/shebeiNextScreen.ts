@@ -1,8 +1,8 @@
 // The new micro-site form: the site record, its checks and the two questions before
 // "建站", the save of site and device together, then the issue or site management.
 import { reactive } from 'vue'
-import { isEmpty } from '../../../../lib/regexUtils'
-import { field, isOk, msgOf } from '../../../api/answers'
+import { isEmpty } from '../../../../../lib/regexUtils'
+import { field, isOk, msgOf } from '../../../../api/answers'
 import {
   CONNECT_FIRST,
   NO_LINK,
@@ -18,10 +18,10 @@ import {
   type Position,
   type Post,
   type Toasts,
-} from './deps'
+} from '../shared/deps'
 import { FieldLookups } from './fieldLookups'
 import { NAME_MAX } from './newShebeiScreen'
-import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from './issueProcedure'
+import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
 export interface SiteInfo {
   subx: boolean

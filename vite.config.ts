@@ -93,7 +93,7 @@ export default defineConfig({
             },
             {
               debugName: 'home-parts',
-              name: gather('home-parts', [src('components/view/monitoring/home.vue')], HOME_PACKAGES),
+              name: gather('home-parts', [src('components/view/monitoring/home/home.vue')], HOME_PACKAGES),
               priority: 15,
             },
           ],

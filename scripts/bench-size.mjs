@@ -39,13 +39,13 @@ const show = (label, s) => console.log(`${label.padEnd(28)} js ${kib(s.js).padSt
 const login = closure(['index.html', 'src/fatherV.vue', 'src/components/view/login.vue'])
 show('login route', sum(login))
 
-const homeKey = Object.keys(manifest).find((k) => /components\/view\/monitoring\/home\.vue$/.test(k))
+const homeKey = Object.keys(manifest).find((k) => /components\/view\/monitoring\/home\/home\.vue$/.test(k))
 if (homeKey) {
   // home draws charts, so the chart library it fetches at once counts as its own
   const home = closure(['index.html', 'src/fatherV.vue', homeKey, ...(manifest['src/charts/init.ts'] ? ['src/charts/init.ts'] : [])])
   show('/home beyond login', sum([...home].filter((f) => !login.has(f))))
   for (const screen of ['siteList', 'sitedetail']) {
-    const key = Object.keys(manifest).find((k) => new RegExp(`components/view/monitoring/${screen}\\.vue$`).test(k))
+    const key = Object.keys(manifest).find((k) => new RegExp(`components/view/monitoring/sites/${screen}\\.vue$`).test(k))
     if (!key) continue
     const files = closure(['index.html', 'src/fatherV.vue', key])
     show(`/${screen} beyond /home`, sum([...files].filter((f) => !home.has(f))))

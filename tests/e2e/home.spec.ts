@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { energyText } from '../../src/components/view/monitoring/energy.ts'
+import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */

@@ -1,8 +1,8 @@
 // Both screens that step through periods keep the marked kind until the new one answers.
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createHomeScreen } from '../../../src/components/view/monitoring/homeScreen'
-import { createTongjiScreen } from '../../../src/components/view/monitoring/tongjiScreen'
+import { createHomeScreen } from '../../../src/components/view/monitoring/home/homeScreen'
+import { createTongjiScreen } from '../../../src/components/view/monitoring/statistics/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok } from './screenServer'
 

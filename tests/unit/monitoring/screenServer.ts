@@ -1,7 +1,7 @@
 // The fake server of the screen tests, with what the period screens ask and are given.
 import { vi } from 'vitest'
 import { $ls } from '../../../src/ls'
-import type { PeriodKind } from '../../../src/components/view/monitoring/period'
+import type { PeriodKind } from '../../../src/components/view/monitoring/shared/period'
 import type { Call, fakeServer } from './siteRig'
 
 export { fakeServer, ok, type Call } from './siteRig'

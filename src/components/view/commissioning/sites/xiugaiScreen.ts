@@ -1,0 +1,127 @@
+// The edit of one site's record: loaded from the server, sent back whole.
+import { reactive } from 'vue'
+import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
+import { oneTap, SPENT } from '../../../../oneTap'
+import { NAME_MAX } from '../wizard/newShebeiScreen'
+import { SITE_NAME_LONG } from '../wizard/shebeiNextScreen'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../shared/testRead'
+
+export interface XiugaiDeps {
+  post: Post
+  ls: LsLike
+  nav: Nav
+  ui: Toasts
+  position(): Promise<{ longitude: number; latitude: number; address: string }>
+}
+
+export const SAVED = '修改成功'
+export const NOT_LOADED = '没有查询到数据'
+export const NO_POSITION = '获取位置失败'
+
+export const CATEGORY_CHOICES = [['微站', '6']] as const
+export const GRADE_CHOICES = [
+  ['普通', '0'],
+  ['VIP', '1'],
+  ['重点关注', '2'],
+  ['其他', '3'],
+] as const
+export const TYPE_CHOICES = [
+  ['楼面站', '8'],
+  ['灯杆站', '7'],
+  ['其他', '5'],
+] as const
+
+const createState = () =>
+  reactive({
+    siteInfo: {} as Record<string, unknown>,
+    /** The record came from the server; only then can it be sent back. */
+    loaded: false,
+    locating: false,
+  })
+
+export class XiugaiScreen {
+  readonly state = createState()
+  private left = false
+
+  constructor(private readonly deps: XiugaiDeps) {}
+
+  mount(): void {
+    this.getSite()
+  }
+
+  getSite(): void {
+    const site = safeGet(this.deps.ls, 'openSiteNavigationNo')
+    this.deps.post('currency/getNavigationinfo', { navigationTreeNo: site }).then(
+      (env) => {
+        if (this.left) return
+        const info = field(env.data, 'siteInfo')
+        if (!isOk(env)) {
+          this.deps.ui.failToast(msgOf(env))
+          return
+        }
+        // radio choices compare texts
+        const record: Record<string, unknown> = isRecord(info) ? { ...info } : {}
+        for (const key of ['siteCategory', 'baseStationGrade', 'baseStationType']) {
+          if (typeof record[key] === 'number') record[key] = String(record[key])
+        }
+        this.state.siteInfo = record
+        this.state.loaded = isRecord(info)
+        if (!isRecord(info)) this.deps.ui.failToast(NOT_LOADED)
+      },
+      () => {},
+    )
+  }
+
+  /** The position icon; taps while a request is pending do nothing. */
+  maps(): Promise<void> {
+    const s = this.state
+    if (s.locating) return Promise.resolve()
+    s.locating = true
+    return this.deps.position().then(
+      (p) => {
+        s.locating = false
+        if (this.left) return
+        s.siteInfo.lot = String(p.longitude)
+        s.siteInfo.lat = String(p.latitude)
+        s.siteInfo.position = p.address
+      },
+      () => {
+        s.locating = false
+        if (!this.left) this.deps.ui.failToast(NO_POSITION)
+      },
+    )
+  }
+
+  /** "确定": the whole record, as it is; spent once saved, while the screen leaves. */
+  readonly updateSite = oneTap(() => {
+    if (!this.state.loaded) {
+      this.deps.ui.failToast(NOT_LOADED)
+      return
+    }
+    // a record may come with a longer name than the input lets one type
+    if (String(this.state.siteInfo.siteName ?? '').length > NAME_MAX) {
+      this.deps.ui.toast(SITE_NAME_LONG)
+      return
+    }
+    return this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(
+      (env) => {
+        if (!isOk(env)) {
+          this.deps.ui.failToast(msgOf(env))
+          return
+        }
+        this.deps.ui.toast(SAVED)
+        this.deps.nav.replace('/zhanzhi')
+        return SPENT
+      },
+      () => {},
+    )
+  })
+
+  onClickLeft(): void {
+    this.deps.nav.replace('/zhanzhi')
+  }
+
+  leave(): void {
+    this.left = true
+  }
+}

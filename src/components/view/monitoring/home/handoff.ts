@@ -1,0 +1,72 @@
+// Hand-off keys that the home screen ends: a flow left half-way leaves nothing behind
+// once the user is back home, and the next visit of each flow starts afresh.
+import type { Ls } from '../../../../ls'
+
+/** Removed each time the home screen is shown. */
+export const ENTRY_CLEAR_KEYS = [
+  'siteDetailNavigationTreeNo',
+  'warnNavigationTreeNo',
+  'XiangXiNavigationTreeNo',
+  'deviceDetailNavigationTreeNo',
+  'barcodeId',
+  'barcodeMsg',
+  'deviceObj',
+  'deviceObjFlag',
+  'diaoyongXiaoGongJu',
+  'fromAddBluetoothTo',
+  'fromAddDevice',
+  'fromAddDeviceTo',
+  'modificationnavigationNos',
+  'openSiteDeviceNavigationNo',
+  'openSiteFatherNavigationNo',
+  'openSiteNavigationNo',
+  'pianQuNode',
+  'previousPath',
+  'siteObj',
+  'siteObjFlag',
+  'tiaoshiData',
+  'useXiaoGongJu',
+] as const
+
+/** Removed each time the home screen is left. */
+export const LEAVE_CLEAR_KEYS = [
+  'ADDshebeiS',
+  'OpenSite8',
+  'addOpenshebe',
+  'OpenSiteTypeState',
+  'baidumap',
+  'typestats',
+  'mortercindex',
+  'morterid',
+  'deviceindex',
+  'jiNavigationTreeNo',
+  'BOOLtype',
+] as const
+
+export interface EntryDeps {
+  ls: Pick<Ls, 'lsSet' | 'lsRem'>
+  push: (path: string) => unknown
+}
+
+/** Openers of the micro-site wizard and the tools; no control of the home screen binds them. */
+export function homeEntries({ ls, push }: EntryDeps) {
+  return {
+    kaizhan() {
+      push('/kaizhanHome')
+    },
+    addshebei() {
+      ls.lsSet('useXiaoGongJu', true)
+      push('/shebeiHome')
+    },
+    lanya() {
+      ls.lsSet('useXiaoGongJu', true)
+      ls.lsSet('fromAddBluetoothTo', '0')
+      ls.lsRem('siteObj')
+      push('/lanya')
+    },
+    saoma() {
+      ls.lsSet('useXiaoGongJu', true)
+      push('/saoma')
+    },
+  }
+}

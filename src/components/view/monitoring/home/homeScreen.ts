@@ -1,0 +1,221 @@
+// State and operations of the home dashboard, without the DOM: the screen binds them.
+import { reactive } from 'vue'
+import type { Envelope, Fields } from '../../../../api'
+import type { Ls } from '../../../../ls'
+import { InOrder, LatestOnly } from '../shared/answerOrder'
+import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS } from './handoff'
+import {
+  CARDS_AT_ENTRY,
+  COUNTS_AT_ENTRY,
+  HEADER_AT_ENTRY,
+  cardsOf,
+  countsOf,
+  curveOf,
+  emptyCurve,
+  geProfitHeader,
+  monthHeader,
+  periodRequests,
+  powerAndProfitRequest,
+  rankRows,
+  type Cards,
+  type Counts,
+  type Curve,
+  type Header,
+  type RankRow,
+} from '../shared/homeData'
+import { isOk } from '../../../../api/answers'
+import { dateText, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
+
+export interface HomeDeps extends PeriodScreenDeps {
+  ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
+}
+
+export function createHomeScreen(deps: HomeDeps) {
+  const shownAt = deps.now()
+  const state = reactive({
+    ...periodState(shownAt),
+    rankType: 'ge' as RankType,
+    cards: { ...CARDS_AT_ENTRY } as Cards,
+    counts: { ...COUNTS_AT_ENTRY } as Counts,
+    header: { ...HEADER_AT_ENTRY } as Header,
+    periodTotals: null as { ge: unknown; profit: unknown } | null,
+    curve: emptyCurve('1') as Curve,
+    /** Rows drawn last for each ranking kind; only the current kind's block shows. */
+    ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
+  })
+
+  const { request, end } = screenRequests(deps.post)
+  const steps = new InOrder()
+  const loads = new LatestOnly()
+
+  const msgOf = (env: Envelope) => String(env.msg ?? '')
+
+  const period = periodLabel(state, {
+    curve: () => {
+      state.curve = emptyCurve(state.titletype)
+    },
+    header: () => {
+      state.header = { ...HEADER_AT_ENTRY }
+      state.periodTotals = null
+    },
+    ge: () => {
+      state.ranking.ge = []
+    },
+    time: () => {
+      state.ranking.time = []
+    },
+  })
+
+  /** A step from the shown period, or from the current period of a kind being changed to. */
+  function step(direction: StepDirection, changeTo?: PeriodKind): void {
+    const kind = changeTo ?? state.titletype
+    askStep(request, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+      refused: (env) => {
+        if (direction === 'upper') deps.successToast(msgOf(env))
+      },
+      stepped: (text) => {
+        period.show(kind, text)
+        if (direction === 'lower') {
+          const follow = powerAndProfitRequest(kind, text)
+          request(follow.path, follow.fields, (answer) => {
+            if (isOk(answer)) gettabInit()
+          })
+        }
+        gettabInit()
+      },
+    })
+  }
+
+  const taps = stepTaps((direction) => step(direction))
+  const { getTimesLower } = taps
+
+  function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
+    const rankType = state.rankType
+    const ticket = loads.issue()
+    const [power, rank, geProfit] = periodRequests(kind, text, rankType)
+    request(power!.path, power!.fields, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      period.show(kind, text)
+      state.curve = curveOf(kind, env.data)
+      period.drawn('curve', kind, text)
+      if (kind === '2') {
+        state.header = monthHeader(state.curve)
+        period.drawn('header', kind, text)
+      }
+    })
+    request(rank!.path, rank!.fields, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      period.show(kind, text)
+      state.ranking[rankType] = rankRows(rankType, env.data)
+      period.drawn(rankType, kind, text)
+    })
+    if (geProfit) getprofit(geProfit.fields, kind, text, ticket)
+  }
+
+  function getprofit(fields: Fields, kind: PeriodKind, text: string, ticket: number): void {
+    request('home/loadGeProfit', fields, (env) => {
+      if (!loads.isLatest(ticket) || !isOk(env)) return
+      period.show(kind, text)
+      const data = env.data && typeof env.data === 'object' ? (env.data as Record<string, unknown>) : {}
+      state.periodTotals = { ge: data.ge, profit: data.profit }
+      state.header = geProfitHeader(kind, data)
+      period.drawn('header', kind, text)
+    })
+  }
+
+  function getNum1(): void {
+    request('/home/loadSiteNum', {}, (env) => {
+      if (isOk(env)) state.counts = countsOf(env.data)
+      else deps.failToast(msgOf(env))
+    })
+  }
+
+  function getinitTotle1(): void {
+    request('photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', {}, (env) => {
+      if (isOk(env)) state.cards = cardsOf(env.data)
+    })
+  }
+
+  function failToastUnlessOk(path: string): void {
+    request(path, {}, (env) => {
+      if (!isOk(env)) deps.failToast(msgOf(env))
+    })
+  }
+
+  function mounted(): void {
+    getNum1()
+    getTimesLower()
+    failToastUnlessOk('/home/loadGe2day')
+    failToastUnlessOk('getUserInfoByUserId')
+    deps.ls.lsRemKeys(ENTRY_CLEAR_KEYS)
+    getinitTotle1()
+    request('loadOn/totalDCEnergy', {}, () => {})
+  }
+
+  function unmounted(): void {
+    end()
+    deps.ls.lsRemKeys(LEAVE_CLEAR_KEYS)
+  }
+
+  function getTitle(kind: PeriodKind): void {
+    // Steps asked for under the old kind no longer apply.
+    steps.supersede()
+    step('lower', kind)
+    gettabInit(kind, '')
+  }
+
+  function setRankType(rankType: RankType): void {
+    state.rankType = rankType
+    gettabInit()
+  }
+  const gettype1 = () => setRankType('time')
+  const gettype2 = () => setRankType('ge')
+
+  function getclassClick(): void {
+    state.pickerOpen = true
+    state.startTime = dateText(state.currentDate, state.titletype)
+  }
+
+  const { changePre, closePicker } = pickerTurns(state)
+
+  function getSaveTime(): void {
+    if (state.startTime === '') {
+      deps.failToast('请选择相应日期!!')
+      return
+    }
+    period.show(state.titletype, state.startTime)
+    state.pickerOpen = false
+    // The picked period replaces whatever a pending step would bring.
+    steps.supersede()
+    gettabInit()
+  }
+
+  /** A tap on a ranking row opens its site. */
+  function openSite(row: RankRow): void {
+    // A row without a site number has nothing to open.
+    if (row.navigationTreeNo === undefined || row.navigationTreeNo === null || row.navigationTreeNo === '') return
+    deps.ls.lsSet('siteDetailNavigationTreeNo', row.navigationTreeNo)
+    deps.push('/sitedetail')
+  }
+
+  return {
+    state,
+    mounted,
+    unmounted,
+    getTitle,
+    ...taps,
+    gettabInit,
+    getNum1,
+    getinitTotle1,
+    gettype1,
+    gettype2,
+    getclassClick,
+    changePre,
+    getSaveTime,
+    closePicker,
+    openSite,
+  }
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>

@@ -1,0 +1,166 @@
+// What the screens that step through periods share: requests dropped after leaving, the
+// period and picker state, the stepping exchange and the picker's turns.
+import type { Envelope, Fields } from '../../../../api'
+import { isOk } from '../../../../api/answers'
+import type { InOrder } from './answerOrder'
+import {
+  pickerBounds,
+  pickedText,
+  steppedText,
+  steppingRequest,
+  turnedDate,
+  type PeriodKind,
+  type PickerBounds,
+  type StepDirection,
+} from './period'
+
+export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void) => void
+
+/**
+ * Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
+ * After `end` no answer reaches the screen.
+ */
+export function screenRequests(post: (path: string, fields: Fields) => Promise<Envelope>) {
+  let alive = true
+  const request: Request = (path, fields, onAnswer) => {
+    post(path, fields).then(
+      (env) => {
+        if (alive) onAnswer(env)
+      },
+      () => {},
+    )
+  }
+  return {
+    request,
+    end: () => {
+      alive = false
+    },
+  }
+}
+
+export interface PeriodState {
+  titletype: PeriodKind
+  dataTimes: string
+  startTime: string
+  currentDate: Date
+  bounds: PickerBounds
+  pickerOpen: boolean
+}
+
+export function periodState(shownAt: Date, earliest?: Date): PeriodState {
+  return {
+    titletype: '1',
+    dataTimes: '',
+    startTime: '',
+    currentDate: shownAt,
+    bounds: pickerBounds(shownAt, earliest),
+    pickerOpen: false,
+  }
+}
+
+/**
+ * The parts of a screen that are drawn for one period (curve, header, ranking). When the label
+ * moves to another period, a part drawn for an earlier one is blanked until its own answer
+ * comes, so a failed load never leaves old figures under the new label.
+ */
+export function periodParts<P extends string>(blank: Record<P, () => void>) {
+  const drawnFor = new Map<P, string>()
+  const key = (kind: PeriodKind, text: string) => `${kind}|${text}`
+  return {
+    /** The label now names this period. */
+    labelled(kind: PeriodKind, text: string): void {
+      for (const [part, period] of drawnFor) {
+        if (period === key(kind, text)) continue
+        blank[part]()
+        drawnFor.delete(part)
+      }
+    },
+    /** `part` now shows the figures of this period. */
+    drawn(part: P, kind: PeriodKind, text: string): void {
+      drawnFor.set(part, key(kind, text))
+    },
+  }
+}
+
+/**
+ * The period label of a stepping screen and the parts that follow it. A kind change shows
+ * only once one of its own answers came, so a failed change keeps the previous kind marked
+ * over the data drawn for it.
+ */
+export function periodLabel<P extends string>(state: PeriodState, blank: Record<P, () => void>) {
+  const parts = periodParts(blank)
+  return {
+    /** The label names this period: figures drawn for another are blanked. */
+    show(kind: PeriodKind, text: string): void {
+      if (state.titletype !== kind) {
+        state.titletype = kind
+        state.startTime = ''
+      }
+      state.dataTimes = text
+      parts.labelled(kind, text)
+    },
+    drawn: parts.drawn,
+  }
+}
+
+export interface StepAnswers {
+  refused: (env: Envelope) => void
+  /** The answer names no period. */
+  noPeriod?: () => void
+  /** The period the step brought; answers are taken in request order. */
+  stepped: (text: string) => void
+}
+
+/** Asks for the period before or after `from` in `kind`. */
+export function askStep(
+  request: Request,
+  steps: InOrder,
+  direction: StepDirection,
+  kind: PeriodKind,
+  from: string,
+  answers: StepAnswers,
+): void {
+  const req = steppingRequest(direction, from, kind)
+  const ticket = steps.issue()
+  request(req.path, req.fields, (env) => {
+    if (!isOk(env)) {
+      answers.refused(env)
+      return
+    }
+    const text = steppedText(env.data, kind)
+    if (text === null) {
+      answers.noPeriod?.()
+      return
+    }
+    if (steps.take(ticket)) answers.stepped(text)
+  })
+}
+
+/** A turn of the picker (its selected values and the texts its columns show), and its cross. */
+export function pickerTurns(state: PeriodState) {
+  return {
+    changePre(values: readonly string[], texts: readonly string[]): void {
+      state.currentDate = turnedDate(state.currentDate, values, state.bounds)
+      state.startTime = pickedText(state.titletype, texts)
+    },
+    closePicker(): void {
+      state.pickerOpen = false
+    },
+  }
+}
+
+/** The taps that step one period back or forth; the bar's arrows are the same taps. */
+export function stepTaps(step: (direction: StepDirection) => void) {
+  const getTimesLower = () => step('lower')
+  const getTimesUpper = () => step('upper')
+  return { prevTap: getTimesLower, nextTap: getTimesUpper, getTimesLower, getTimesUpper }
+}
+
+/** What every stepping screen is given: the server, the way on and the toasts. */
+export interface PeriodScreenDeps {
+  post: (path: string, fields: Fields) => Promise<Envelope>
+  push: (path: string) => unknown
+  successToast: (text: string) => void
+  failToast: (text: string) => void
+  now: () => Date
+}

@@ -7,7 +7,8 @@ import { lsGet, lsRem, lsSet } from '../../../ls'
 import { useMainStore } from '../../../store'
 import type { DeviceNode, LinkLike } from './deps'
 import type { IssueDeps } from './issueProcedure'
-import type { CheckDeps, Toasts } from './testRead'
+import type { Toasts } from '../../../screenDeps'
+import type { CheckDeps } from './testRead'
 
 /** Texts in text mode; failures with the fail mark. */
 export const screenToasts: Toasts = {

@@ -2,12 +2,12 @@
 import { reactive } from 'vue'
 import { field, isOk, isRecord, msgOf } from '../../../api/answers'
 import { oneTap, SPENT } from '../../../oneTap'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from './testRead'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../screenDeps'
 
 export interface XiugaiDeps {
   post: Post
   ls: LsLike
-  nav: Nav
+  nav: Pick<Nav, 'push' | 'replace'>
   ui: Toasts
   position(): Promise<{ longitude: number; latitude: number; address: string }>
 }

@@ -1,7 +1,8 @@
 // The area choice of a new plant: the areas of the company, one of them current.
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord } from '../../../api/answers'
-import { refusalText, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
+import { refusalText, type PlantUi } from './plantRecord'
+import type { LsLike, Nav, Post } from '../../../screenDeps'
 
 /** Keys of the plant screens, so that the form opened from here starts afresh. */
 export const PIANQU_LEAVE_KEYS = [

@@ -6,13 +6,13 @@ import './dateFormat'
 import '../lib/btCommon/global'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { showFailToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import './styles/app.css'
 import App from './App.vue'
 import { createAppRouter } from './router'
 import { configureApi, serverApi } from './api'
 import { $ls } from './ls'
+import { failToast, toast } from './toasts'
 import { createCatalogue } from './i18n'
 
 function installChosenPlatform(): void {
@@ -35,8 +35,8 @@ async function start(): Promise<void> {
 
   const router = createAppRouter()
   configureApi({
-    toast: (text) => showToast({ message: text, type: 'text' }),
-    failToast: (text) => showFailToast({ message: text }),
+    toast,
+    failToast,
     toLogin: () => void router.push('/'),
   })
 

@@ -1,16 +1,16 @@
 // The global store: what lives only while the app runs.
 import { defineStore } from 'pinia'
-import { markRaw } from 'vue'
+import { markRaw, type Raw } from 'vue'
 import { settings } from '../../config/settings'
 
-import type { DeviceNode } from '../../lib/bluetooth_v2'
+import type { Bluetooth, DeviceNode } from '../../lib/bluetooth_v2'
 
 export type { DeviceNode }
 
 export const useMainStore = defineStore('main', {
   state: () => ({
     // The one link object; kept raw so the store never wraps it in a proxy.
-    bluetooth: null as unknown,
+    bluetooth: null as Raw<Bluetooth> | null,
     bluetoothNode: {} as DeviceNode,
     baiduAK: settings.mapAk as string,
     sendLog: false,
@@ -22,8 +22,8 @@ export const useMainStore = defineStore('main', {
     getBluetoothNode: (state) => state.bluetoothNode,
   },
   actions: {
-    setBluetooth(value: unknown) {
-      this.bluetooth = value && typeof value === 'object' ? markRaw(value) : value
+    setBluetooth(value: Bluetooth | null) {
+      this.bluetooth = value ? markRaw(value) : null
     },
     setBluetoothNode(value: DeviceNode) {
       // the node is the link object's own record; keep it as given

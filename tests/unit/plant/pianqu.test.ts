@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PianquScreen, PIANQU_LEAVE_KEYS } from '../../../src/components/view/plant/pianquScreen'
+import { PianquScreen } from '../../../src/components/view/plant/pianquScreen'
+import { PLANT_FORM_KEYS } from '../../../src/components/view/plant/formKeys'
 import { lsGet, lsSet } from '../../../src/ls'
 import { list, rig, settle, type Reply, type Rig } from './rig'
 
@@ -55,12 +56,12 @@ describe('area choice', () => {
   it('leaving removes the plant keys but not the area', async () => {
     const s = screen(list(AREAS))
     await settle()
-    for (const key of PIANQU_LEAVE_KEYS) lsSet(key, 'x')
+    for (const key of PLANT_FORM_KEYS) lsSet(key, 'x')
     s.onClickLeft()
     expect(r.nav.back).toHaveBeenCalled()
     s.leave()
-    expect(PIANQU_LEAVE_KEYS.map((k) => lsGet(k))).toEqual(PIANQU_LEAVE_KEYS.map(() => undefined))
-    expect(PIANQU_LEAVE_KEYS).toEqual(['ADDshebeiS', 'OpenSite8', 'addOpenshebe', 'OpenSiteTypeState', 'baidumap', 'typestats', 'mortercindex', 'morterid', 'deviceindex'])
+    expect(PLANT_FORM_KEYS.map((k) => lsGet(k))).toEqual(PLANT_FORM_KEYS.map(() => undefined))
+    expect(PLANT_FORM_KEYS).toEqual(['ADDshebeiS', 'OpenSite8', 'addOpenshebe', 'OpenSiteTypeState', 'baidumap', 'typestats', 'mortercindex', 'morterid', 'deviceindex'])
     expect(lsGet('pianQuNode')).toEqual(AREAS[0])
   })
 })

@@ -12,9 +12,8 @@ import {
   type Bluetooth,
   type DeviceNode,
   type EmitBt,
-  type Post,
-  type Toasts,
 } from './linkSteps'
+import type { Post, Toasts } from '../../../screenDeps'
 
 /** The longest press, in ms, that counts as a tap. */
 export const intervalCount = 120

@@ -13,29 +13,17 @@ import {
   type Bluetooth,
   type DeviceNode,
   type EmitBt,
-  type Post,
-  type Toasts,
 } from './linkSteps'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../screenDeps'
 
 export const AFTER_CONNECT_MS = 2000
-
-export interface Nav {
-  push(to: string | { path: string; query?: Record<string, string> }): unknown
-  replace(to: string | { path: string; query?: Record<string, string> }): unknown
-}
-
-export interface LsLike {
-  lsGet(key: string): unknown
-  lsSet(key: string, value: unknown): void
-  lsRem(key: string): void
-}
 
 export interface LanyaDeps {
   /** The store's link object. */
   link(): Bluetooth | null
   post: Post
   ls: LsLike
-  nav: Nav
+  nav: Pick<Nav, 'push' | 'replace'>
   setBluetoothNode(node: DeviceNode): void
   emit: EmitBt
   ui: Toasts
@@ -46,15 +34,6 @@ export interface LanyaDeps {
 /** Tool mode: the flag compared loosely with 1 (the callers write true). */
 export function isToolMode(flag: unknown): boolean {
   return flag == 1
-}
-
-/** Reads a JSON key; text that is not JSON counts as absent. */
-export function safeGet(ls: LsLike, key: string): unknown {
-  try {
-    return ls.lsGet(key)
-  } catch {
-    return undefined
-  }
 }
 
 export function placeholderNode(defaultPswd: string): DeviceNode {

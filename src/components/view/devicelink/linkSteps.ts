@@ -3,21 +3,15 @@
 import type { Bluetooth, DeviceNode, LinkCallback } from '../../../../lib/bluetooth_v2'
 import { connectPage } from '../../../../lib/sequencer/queue'
 import type { Envelope } from '../../../api'
+import { isOk } from '../../../api/answers'
+import type { Toasts } from '../../../screenDeps'
 
 export type { Bluetooth, DeviceNode }
 
-export type Post = (path: string, fields: Record<string, unknown>) => Promise<Envelope>
 /** Emits the root event `btmessage` with its arguments. */
 export type EmitBt = (args: unknown[]) => void
 
-export interface Toasts {
-  toast(text: string): void
-  failToast(text: string): void
-}
-
 export const ignore: LinkCallback = () => {}
-
-export const isOk = (env: Envelope | undefined): boolean => env != null && String(env.code) === '2000'
 
 export function errorText(e: unknown): string {
   if (e instanceof Error) return e.message

@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import type { Barcode } from '../../../../lib/barcode'
 import type { ScannerView } from '../../../../platform/types'
-import { readExistAnswer, type Post, type RegState } from './linkSteps'
-import { isToolMode, safeGet, type LsLike, type Nav } from './lanyaScreen'
+import { readExistAnswer, type RegState } from './linkSteps'
+import { isToolMode } from './lanyaScreen'
+import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 
 export const SCAN_ELEMENT = 'bcid'
 
@@ -24,7 +25,7 @@ export interface SaomaDeps {
   findBarcode(elementId: string): ScannerView | null
   post: Post
   ls: LsLike
-  nav: Nav
+  nav: Pick<Nav, 'push' | 'replace'>
 }
 
 export function saomaState() {

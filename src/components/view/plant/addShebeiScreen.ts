@@ -1,9 +1,10 @@
 // The collectors and devices of a plant: up to two collectors, each with its devices,
 // numbers typed or scanned; the save creates a new plant or updates a stored one.
 import { reactive } from 'vue'
-import { asList, codeOf, isOk, isRecord } from '../../../api/answers'
+import { asList, asSent, codeOf, isOk, isRecord } from '../../../api/answers'
 import type { Envelope } from '../../../api'
-import { dataList, layoutRows, refusalText, safeGet, type LayoutRow, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
+import { dataList, layoutRows, refusalText, type LayoutRow, type PlantUi } from './plantRecord'
+import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
 
 export const MAX_COLLECTORS = 2
@@ -128,35 +129,33 @@ export function newPlantRecord(): PlantRecord {
   return { site: {}, ibsuList1: [firstCollector()], delIbsuTreeNos: [], delDevTreeNos: [], uid: '', deviceName: '', batteryArray: [{ uid: '' }] }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /** A stored collector list as server rows: their flags set, their positions current. */
 export function serverRows(list: unknown[]): Collector[] {
   return list.filter(isRecord).map((c, ci) => ({
     ...c,
-    ibsuNo: text(c.ibsuNo),
-    ibsuName: text(c.ibsuName),
-    ibsuId: text(c.ibsuId),
+    ibsuNo: asSent(c.ibsuNo),
+    ibsuName: asSent(c.ibsuName),
+    ibsuId: asSent(c.ibsuId),
     typevalue: '1',
-    collectionWorksId: text(c.collectionWorksId),
-    collectionWorksIdname: text(c.collectionWorksIdname),
-    collectionWorksIp: text(c.collectionWorksIp),
-    assemblyTreeNo: text(c.assemblyTreeNo),
+    collectionWorksId: asSent(c.collectionWorksId),
+    collectionWorksIdname: asSent(c.collectionWorksIdname),
+    collectionWorksIp: asSent(c.collectionWorksIp),
+    assemblyTreeNo: asSent(c.assemblyTreeNo),
     index: ci,
     addBiandisabled: true,
     deviceList: asList(c.deviceList)
       .filter(isRecord)
       .map((d, di) => ({
         ...d,
-        deviceNo: text(d.deviceNo),
-        deviceName: text(d.deviceName),
-        monitorTypeId: text(d.monitorTypeId),
-        monitorTypeName: text(d.monitorTypeName),
-        deviceTypeId: text(d.deviceTypeId),
-        deviceTypeName: text(d.deviceTypeName),
-        inOutTypeId: text(d.inOutTypeId),
-        deviceAddress: text(d.deviceAddress),
-        assemblyTreeNo: text(d.assemblyTreeNo),
+        deviceNo: asSent(d.deviceNo),
+        deviceName: asSent(d.deviceName),
+        monitorTypeId: asSent(d.monitorTypeId),
+        monitorTypeName: asSent(d.monitorTypeName),
+        deviceTypeId: asSent(d.deviceTypeId),
+        deviceTypeName: asSent(d.deviceTypeName),
+        inOutTypeId: asSent(d.inOutTypeId),
+        deviceAddress: asSent(d.deviceAddress),
+        assemblyTreeNo: asSent(d.assemblyTreeNo),
         index: di,
         addBiandisaShebei: true,
       })),
@@ -172,8 +171,8 @@ function restoreRecord(stored: unknown): PlantRecord | null {
     deviceList: asList(c.deviceList).filter(isRecord) as Device[],
   }))
   if (r.ibsuList1.some((c) => c.deviceList.length === 0)) return null
-  r.delIbsuTreeNos = asList(stored.delIbsuTreeNos).map(text)
-  r.delDevTreeNos = asList(stored.delDevTreeNos).map(text)
+  r.delIbsuTreeNos = asList(stored.delIbsuTreeNos).map(asSent)
+  r.delDevTreeNos = asList(stored.delDevTreeNos).map(asSent)
   r.batteryArray = []
   return r
 }
@@ -288,7 +287,7 @@ export class AddShebeiScreen {
       const target = safeGet(ls, 'barcodeId')
       ls.lsRem('barcodeId')
       const scanned = safeGet(ls, 'barcodeMsg')
-      if (typeof target === 'string' && scanned !== undefined && scanned !== null) this.putScan(target, text(scanned), ls.lsGetNotJSON('rowIndex'))
+      if (typeof target === 'string' && scanned !== undefined && scanned !== null) this.putScan(target, asSent(scanned), ls.lsGetNotJSON('rowIndex'))
     }
     const r = this.record
     const source = safeGet(ls, s.editMode ? 'OpenSite8' : 'ADDshebeiS')
@@ -298,7 +297,7 @@ export class AddShebeiScreen {
       for (const key of ['installProvider', 'installProviderPhone'] as const) if (source[key] !== undefined) r.site[key] = source[key]
       if (Array.isArray(source.componentLayout1)) r.componentLayout = layoutRows(source.componentLayout1)
       if (fresh) {
-        r.ibsuList1[0]!.ibsuName = text(source.siteName)
+        r.ibsuList1[0]!.ibsuName = asSent(source.siteName)
         const stored = serverRows(asList(source.ibsuList))
         if (stored.length) r.ibsuList1 = stored
       }
@@ -326,9 +325,9 @@ export class AddShebeiScreen {
       const first = dataList(env)[0]
       const c = this.record.ibsuList1[0]
       if (this.left || !fresh || !isRecord(first) || !c || c.addBiandisabled) return
-      c.collectionWorksId = text(first.id)
-      c.collectionWorksIdname = text(first.ipAddress)
-      c.collectionWorksIp = text(first.ipAddress)
+      c.collectionWorksId = asSent(first.id)
+      c.collectionWorksIdname = asSent(first.ipAddress)
+      c.collectionWorksIp = asSent(first.ipAddress)
     }, ignore)
     for (const c of this.record.ibsuList1) for (const d of c.deviceList) if (d.monitorTypeId) this.loadModels(d.monitorTypeId)
   }
@@ -339,7 +338,7 @@ export class AddShebeiScreen {
         if (this.left) return
         this.state.models[monitorTypeId] = dataList(env)
           .filter(isRecord)
-          .map((m) => ({ id: text(m.id), deviceTypeName: text(m.deviceTypeName) }))
+          .map((m) => ({ id: asSent(m.id), deviceTypeName: asSent(m.deviceTypeName) }))
       },
       () => undefined,
     )
@@ -463,7 +462,7 @@ export class AddShebeiScreen {
         if (this.left) return
         this.state.types = dataList(env)
           .filter(isRecord)
-          .map((t) => ({ id: text(t.id), monitorTypeName: text(t.monitorTypeName) }))
+          .map((t) => ({ id: asSent(t.id), monitorTypeName: asSent(t.monitorTypeName) }))
       },
       () => undefined,
     )

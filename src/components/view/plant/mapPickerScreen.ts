@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isRecord } from '../../../api/answers'
 import { MAP_FAILED, type MapLibrary } from '../../../../lib/loadMap'
-import { safeGet, type LsLike, type Nav } from './plantRecord'
+import { safeGet, type LsLike, type Nav } from '../../../screenDeps'
 import type { PositionFix } from './openSiteScreen'
 
 export const POSITION_MS = 500

@@ -15,16 +15,13 @@ import {
   readInstallers,
   refusalText,
   restoreSiteRecord,
-  safeGet,
   type CodeLists,
   type CodeMeaning,
   type Installer,
-  type LsLike,
-  type Nav,
   type PlantUi,
-  type Post,
   type SiteRecord,
 } from './plantRecord'
+import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 
 export const POSITION_FILL_MS = 500
 export const RELOAD_MS = 500

@@ -1,20 +1,9 @@
 // The area choice of a new plant: the areas of the company, one of them current.
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord } from '../../../api/answers'
-import { refusalText, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
-
-/** Keys of the plant screens, so that the form opened from here starts afresh. */
-export const PIANQU_LEAVE_KEYS = [
-  'ADDshebeiS',
-  'OpenSite8',
-  'addOpenshebe',
-  'OpenSiteTypeState',
-  'baidumap',
-  'typestats',
-  'mortercindex',
-  'morterid',
-  'deviceindex',
-] as const
+import { refusalText, type PlantUi } from './plantRecord'
+import { PLANT_FORM_KEYS } from './formKeys'
+import type { LsLike, Nav, Post } from '../../../screenDeps'
 
 export interface AreaNode {
   navigationTreeNo: string
@@ -78,6 +67,6 @@ export class PianquScreen {
 
   leave(): void {
     this.left = true
-    for (const key of PIANQU_LEAVE_KEYS) this.deps.ls.lsRem(key)
+    for (const key of PLANT_FORM_KEYS) this.deps.ls.lsRem(key)
   }
 }

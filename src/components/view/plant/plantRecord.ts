@@ -1,21 +1,7 @@
 // The plant site record that the plant screens hand on to each other, its choice lists and
 // the checks before it is sent.
-import { asList, codeOf, field, isRecord, msgOf } from '../../../api/answers'
+import { asList, asSent, codeOf, field, isRecord, msgOf } from '../../../api/answers'
 import type { Envelope } from '../../../api'
-
-export type Post = (path: string, fields: Record<string, unknown>) => Promise<Envelope>
-
-export interface Nav {
-  push(to: string | { path: string; query?: Record<string, string> }): unknown
-  replace(to: string | { path: string; query?: Record<string, string> }): unknown
-  back(): unknown
-}
-
-export interface LsLike {
-  lsGet(key: string): unknown
-  lsSet(key: string, value: unknown): void
-  lsRem(key: string): void
-}
 
 export interface PlantUi {
   successToast(text: string): void
@@ -30,15 +16,6 @@ export function refusalText(env: Envelope | undefined): string {
   return Number.isFinite(code) ? `操作失败（${code}）` : '操作失败'
 }
 
-/** Reads a JSON key; text that is not JSON counts as absent. */
-export function safeGet(ls: LsLike, key: string): unknown {
-  try {
-    return ls.lsGet(key)
-  } catch {
-    return undefined
-  }
-}
-
 export interface LayoutRow {
   block: string
   bunch: string
@@ -48,10 +25,8 @@ export interface LayoutRow {
 
 export const emptyRow = (): LayoutRow => ({ block: '', bunch: '', orientation: '', angle: '' })
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 function toRow(r: unknown): LayoutRow {
-  return { block: text(field(r, 'block')), bunch: text(field(r, 'bunch')), orientation: text(field(r, 'orientation')), angle: text(field(r, 'angle')) }
+  return { block: asSent(field(r, 'block')), bunch: asSent(field(r, 'bunch')), orientation: asSent(field(r, 'orientation')), angle: asSent(field(r, 'angle')) }
 }
 
 /** Layout rows from their JSON text; anything but a non-empty JSON list gives one empty row. */
@@ -152,7 +127,7 @@ export function restoreSiteRecord(stored: unknown): SiteRecord {
     } else if ((key === 'lon' || key === 'lat') && typeof v === 'number') {
       r[key] = v
     } else if (v !== undefined && v !== null) {
-      ;(r as unknown as Record<string, unknown>)[key] = text(v)
+      ;(r as unknown as Record<string, unknown>)[key] = asSent(v)
     }
   }
   return r
@@ -188,10 +163,10 @@ export function applyStoredPlant(r: SiteRecord, stored: Record<string, unknown>)
   for (const key of STORED_FIELDS) {
     const v = stored[key]
     if ((key === 'lon' || key === 'lat') && typeof v === 'number') r[key] = v
-    else r[key] = text(v)
+    else r[key] = asSent(v)
   }
-  r.xfatherNavigationTreeName = text(stored.areaTreeName)
-  r.oldPhone = text(stored.ownerPhone)
+  r.xfatherNavigationTreeName = asSent(stored.areaTreeName)
+  r.oldPhone = asSent(stored.ownerPhone)
   if (stored.componentLayout !== undefined && stored.componentLayout !== null) r.componentLayout1 = parseLayout(stored.componentLayout)
   r.ibsuList = asList(stored.ibsuList)
 }
@@ -222,13 +197,13 @@ export function dataList(env: Envelope | undefined): unknown[] {
 export function readCodeList(env: Envelope | undefined): CodeMeaning[] {
   return dataList(env)
     .filter(isRecord)
-    .map((e) => ({ code: text(e.code), meaning: text(e.meaning) }))
+    .map((e) => ({ code: asSent(e.code), meaning: asSent(e.meaning) }))
 }
 
 export function readInstallers(env: Envelope | undefined): Installer[] {
   return dataList(env)
     .filter(isRecord)
-    .map((e) => ({ id: text(e.id), supplierName: text(e.supplierName), mobile: text(e.mobile) }))
+    .map((e) => ({ id: asSent(e.id), supplierName: asSent(e.supplierName), mobile: asSent(e.mobile) }))
 }
 
 /** Meaning texts back to their codes; codes, and fields whose list has not answered, stay. */

@@ -1,9 +1,10 @@
 // Replacement of the serial numbers of a plant's collectors or inverters: the plant's list,
 // a new SN per row (typed or scanned), one request for the first two rows.
 import { reactive } from 'vue'
-import { asList, codeOf, field, isOk, isRecord, msgOf } from '../../../api/answers'
+import { asList, asSent, codeOf, field, isOk, isRecord, msgOf } from '../../../api/answers'
 import { SERVER_FAILED, type Envelope } from '../../../api'
-import { safeGet, type LsLike, type Nav, type PlantUi, type Post } from './plantRecord'
+import type { PlantUi } from './plantRecord'
+import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
 
 export type ReplaceMode = 'rod' | 'inverter'
@@ -70,8 +71,6 @@ export interface ReplaceDeps {
 
 export const REPLACE_LEAVE_KEYS = ['ADDshebeiS', 'OpenSite8', 'addOpenshebe', 'OpenSiteTypeState', 'baidumap', 'typestats'] as const
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 export class ReplaceScreen {
   readonly mode
   readonly state = reactive({
@@ -98,7 +97,7 @@ export class ReplaceScreen {
 
   /** The new SN of a row; a row without the field counts as empty. */
   newOf(row: Row | undefined): string {
-    return text(row?.[this.mode.newField])
+    return asSent(row?.[this.mode.newField])
   }
 
   mount(): void {
@@ -106,13 +105,13 @@ export class ReplaceScreen {
     const s = this.state
     const fromScan = safeGet(ls, 'diaoyongXiaoGongJu')
     ls.lsRem('diaoyongXiaoGongJu')
-    this.siteTreeNo = text(safeGet(ls, 'siteDetailNavigationTreeNo'))
+    this.siteTreeNo = asSent(safeGet(ls, 'siteDetailNavigationTreeNo'))
     if (fromScan === undefined || fromScan === null) {
       this.getRoduId()
     } else {
       const kept = safeGet(ls, 'RodInfo')
       if (isRecord(kept)) {
-        s.RodObj = { siteName: text(kept.siteName), ibsuList: asList(kept.ibsuList).filter(isRecord) }
+        s.RodObj = { siteName: asSent(kept.siteName), ibsuList: asList(kept.ibsuList).filter(isRecord) }
         s.listed = s.RodObj.ibsuList.length > 0
       }
       const scanned = safeGet(ls, 'barcodeMsg')
@@ -122,7 +121,7 @@ export class ReplaceScreen {
         const hit = /^uid:([12])$/.exec(String(target))
         const row = hit ? s.RodObj.ibsuList[Number(hit[1]) - 1] : undefined
         if (row) {
-          row[this.mode.newField] = text(scanned)
+          row[this.mode.newField] = asSent(scanned)
           s.isuId = false
         } else {
           s.isuId = true
@@ -144,7 +143,7 @@ export class ReplaceScreen {
       }
       const rows = asList(field(env, 'data')).filter(isRecord)
       this.state.RodObj.ibsuList = rows
-      this.state.RodObj.siteName = text(rows[0]?.siteName)
+      this.state.RodObj.siteName = asSent(rows[0]?.siteName)
       this.state.listed = rows.length > 0
     }
     if (this.mode === MODES.rod) {
@@ -193,11 +192,11 @@ export class ReplaceScreen {
     if (taking.length === 0) return null
     const newSn = (row: Row): string | null => {
       const v = row[this.mode.newField]
-      return v === undefined || v === null ? null : text(v)
+      return v === undefined || v === null ? null : asSent(v)
     }
     if (this.mode === MODES.rod) {
-      const form: Record<string, unknown> = { siteTreeNo: this.siteTreeNo, uId1: text(taking[0]!.sn) }
-      if (taking[1]) form.uId2 = text(taking[1].sn)
+      const form: Record<string, unknown> = { siteTreeNo: this.siteTreeNo, uId1: asSent(taking[0]!.sn) }
+      if (taking[1]) form.uId2 = asSent(taking[1].sn)
       form.sn1 = newSn(taking[0]!)
       form.sn2 = taking[1] ? newSn(taking[1]) : null
       return { path: 'qsvIbsuReplaceRecordTab/changeIbsuSn', form }

@@ -14,11 +14,11 @@ import {
   isTestState,
   mapSiteState,
   recordOf,
-  safeGet,
   timeNow,
   type BtMap,
   type CheckDeps,
 } from '../shared/testRead'
+import { safeGet } from '../../../../screenDeps'
 
 export const NOT_TEST_STATE = '站点当前状态不是测试态,禁止提交'
 export const TO_ZHANZHI = '即将跳转到站址管理'

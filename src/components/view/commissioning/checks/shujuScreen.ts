@@ -14,11 +14,11 @@ import {
   isTestState,
   mapSiteState,
   recordOf,
-  safeGet,
   timeNow,
   type BtMap,
   type CheckDeps,
 } from '../shared/testRead'
+import { safeGet } from '../../../../screenDeps'
 
 export const TO_ZHANZHI = '即将前往站置管理'
 export const TO_ZHANZHI_MS = 1500

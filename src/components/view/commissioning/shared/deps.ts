@@ -1,31 +1,13 @@
 // What the commissioning screens need of the app around them, so their logic runs
 // without a page: the server, storage, router, toasts, the store and the position.
 import type { DeviceNode } from '../../../../../lib/bluetooth_v2'
-import type { Envelope } from '../../../../api'
+import { safeGet, type LsLike } from '../../../../screenDeps'
 
 export type { DeviceNode }
 
-/** `counted` false: without the busy mask (the API client's default is with it). */
-export type Post = (path: string, fields: Record<string, unknown>, counted?: boolean) => Promise<Envelope>
-
-export type Route = string | { path: string; query?: Record<string, string> }
-
-export interface Nav {
-  push(to: Route): unknown
-  replace(to: Route): unknown
-  back(): unknown
-}
-
-export interface LsLike {
-  lsGet(key: string): unknown
-  lsSet(key: string, value: unknown): void
-  lsRem(key: string): void
+/** Storage as the commissioning screens use it: also the raw text of a key. */
+export interface TextLs extends LsLike {
   lsGetNotJSON(key: string): string | null
-}
-
-export interface Toasts {
-  toast(text: string): void
-  failToast(text: string): void
 }
 
 /** What the screens use of the link object. */
@@ -40,15 +22,6 @@ export interface Position {
 
 export const NO_LINK = '蓝牙信息获取失败...'
 export const CONNECT_FIRST = '请先连接蓝牙再进行操作'
-
-/** Reads a JSON key; text that is not JSON counts as absent. */
-export function safeGet(ls: Pick<LsLike, 'lsGet'>, key: string): unknown {
-  try {
-    return ls.lsGet(key)
-  } catch {
-    return undefined
-  }
-}
 
 /** Reads and removes a JSON key. */
 export function takeKey(ls: LsLike, key: string): unknown {

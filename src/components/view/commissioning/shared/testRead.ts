@@ -2,27 +2,13 @@
 // test read, the 5 s platform poll and the screen's ties to the app around it.
 import { asList, field, isRecord } from '../../../../api/answers'
 import { formatDate } from '../../../../dateFormat'
-import type { Post, Toasts } from './deps'
-
-export { safeGet } from './deps'
-export type { Post, Toasts }
-
-export interface Nav {
-  push(to: string): unknown
-  replace(to: string): unknown
-}
-
-export interface LsLike {
-  lsGet(key: string): unknown
-  lsSet(key: string, value: unknown): void
-  lsRem(key: string): void
-}
+import type { LsLike, Nav, Post, Toasts } from '../../../../screenDeps'
 
 /** What the test report and the data check need of the app around them. */
 export interface CheckDeps {
   post: Post
   ls: LsLike
-  nav: Nav
+  nav: Pick<Nav, 'push' | 'replace'>
   /** Emits the root event `kaizhanMessage` with its arguments. */
   emit(args: unknown[]): void
   /** The store's link object. */

@@ -1,19 +1,12 @@
 // The app's own pieces that the commissioning screens are built with.
-import { showFailToast, showToast } from 'vant'
 import type { Router } from 'vue-router'
 import { $post } from '../../../../api'
 import { bus } from '../../../../bus'
 import { lsGet, lsRem, lsSet } from '../../../../ls'
 import { useMainStore } from '../../../../store'
-import type { DeviceNode, LinkLike } from './deps'
+import { failToast, toasts } from '../../../../toasts'
 import type { IssueDeps } from './issueProcedure'
-import type { CheckDeps, Toasts } from './testRead'
-
-/** Texts in text mode; failures with the fail mark. */
-export const screenToasts: Toasts = {
-  toast: (text) => showToast({ message: text, type: 'text' }),
-  failToast: (text) => showFailToast({ message: text }),
-}
+import type { CheckDeps } from './testRead'
 
 export const screenLs = { lsGet, lsSet, lsRem }
 
@@ -25,9 +18,9 @@ export function checkDeps(router: Router): CheckDeps {
     ls: screenLs,
     nav: router,
     emit: (args) => bus.emit('kaizhanMessage', args),
-    link: () => store.getBluetooth as { removeCurrentQuery(): void } | null,
+    link: () => store.getBluetooth,
     node: () => store.getBluetoothNode,
-    ui: screenToasts,
+    ui: toasts,
     now: () => new Date(),
   }
 }
@@ -38,9 +31,9 @@ export function issueDeps(router: Router): IssueDeps {
   return {
     emitKaizhan: (args) => bus.emit('kaizhanMessage', args),
     emitBt: (args) => bus.emit('btmessage', args),
-    link: () => (store.getBluetooth as LinkLike | null) ?? null,
-    storeNode: () => store.getBluetoothNode as DeviceNode,
-    failToast: screenToasts.failToast,
+    link: () => store.getBluetooth,
+    storeNode: () => store.getBluetoothNode,
+    failToast,
     push: (path) => void router.push(path),
   }
 }

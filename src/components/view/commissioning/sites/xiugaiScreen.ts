@@ -2,14 +2,14 @@
 import { reactive } from 'vue'
 import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import { oneTap, SPENT } from '../../../../oneTap'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { NAME_MAX } from '../wizard/newShebeiScreen'
 import { SITE_NAME_LONG } from '../wizard/shebeiNextScreen'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../shared/testRead'
 
 export interface XiugaiDeps {
   post: Post
   ls: LsLike
-  nav: Nav
+  nav: Pick<Nav, 'push' | 'replace'>
   ui: Toasts
   position(): Promise<{ longitude: number; latitude: number; address: string }>
 }

@@ -3,12 +3,13 @@
 import { reactive } from 'vue'
 import { asList, field, isOk, msgOf } from '../../../../api/answers'
 import { oneTap } from '../../../../oneTap'
-import { recordOf, safeGet, type LsLike, type Nav, type Post, type Toasts } from '../shared/testRead'
+import { recordOf } from '../shared/testRead'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 
 export interface ZhanzhiDeps {
   post: Post
   ls: LsLike
-  nav: Nav
+  nav: Pick<Nav, 'push' | 'replace'>
   ui: Toasts
 }
 

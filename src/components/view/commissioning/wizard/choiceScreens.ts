@@ -1,6 +1,6 @@
 // The two screens that start the micro-site wizard: each clears the keys of an earlier
 // run and opens the device form in its mode.
-import type { LsLike, Nav } from '../shared/deps'
+import type { LsLike, Nav } from '../../../../screenDeps'
 
 const WIZARD_RECORDS = ['deviceObjFlag', 'deviceObj', 'siteObjFlag', 'siteObj', 'pianQuNode'] as const
 const SITE_UNDER_WORK = ['openSiteNavigationNo', 'openSiteFatherNavigationNo', 'openSiteDeviceNavigationNo', 'fromAddDeviceTo'] as const

@@ -10,15 +10,11 @@ import {
   asRecord,
   isSet,
   plain,
-  safeGet,
   takeKey,
   type DeviceNode,
   type LinkLike,
-  type LsLike,
-  type Nav,
-  type Post,
-  type Toasts,
 } from '../shared/deps'
+import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { FieldLookups } from './fieldLookups'
 
 export interface VpnEntry {

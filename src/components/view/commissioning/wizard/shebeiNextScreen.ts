@@ -9,16 +9,13 @@ import {
   asRecord,
   isSet,
   plain,
-  safeGet,
   takeKey,
   type DeviceNode,
   type LinkLike,
-  type LsLike,
-  type Nav,
   type Position,
-  type Post,
-  type Toasts,
+  type TextLs,
 } from '../shared/deps'
+import { safeGet, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { FieldLookups } from './fieldLookups'
 import { NAME_MAX } from './newShebeiScreen'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
@@ -83,7 +80,7 @@ const REQUIRED: [keyof SiteInfo, string][] = [
 
 export interface ShebeiNextDeps extends Omit<IssueDeps, 'storeNode'> {
   post: Post
-  ls: LsLike
+  ls: TextLs
   nav: Pick<Nav, 'replace'>
   ui: Toasts
   position: Position

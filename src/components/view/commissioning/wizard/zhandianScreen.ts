@@ -2,7 +2,8 @@
 // save of the device under the chosen site or master device, then the issue.
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord, msgOf } from '../../../../api/answers'
-import { NO_LINK, safeGet, type LinkLike, type LsLike, type Position, type Post, type Toasts } from '../shared/deps'
+import { NO_LINK, type LinkLike, type Position, type TextLs } from '../shared/deps'
+import { safeGet, type Post, type Toasts } from '../../../../screenDeps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
 export interface TreeEntry {
@@ -27,7 +28,7 @@ function entries(list: unknown): TreeEntry[] {
 
 export interface ZhandianDeps extends Omit<IssueDeps, 'storeNode'> {
   post: Post
-  ls: LsLike
+  ls: TextLs
   ui: Toasts
   position: Position
   link(): LinkLike | null

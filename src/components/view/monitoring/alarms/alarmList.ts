@@ -1,10 +1,11 @@
 // The alarm list and the work-order list: the state tabs with their counts, the rows of each
 // tab, paging by 20 as the user scrolls (alarms only) and the search over every state.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
+import type { Fields } from '../../../../api'
 import { asList, asSent, field, isOk, msgOf, toNumber } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
 import { LatestOnly } from '../shared/answerOrder'
+import type { Post } from '../../../../screenDeps'
 
 export const PAGE_SIZE = 20
 export const COUNT_PATH = 'monitor/getNoticeDetailedByNavigationTreeNo'
@@ -63,7 +64,7 @@ export function cleanZero(value: unknown): number {
 }
 
 export interface AlarmListDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet'>
   failToast: (text: string) => void
 }

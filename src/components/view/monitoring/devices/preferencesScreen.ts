@@ -1,11 +1,12 @@
 // Inverter parameter settings: the server's parameters of one inverter, the set panel and the
 // issue of a value. Editing waits for the control authority, confirmed again on every visit.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
+import type { Fields } from '../../../../api'
 import { asList, asSent, field, isOk, isRecord } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
 import { oneTap } from '../../../../oneTap'
 import { LatestOnly } from '../shared/answerOrder'
+import type { Post } from '../../../../screenDeps'
 
 export const LIST_PATH = 'qsvPvInverterParamTab/findAllInverterParam'
 export const STATE_PATH = 'qsvPvInverterParamTab/getParamsStateList'
@@ -59,7 +60,7 @@ export function optionsOf(list: unknown): StateOption[] {
 }
 
 export interface PreferencesDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet'>
   back: () => unknown
   account: string

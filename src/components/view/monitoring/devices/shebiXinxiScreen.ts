@@ -1,9 +1,9 @@
 // Device information: the server's record of one registered device and the roads to its
 // detailed data and to its alarms.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
 import { asSent, isOk, isRecord, msgOf } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
+import type { Post } from '../../../../screenDeps'
 
 export const NO_DEVICE = '未获取到设备信息'
 export const INFO_PATH = 'monitor/get111ByNavigationTreeNo'
@@ -50,7 +50,7 @@ export function relationOf(type: unknown): 'master' | 'slave' | null {
 }
 
 export interface ShebiXinxiDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet' | 'lsSet'>
   push: (path: string) => unknown
   failToast: (text: string) => void

@@ -1,9 +1,9 @@
 // Real-time data of a device: the groups of its parameters, each opened to show its rows.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
 import { asList, asSent, field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
 import { LatestOnly } from '../shared/answerOrder'
+import type { Post } from '../../../../screenDeps'
 
 export const REALTIME_PATH = 'monitor/getRealTimeInformationByNavigationTreeNo'
 
@@ -35,7 +35,7 @@ export function groupsOf(rows: RealtimeRow[]): string[] {
 }
 
 export interface RealtimeDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet'>
   failToast: (text: string) => void
 }

@@ -7,7 +7,7 @@ export type StatusIcon = 'running' | 'standby' | 'fault' | 'shutdown'
 
 /** The exact codes first, then any code whose part before the first "." is 4. */
 export function statusOf(code: unknown): { text: string; icon: StatusIcon } {
-  const text = typeof code === 'number' && Number.isFinite(code) ? String(code) : typeof code === 'string' ? code : ''
+  const text = asSent(code)
   if (text === '212') return { text: '离网运行', icon: 'running' }
   if (text === '213') return { text: '并网运行', icon: 'running' }
   if (text === '214') return { text: '待机', icon: 'standby' }

@@ -1,7 +1,7 @@
 // Inverter detail: status rows, the power card, the generation chart of the device with the
 // parameter filter of its day curve, and the device tables by kind.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
+import type { Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
 import { LatestOnly } from '../shared/answerOrder'
@@ -26,6 +26,7 @@ import {
   type StatusRow,
   type DeviceTables,
 } from './xiangxiShujuData'
+import type { Post } from '../../../../screenDeps'
 
 export const STATUS_PATH = 'monitor/getPVInverterStatuByNavigationTreeNo'
 export const INFO_PATH = 'monitor/getPVInverterInfoByNavigationTreeNo'
@@ -41,7 +42,7 @@ export const TOTAL_LABELS = {
 } as const
 
 export interface XiangxiDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet'>
   push: (path: string) => unknown
   back: () => unknown

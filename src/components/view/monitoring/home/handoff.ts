@@ -1,6 +1,7 @@
 // Hand-off keys that the home screen ends: a flow left half-way leaves nothing behind
 // once the user is back home, and the next visit of each flow starts afresh.
 import type { Ls } from '../../../../ls'
+import { PLANT_FORM_KEYS } from '../../plant/formKeys'
 
 /** Removed each time the home screen is shown. */
 export const ENTRY_CLEAR_KEYS = [
@@ -29,19 +30,7 @@ export const ENTRY_CLEAR_KEYS = [
 ] as const
 
 /** Removed each time the home screen is left. */
-export const LEAVE_CLEAR_KEYS = [
-  'ADDshebeiS',
-  'OpenSite8',
-  'addOpenshebe',
-  'OpenSiteTypeState',
-  'baidumap',
-  'typestats',
-  'mortercindex',
-  'morterid',
-  'deviceindex',
-  'jiNavigationTreeNo',
-  'BOOLtype',
-] as const
+export const LEAVE_CLEAR_KEYS = [...PLANT_FORM_KEYS, 'jiNavigationTreeNo', 'BOOLtype'] as const
 
 export interface EntryDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRem'>

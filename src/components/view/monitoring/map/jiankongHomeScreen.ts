@@ -1,11 +1,12 @@
 // The site map: alarm counts of the chosen site or of the company, one marker per site with a
 // position, the site popup with its roads to site detail and to the phone's map application.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
+import type { Fields } from '../../../../api'
 import { asList, asSent, field, isOk, isRecord, msgOf, toNumber } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
 
 import { MAP_FAILED } from '../../../../../lib/loadMap'
+import type { Post } from '../../../../screenDeps'
 
 export { MAP_FAILED }
 export const WAIT_MS = 1500
@@ -97,7 +98,7 @@ export interface Point2 {
 }
 
 export interface JiankongDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet' | 'lsSet'>
   push: (path: string) => unknown
   back: () => unknown

@@ -13,6 +13,7 @@ import {
   type PickerBounds,
   type StepDirection,
 } from './period'
+import type { Post } from '../../../../screenDeps'
 
 export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void) => void
 
@@ -20,7 +21,7 @@ export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) =
  * Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
  * After `end` no answer reaches the screen.
  */
-export function screenRequests(post: (path: string, fields: Fields) => Promise<Envelope>) {
+export function screenRequests(post: Post) {
   let alive = true
   const request: Request = (path, fields, onAnswer) => {
     post(path, fields).then(
@@ -158,7 +159,7 @@ export function stepTaps(step: (direction: StepDirection) => void) {
 
 /** What every stepping screen is given: the server, the way on and the toasts. */
 export interface PeriodScreenDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   push: (path: string) => unknown
   successToast: (text: string) => void
   failToast: (text: string) => void

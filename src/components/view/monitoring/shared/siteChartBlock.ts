@@ -9,6 +9,7 @@ import { periodParts } from './periodScreen'
 import { currentText, localBounds, stepBack, stepForward, TOO_LATE } from './localPeriod'
 import { dateText, turnedDate, type PeriodKind } from './period'
 import { chartOf, emptyChart, EMPTY_TOTALS, totalsOf, type ChartTotals, type SiteChartData } from './siteCharts'
+import type { Post } from '../../../../screenDeps'
 
 export const CHART_PATHS: Record<PeriodKind, string> = {
   '1': '/photovoltaicPV/getDayPowerAndProfit',
@@ -25,7 +26,7 @@ export const CHART_TABS: readonly { kind: PeriodKind; tab: string }[] = [
 ]
 
 export interface ChartBlockDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   toast: (text: string) => void
   now: () => Date
 }

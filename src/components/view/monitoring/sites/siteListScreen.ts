@@ -17,9 +17,10 @@ import {
   type ListRankType,
   type StationRow,
 } from './siteListData'
+import type { Post } from '../../../../screenDeps'
 
 export interface SiteListDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsSet' | 'lsRem'>
   push: (path: string) => unknown
   failToast: (text: string) => void

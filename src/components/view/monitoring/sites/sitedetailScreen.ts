@@ -21,10 +21,11 @@ import {
   type TodayFigures,
   type Weather,
 } from './sitedetailData'
+import type { Post } from '../../../../screenDeps'
 
 export interface SiteDetailDeps {
   /** `counted` false: no busy overlay. */
-  post: (path: string, fields: Fields, counted?: boolean) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsGet' | 'lsSet' | 'lsRemKeys'>
   push: (to: string | { path: string; query: Record<string, string> }) => unknown
   failToast: (text: string) => void

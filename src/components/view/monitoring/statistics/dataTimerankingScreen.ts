@@ -1,15 +1,15 @@
 // State and operations of the generation-hours ranking, without the DOM: the screen binds them.
 import { reactive } from 'vue'
-import type { Envelope, Fields } from '../../../../api'
 import type { Ls } from '../../../../ls'
 import { asSent, field, isOk, msgOf } from '../../../../api/answers'
 import { InOrder, LatestOnly } from '../shared/answerOrder'
 import { movedForward, PERIOD_KINDS, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
 import { askStep, periodParts, periodState, pickerTurns, screenRequests, stepTaps } from '../shared/periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
+import type { Post } from '../../../../screenDeps'
 
 export interface RankingDeps {
-  post: (path: string, fields: Fields) => Promise<Envelope>
+  post: Post
   ls: Pick<Ls, 'lsSet' | 'lsGetNotJSON'>
   push: (path: string) => unknown
   successToast: (text: string) => void

@@ -27,7 +27,7 @@ test.beforeEach(async ({ page }) => {
 /** Connects a unit on the Bluetooth screen and answers its popup with `choice`. */
 async function connect(page: Page, uid: string, choice: string | null): Promise<void> {
   await page.goto('./#/lanya')
-  await page.locator('[data-test="lanya-entry"]').filter({ hasText: uid }).tap()
+  await page.locator('[data-testid="lanya-entry"]').filter({ hasText: uid }).tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
   if (choice) await page.getByRole('button', { name: choice }).tap()
   else await expect(page.getByText('已存在设备')).toBeVisible()
@@ -40,7 +40,7 @@ async function record(page: Page): Promise<void> {
     const w = window as unknown as Recorder
     w.__overlay = []
     const note = () => {
-      const el = document.querySelector('[data-test="issue-status"]')
+      const el = document.querySelector('[data-testid="issue-status"]')
       const text = el ? (el.textContent ?? '') : ''
       const last = w.__overlay[w.__overlay.length - 1]
       if (text && (!last || last.text !== text)) w.__overlay.push({ at: performance.now(), text })
@@ -67,7 +67,7 @@ async function runUntil(page: Page, reached: () => Promise<boolean>, limitMs = 6
   }
 }
 
-const showsStatus = (page: Page, text: string) => async () => ((await page.locator('[data-test="issue-status"]').textContent()) ?? '').includes(text)
+const showsStatus = (page: Page, text: string) => async () => ((await page.locator('[data-testid="issue-status"]').textContent()) ?? '').includes(text)
 
 /** Opens a screen once, so that later its route changes without waiting for its code. */
 async function loadScreen(page: Page, route: string): Promise<void> {
@@ -87,7 +87,7 @@ async function opensAfter(page: Page, delayMs: number, route: string): Promise<v
   const now = await page.evaluate(() => performance.now())
   await page.clock.runFor(from + delayMs - 1 - now)
   expect(await hash(page)).not.toBe(`#${route}`)
-  await expect(page.locator('[data-test="issue-overlay"]')).toBeVisible()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeVisible()
   await page.clock.runFor(1)
   expect(await hash(page)).toBe(`#${route}`)
 }
@@ -109,22 +109,22 @@ const uidLookups = async (uid: string) => (await asked('currency/checkDeviceExis
 async function fillAddedDevice(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/newShebei\?fromAddDevice=true$/)
   await expect(page.locator('.van-nav-bar__title')).toHaveText('添加设备')
-  await expect(page.locator('[data-test="lscIp"]')).toHaveValue('10.20.30.40')
-  await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
-  const uid = page.locator('[data-test="uid"]')
+  await expect(page.locator('[data-testid="lscIp"]')).toHaveValue('10.20.30.40')
+  await expect(page.locator('[data-testid="vpn"]')).toHaveCount(2)
+  const uid = page.locator('[data-testid="uid"]')
   await uid.fill(UNREGISTERED)
   await uid.blur()
-  await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
-  await page.locator('[data-test="vpn-del-2"]').tap()
-  await expect(page.locator('[data-test="vpn"]')).toHaveCount(1)
+  await expect(page.locator('[data-testid="deviceName"]')).toHaveValue('微站电源-21')
+  await page.locator('[data-testid="vpn-del-2"]').tap()
+  await expect(page.locator('[data-testid="vpn"]')).toHaveCount(1)
 }
 
 async function chooseTongzhou(page: Page): Promise<void> {
   await page.getByRole('button', { name: '选择站点' }).tap()
   await expect(page).toHaveURL(/#\/zhandian$/)
-  await expect(page.locator('[data-test="nearest"]')).toContainText('(离我最近)')
-  await page.locator('[data-test="area"]').filter({ hasText: '华北片区' }).tap()
-  await page.locator('[data-test="site"]').filter({ hasText: '通州微站' }).tap()
+  await expect(page.locator('[data-testid="nearest"]')).toContainText('(离我最近)')
+  await page.locator('[data-testid="area"]').filter({ hasText: '华北片区' }).tap()
+  await page.locator('[data-testid="site"]').filter({ hasText: '通州微站' }).tap()
   await expect(page.getByText('是否确定选择[通州微站]')).toBeVisible()
 }
 
@@ -133,13 +133,13 @@ test('an unregistered unit is added to an existing site and given its configurat
   await connect(page, UNREGISTERED, '添加设备到已有站点')
   await fillAddedDevice(page)
 
-  const port = page.locator('[data-test="lscPort"]')
+  const port = page.locator('[data-testid="lscPort"]')
   await port.fill('10000')
-  await page.locator('[data-test="next"]').tap()
+  await page.locator('[data-testid="next"]').tap()
   await expect(page.getByText('端口范围1-9999')).toBeVisible()
   await expect(port).toHaveClass(/kz-bad/)
   await port.fill('9000')
-  await page.locator('[data-test="next"]').tap()
+  await page.locator('[data-testid="next"]').tap()
   await expect(port).not.toHaveClass(/kz-bad/)
   await chooseTongzhou(page)
 
@@ -192,17 +192,17 @@ test('a set the unit refuses shows its failure and keeps the overlay until "终�
   await page.evaluate(() => {
     ;(window as unknown as Hook).__veltrina.devices.unregistered.faults.rtn = '04'
   })
-  await page.locator('[data-test="next"]').tap()
+  await page.locator('[data-testid="next"]').tap()
   await chooseTongzhou(page)
   await holdClock(page)
   await page.getByRole('button', { name: '确定' }).tap()
 
   const refused = page.locator('.van-toast').filter({ hasText: '失败,返回码04' })
   await runUntil(page, () => refused.isVisible())
-  const overlay = page.locator('[data-test="issue-overlay"]')
+  const overlay = page.locator('[data-testid="issue-overlay"]')
   await expect(overlay).toBeVisible()
-  await expect(page.locator('[data-test="issue-status"]')).toContainText('正在下发配置,请稍后...')
-  await page.locator('[data-test="issue-stop"]').tap()
+  await expect(page.locator('[data-testid="issue-status"]')).toContainText('正在下发配置,请稍后...')
+  await page.locator('[data-testid="issue-stop"]').tap()
   await expect(overlay).toBeHidden()
   // well past the 2 s of a finished issue: the form stays
   await page.clock.runFor(30_000)
@@ -214,26 +214,26 @@ async function toSiteForm(page: Page): Promise<void> {
   await connect(page, UNREGISTERED, '开站')
   await expect(page).toHaveURL(/#\/newShebei\?fromAddDevice=false$/)
   await expect(page.locator('.van-nav-bar__title')).toHaveText('设备信息')
-  await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
-  const uid = page.locator('[data-test="uid"]')
+  await expect(page.locator('[data-testid="vpn"]')).toHaveCount(2)
+  const uid = page.locator('[data-testid="uid"]')
   await uid.fill(UNREGISTERED)
   await uid.blur()
-  await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
-  await page.locator('[data-test="next"]').tap()
+  await expect(page.locator('[data-testid="deviceName"]')).toHaveValue('微站电源-21')
+  await page.locator('[data-testid="next"]').tap()
   await expect(page).toHaveURL(/#\/shebeiNext$/)
-  await page.locator('[data-test="area"]').tap()
+  await page.locator('[data-testid="area"]').tap()
   await expect(page).toHaveURL(/#\/pianqu\?from=shebeiNext$/)
   // what the area choice hands back
   await page.evaluate(() => localStorage.setItem('pianQuNode', JSON.stringify({ navigationTreeNo: '2001', navigationTreeName: '华北片区' })))
   await page.goto('./#/shebeiNext')
-  await expect(page.locator('[data-test="area"] input')).toHaveValue('华北片区')
-  await expect(page.locator('[data-test="position"]')).toHaveValue('北京市东城区东华门街道')
+  await expect(page.locator('[data-testid="area"] input')).toHaveValue('华北片区')
+  await expect(page.locator('[data-testid="position"]')).toHaveValue('北京市东城区东华门街道')
 }
 
 test('a new site is built with the unit and configured, then the test report opens', async ({ page }) => {
   await toSiteForm(page)
   await record(page)
-  await page.locator('[data-test="submit"]').tap()
+  await page.locator('[data-testid="submit"]').tap()
   await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
   const texts = (await overlayTexts(page)).map((c) => c.text)
   expect(texts).toEqual([
@@ -248,8 +248,8 @@ test('a new site is built with the unit and configured, then the test report ope
 test('a new site built without the issue goes to site management 3000 ms later', async ({ page }) => {
   await loadScreen(page, '/zhanzhi')
   await toSiteForm(page)
-  await page.locator('[data-test="issue-box"]').uncheck()
-  await page.locator('[data-test="submit"]').tap()
+  await page.locator('[data-testid="issue-box"]').uncheck()
+  await page.locator('[data-testid="submit"]').tap()
   await expect(page.getByText('建站后是否下发配置?')).toBeVisible()
   await record(page)
   await holdClock(page)
@@ -272,19 +272,19 @@ async function openXiafa(page: Page): Promise<void> {
 test('the configuration of a registered unit is edited and issued again', async ({ page }) => {
   await connect(page, REGISTERED, null)
   await openXiafa(page)
-  await expect(page.locator('[data-test="site-name"]')).toHaveText('望京微站')
-  await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
-  await expect(page.locator('[data-test="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
-  const ip = page.locator('[data-test="lscIp"]')
+  await expect(page.locator('[data-testid="site-name"]')).toHaveText('望京微站')
+  await expect(page.locator('[data-testid="uid"]')).toHaveValue(REGISTERED)
+  await expect(page.locator('[data-testid="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
+  const ip = page.locator('[data-testid="lscIp"]')
   await ip.fill('')
-  await page.locator('[data-test="reissue"]').tap()
+  await page.locator('[data-testid="reissue"]').tap()
   await expect(page.getByText('请输入IP信息')).toBeVisible()
   await expect(ip).toHaveClass(/kz-bad/)
-  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
 
   await ip.fill('10.20.30.40')
-  await page.locator('[data-test="lscPort"]').fill('9100')
-  await page.locator('[data-test="reissue"]').tap()
+  await page.locator('[data-testid="lscPort"]').fill('9100')
+  await page.locator('[data-testid="reissue"]').tap()
   await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
   expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9100' })
 })
@@ -292,33 +292,33 @@ test('the configuration of a registered unit is edited and issued again', async 
 test.describe('one tap straight from the typing field', () => {
   test('"下一步" after typing the UID waits for its look-up and opens the site form', async ({ page }) => {
     await connect(page, UNREGISTERED, '开站')
-    await expect(page.locator('[data-test="vpn"]')).toHaveCount(2)
+    await expect(page.locator('[data-testid="vpn"]')).toHaveCount(2)
     // the connect screen has asked about the unit already
     const before = await uidLookups(UNREGISTERED)
-    await page.locator('[data-test="uid"]').fill(UNREGISTERED)
-    await page.locator('[data-test="next"]').tap()
+    await page.locator('[data-testid="uid"]').fill(UNREGISTERED)
+    await page.locator('[data-testid="next"]').tap()
     await expect(page).toHaveURL(/#\/shebeiNext$/)
     expect((await uidLookups(UNREGISTERED)) - before).toBe(1)
     // the form left holds the name that the look-up gave
     await page.locator('.van-nav-bar__left').tap()
-    await expect(page.locator('[data-test="deviceName"]')).toHaveValue('微站电源-21')
+    await expect(page.locator('[data-testid="deviceName"]')).toHaveValue('微站电源-21')
   })
 
   test('"下一步" after typing a battery UID waits for its look-up and offers the site choice', async ({ page }) => {
     const battery = 'D034AA2303000000022'
     await connect(page, UNREGISTERED, '添加设备到已有站点')
     await fillAddedDevice(page)
-    await page.locator('[data-test="radio-yes"]').tap()
-    await page.locator('[data-test="battery-1"]').fill(battery)
-    await page.locator('[data-test="next"]').tap()
+    await page.locator('[data-testid="radio-yes"]').tap()
+    await page.locator('[data-testid="battery-1"]').fill(battery)
+    await page.locator('[data-testid="next"]').tap()
     await expect(page.getByText('请选择已有站点或新增站点')).toBeVisible()
     expect(await uidLookups(battery)).toBe(1)
   })
 
   test('"建站" after typing a new site name waits for its check, then builds and configures', async ({ page }) => {
     await toSiteForm(page)
-    await page.locator('[data-test="siteName"]').fill('望京新建微站')
-    await page.locator('[data-test="submit"]').tap()
+    await page.locator('[data-testid="siteName"]').fill('望京新建微站')
+    await page.locator('[data-testid="submit"]').tap()
     await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
     expect(await asked('currency/checkSiteName')).toEqual([expect.objectContaining({ siteName: '望京新建微站' })])
     const [adds] = await asked('device/adds')
@@ -329,22 +329,22 @@ test.describe('one tap straight from the typing field', () => {
 test('"终止操作" above the busy mask while the save is on its way: the device is added, nothing is issued', async ({ page }) => {
   await connect(page, UNREGISTERED, '添加设备到已有站点')
   await fillAddedDevice(page)
-  await page.locator('[data-test="next"]').tap()
+  await page.locator('[data-testid="next"]').tap()
   await chooseTongzhou(page)
   await serverSwitch({ path: 'device/adds', delayMs: 3000 })
   await page.clock.install()
   await page.getByRole('button', { name: '确定' }).tap()
 
-  const stop = page.locator('[data-test="issue-stop"]')
+  const stop = page.locator('[data-testid="issue-stop"]')
   await expect(page.getByTestId('busy')).toBeVisible()
   const box = (await stop.boundingBox())!
   const onTop = await page.evaluate(
-    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test="issue-stop"]') !== null,
+    ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="issue-stop"]') !== null,
     [box.x + box.width / 2, box.y + box.height / 2],
   )
   expect(onTop).toBe(true)
   await stop.tap()
-  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
 
   // the save still lands; then time runs well past every window of an issue
   await expect.poll(() => stored(page, 'tiaoshiData'), { timeout: 10_000 }).not.toBeNull()
@@ -359,20 +359,20 @@ test('"终止操作" above the busy mask while the save is on its way: the devic
 test('a second "重新下发" while the stopped issue still runs is refused; the first ends as the server holds it', async ({ page }) => {
   await connect(page, REGISTERED, null)
   await openXiafa(page)
-  await expect(page.locator('[data-test="uid"]')).toHaveValue(REGISTERED)
+  await expect(page.locator('[data-testid="uid"]')).toHaveValue(REGISTERED)
   await page.evaluate(() => {
     ;(window as unknown as Hook).__veltrina.devices.registered.faults.lateMs = 600
   })
-  await page.locator('[data-test="lscPort"]').fill('9100')
-  await page.locator('[data-test="reissue"]').tap()
-  await expect(page.locator('[data-test="issue-status"]')).toContainText('正在下发配置,请稍后...')
-  await page.locator('[data-test="issue-stop"]').tap()
-  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+  await page.locator('[data-testid="lscPort"]').fill('9100')
+  await page.locator('[data-testid="reissue"]').tap()
+  await expect(page.locator('[data-testid="issue-status"]')).toContainText('正在下发配置,请稍后...')
+  await page.locator('[data-testid="issue-stop"]').tap()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
 
-  await page.locator('[data-test="lscPort"]').fill('9200')
-  await page.locator('[data-test="reissue"]').tap()
+  await page.locator('[data-testid="lscPort"]').fill('9200')
+  await page.locator('[data-testid="reissue"]').tap()
   await expect(toast(page)).toHaveText('上条指令尚未完成')
-  await expect(page.locator('[data-test="issue-overlay"]')).toBeHidden()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
   expect(await asked('device/updateDeviceinfo')).toHaveLength(1)
 
   await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
@@ -382,10 +382,10 @@ test('a second "重新下发" while the stopped issue still runs is refused; the
 
 test('"重新下发" refuses a VPN port that is no number, framed, before saving', async ({ page }) => {
   await openXiafa(page)
-  const port = page.locator('[data-test="vpn"]').first().locator('input').nth(1)
+  const port = page.locator('[data-testid="vpn"]').first().locator('input').nth(1)
   await expect(port).toHaveValue('1701')
   await port.fill('abc')
-  await page.locator('[data-test="reissue"]').tap()
+  await page.locator('[data-testid="reissue"]').tap()
   await expect(toast(page)).toHaveText('端口必须为数字')
   await expect(port).toHaveCSS('border-top-color', 'rgb(238, 10, 36)')
   expect(await asked('device/updateDeviceinfo')).toEqual([])
@@ -397,19 +397,19 @@ test.describe('on a phone-sized screen', () => {
   test('the site edit form lines its coordinates up with its other fields, the position icon on top', async ({ page }) => {
     await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3001"'))
     await page.goto('./#/xiugai')
-    await expect(page.locator('[data-test="xg-siteName"] input')).toHaveValue('望京微站')
-    const left = (id: string) => page.locator(`[data-test="${id}"] input, [data-test="${id}"] textarea`).evaluate((e) => e.getBoundingClientRect().left)
+    await expect(page.locator('[data-testid="xg-siteName"] input')).toHaveValue('望京微站')
+    const left = (id: string) => page.locator(`[data-testid="${id}"] input, [data-testid="${id}"] textarea`).evaluate((e) => e.getBoundingClientRect().left)
     const name = await left('xg-siteName')
     for (const id of ['xg-lot', 'xg-lat', 'xg-position']) expect(Math.abs((await left(id)) - name)).toBeLessThanOrEqual(1)
 
-    const icon = (await page.locator('[data-test="xg-locate"]').boundingBox())!
+    const icon = (await page.locator('[data-testid="xg-locate"]').boundingBox())!
     const hit = await page.evaluate(
-      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test="xg-locate"]') !== null,
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="xg-locate"]') !== null,
       [icon.x + icon.width / 2, icon.y + icon.height / 2],
     )
     expect(hit).toBe(true)
     // the coordinates' text ends before the icon
-    const textEnd = await page.locator('[data-test="xg-lot"] input').evaluate((e) => e.getBoundingClientRect().right - parseFloat(getComputedStyle(e).paddingRight))
+    const textEnd = await page.locator('[data-testid="xg-lot"] input').evaluate((e) => e.getBoundingClientRect().right - parseFloat(getComputedStyle(e).paddingRight))
     expect(textEnd).toBeLessThanOrEqual(icon.x)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
   })
@@ -423,7 +423,7 @@ test.describe('on a phone-sized screen', () => {
     })
     await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3001"'))
     await page.goto('./#/xiugai')
-    const name = page.locator('[data-test="xg-siteName"] input')
+    const name = page.locator('[data-testid="xg-siteName"] input')
     await expect(name).toHaveValue('站'.repeat(40))
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('站点名称不能超过30个字符')

@@ -25,11 +25,11 @@ test.beforeEach(async ({ page }) => {
 
 test('the floating list on the local-debug home connects the registered unit', async ({ page }) => {
   await page.goto('./#/tiaoshihome')
-  const icon = page.locator('[data-test="bt-icon"]')
+  const icon = page.locator('[data-testid="bt-icon"]')
   await expect(icon).toBeVisible()
   await icon.tap()
   await expect(page.getByText('当前未连接蓝牙设备')).toBeVisible()
-  const entries = page.locator('[data-test="bt-entry"]')
+  const entries = page.locator('[data-testid="bt-entry"]')
   await expect(entries.filter({ hasText: REGISTERED })).toHaveCount(1)
   // a name that is no UID is listed; a nameless unit with an "A" address is not
   await expect(entries.filter({ hasText: 'DEMO-7E' })).toHaveCount(1)
@@ -43,7 +43,7 @@ test('the floating list on the local-debug home connects the registered unit', a
   expect(registered.passwordWrites).toEqual([])
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('654321')
 
-  await page.locator('[data-test="bt-list-close"]').tap()
+  await page.locator('[data-testid="bt-list-close"]').tap()
   await expect(page.getByText(`当前连接蓝牙设备: ${REGISTERED}`)).toBeHidden()
   // the icon is not shown on other screens
   await page.goto('./#/debug')
@@ -52,7 +52,7 @@ test('the floating list on the local-debug home connects the registered unit', a
 
 test('a drag moves the icon without opening the list and keeps it on screen', async ({ page }) => {
   await page.goto('./#/tiaoshihome')
-  const icon = page.locator('[data-test="bt-icon"]')
+  const icon = page.locator('[data-testid="bt-icon"]')
   await expect(icon).toBeVisible()
   const box = (await icon.boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -69,7 +69,7 @@ test('a drag moves the icon without opening the list and keeps it on screen', as
 
 test('/lanya looks the scanned units up, connects a new one and starts a site', async ({ page }) => {
   await page.goto('./#/lanya')
-  const entries = page.locator('[data-test="lanya-entry"]')
+  const entries = page.locator('[data-testid="lanya-entry"]')
   await expect(entries.filter({ hasText: UNREGISTERED })).toHaveCount(1)
   await expect(entries.filter({ hasText: REGISTERED })).toHaveCount(1)
   await entries.filter({ hasText: UNREGISTERED }).tap()
@@ -90,7 +90,7 @@ test('/lanya looks the scanned units up, connects a new one and starts a site', 
 
 test('/lanya gives a registered unit its server password', async ({ page }) => {
   await page.goto('./#/lanya')
-  const entry = page.locator('[data-test="lanya-entry"]').filter({ hasText: REGISTERED })
+  const entry = page.locator('[data-testid="lanya-entry"]').filter({ hasText: REGISTERED })
   await entry.tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
   await expect(page.getByText('已存在设备')).toBeVisible()

@@ -89,7 +89,7 @@ export const toast = (page: Page) => page.locator('.van-toast:visible .van-toast
 
 /** Refuses an empty and then a wrong control password in the authority dialog; gives its password field. */
 export async function refuseAuthority(dialog: Locator, wrong: string, refusal: string): Promise<Locator> {
-  const pswd = dialog.locator('[data-test="control-password"] input')
+  const pswd = dialog.locator('[data-testid="control-password"] input')
   await expect(pswd).toHaveAttribute('autocomplete', 'off')
   const confirm = dialog.getByRole('button', { name: '确 定' })
   await confirm.click()
@@ -102,7 +102,7 @@ export async function refuseAuthority(dialog: Locator, wrong: string, refusal: s
 
 /** Confirms the control authority with the right password: the toast says so and the dialog closes. */
 export async function grantAuthority(page: Page, dialog: Locator, password: string): Promise<void> {
-  await dialog.locator('[data-test="control-password"] input').fill(password)
+  await dialog.locator('[data-testid="control-password"] input').fill(password)
   await dialog.getByRole('button', { name: '确 定' }).click()
   await expect(toast(page)).toHaveText('确权成功！！')
   await expect(dialog).toBeHidden()
@@ -111,9 +111,9 @@ export async function grantAuthority(page: Page, dialog: Locator, password: stri
 /** Site address management with the delete question of the battery unit 4011 open. */
 export async function askDeviceDelete(page: Page): Promise<void> {
   await page.goto('./#/zhanzhi')
-  await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
-  await page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
-  await page.locator('[data-test="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
-  await page.locator('[data-test="zz-device"][data-no="4011"] [data-test="zz-action"]').tap()
+  await page.locator('[data-testid="zz-area"]').filter({ hasText: '华东片区' }).tap()
+  await page.locator('[data-testid="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
+  await page.locator('[data-testid="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
+  await page.locator('[data-testid="zz-device"][data-no="4011"] [data-testid="zz-action"]').tap()
   await page.getByRole('button', { name: '删除设备' }).tap()
 }

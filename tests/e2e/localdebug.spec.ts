@@ -5,7 +5,7 @@ const CONTROL_PASSWORD = 'ctrl123456'
 const MODULE = 'DTU-MB0815'
 
 const dialog = (page: Page) => page.locator('.control-authority')
-const row = (page: Page, name: string) => page.locator(`[data-test="register-row"][data-name="${name}"]`)
+const row = (page: Page, name: string) => page.locator(`[data-testid="register-row"][data-name="${name}"]`)
 const field = (page: Page, name: string) => row(page, name).locator('input').last()
 
 /** The simulated module: registers of the rod and the inverter, what it received, its switches. */
@@ -63,9 +63,9 @@ test('confirm the authority, pick the module and read and write the rod and the 
   await expect(page).toHaveURL(/#\/tiaoshihome$/)
   await expect(dialog(page)).toBeVisible()
   await expect(dialog(page)).toContainText('请确认设备控制权限')
-  await expect(page.locator('[data-test="bt-icon"]')).toBeVisible()
-  await expect(dialog(page).locator('[data-test="control-account"] input')).toHaveValue('Controller')
-  await expect(dialog(page).locator('[data-test="control-account"] input')).toBeDisabled()
+  await expect(page.locator('[data-testid="bt-icon"]')).toBeVisible()
+  await expect(dialog(page).locator('[data-testid="control-account"] input')).toHaveValue('Controller')
+  await expect(dialog(page).locator('[data-testid="control-account"] input')).toBeDisabled()
 
   // the authority: empty, wrong, right
   const pswd = await refuseAuthority(dialog(page), 'wrong-one', '密码不匹配')
@@ -82,8 +82,8 @@ test('confirm the authority, pick the module and read and write the rod and the 
 
   // the module from the floating list: a name that is no UID asks for the link password
   await page.clock.install()
-  await page.locator('[data-test="bt-icon"]').tap()
-  await page.locator('[data-test="bt-entry"]', { hasText: MODULE }).tap()
+  await page.locator('[data-testid="bt-icon"]').tap()
+  await page.locator('[data-testid="bt-entry"]', { hasText: MODULE }).tap()
   await page.locator('.van-dialog', { hasText: '请输入密码' }).getByRole('button', { name: '确定' }).click()
   await expect(page.getByText(`当前连接蓝牙设备: ${MODULE}`)).toBeVisible()
   const moduleId = await page.evaluate(() => window.__veltrina!.devices.modbus.deviceId)
@@ -92,13 +92,13 @@ test('confirm the authority, pick the module and read and write the rod and the 
   await page.clock.runFor(2500)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await expect(page.getByText(`当前连接蓝牙设备: ${MODULE}`)).toBeVisible()
-  await page.locator('[data-test="bt-list-close"]').tap()
+  await page.locator('[data-testid="bt-list-close"]').tap()
 
   // system information
   await openTile(page, '系统信息', '/xitongxinxi')
   await expect(page.getByText('0-远程升级,1-本地升级(485),2-本地升级(蓝牙)')).toBeVisible()
   // each field has its own border only: no cell hairline drawn inside it
-  const hairlines = await page.locator('[data-test="register-row"] .van-field').evaluateAll((els) =>
+  const hairlines = await page.locator('[data-testid="register-row"] .van-field').evaluateAll((els) =>
     els.filter((el) => getComputedStyle(el, '::after').display !== 'none').length,
   )
   expect(hairlines).toBe(0)

@@ -9,7 +9,7 @@ test.beforeEach(async () => {
   await resetServer()
 })
 
-const dialog = (page: Page) => page.locator('[data-test="control-authority"]')
+const dialog = (page: Page) => page.locator('[data-testid="control-authority"]')
 
 async function received(path: string): Promise<Record<string, string>[]> {
   const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, string> }[] } }
@@ -281,7 +281,7 @@ test('device information from the connect screen; its detail opens without a kin
   const errors = collectErrors(page)
   await loginAs(page, 'admin', 'admin123')
   await page.goto('./#/lanya')
-  await page.locator('[data-test="lanya-entry"]').filter({ hasText: 'D0141B2301000000001' }).tap()
+  await page.locator('[data-testid="lanya-entry"]').filter({ hasText: 'D0141B2301000000001' }).tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
   await expect(page.getByText('已存在设备')).toBeVisible()
   await page.getByRole('button', { name: '监控数据' }).tap()

@@ -45,7 +45,7 @@ async function tapUntilShown(page: Page, button: string, text: string): Promise<
   }).toPass({ timeout: 10_000 })
 }
 
-const param = (page: Page, no: string) => page.locator(`[data-test="ceshi-param"][data-params-no="${no}"]`).first()
+const param = (page: Page, no: string) => page.locator(`[data-testid="ceshi-param"][data-params-no="${no}"]`).first()
 
 test.beforeEach(async ({ page }) => {
   await resetServer()
@@ -54,7 +54,7 @@ test.beforeEach(async ({ page }) => {
 
 async function connectUnit(page: Page): Promise<void> {
   await page.goto('./#/lanya')
-  await page.locator('[data-test="lanya-entry"]').filter({ hasText: REGISTERED }).tap()
+  await page.locator('[data-testid="lanya-entry"]').filter({ hasText: REGISTERED }).tap()
   await page.getByRole('button', { name: '是', exact: true }).tap()
   await expect(page.getByText('已存在设备')).toBeVisible()
   await expect.poll(() => page.evaluate(() => (window as unknown as Hook).__veltrina.devices['registered']!.passwordWrites.length)).toBe(2)
@@ -66,23 +66,23 @@ test('a site submitted from site address management carries the read values', as
   await setNode({ navigationTreeNo: '3001', examine: '0' })
 
   await go(page, '#/zhanzhi')
-  await page.locator('[data-test="zz-area"]').filter({ hasText: '华北片区' }).tap()
-  const site = page.locator('[data-test="zz-site"]').filter({ hasText: '望京微站' })
+  await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
+  const site = page.locator('[data-testid="zz-site"]').filter({ hasText: '望京微站' })
   await site.tap()
-  await site.locator('[data-test="zz-action"]').tap()
+  await site.locator('[data-testid="zz-action"]').tap()
   await expect(page.getByText('请选择操作')).toBeVisible()
   await page.getByRole('button', { name: '提交审核', exact: true }).tap()
   await expect(page).toHaveURL(/#\/ceshi$/)
 
   await expect(page.getByText('站点类别：微站')).toBeVisible()
   await expect(page.getByText('站点等级：普通')).toBeVisible()
-  await expect(param(page, '41B120000001').locator('[data-test="ceshi-p"]')).toContainText('--')
+  await expect(param(page, '41B120000001').locator('[data-testid="ceshi-p"]')).toContainText('--')
 
-  const voltage = param(page, '41B110400001').locator('[data-test="ceshi-b"]')
+  const voltage = param(page, '41B110400001').locator('[data-testid="ceshi-b"]')
   await expect(voltage).toContainText('220.35V', { timeout: 15_000 })
   await expect(voltage.locator('[data-received="1"]')).toHaveCount(1)
-  await expect(param(page, '41B110400002').locator('[data-test="ceshi-b"]')).toContainText('--')
-  await expect(param(page, '41B110400002').locator('[data-test="ceshi-b"] [data-received="0"]')).toHaveCount(1)
+  await expect(param(page, '41B110400002').locator('[data-testid="ceshi-b"]')).toContainText('--')
+  await expect(param(page, '41B110400002').locator('[data-testid="ceshi-b"] [data-received="0"]')).toHaveCount(1)
 
   const reads = await readFrames(page)
   await page.getByRole('button', { name: '再次调试' }).tap()
@@ -107,22 +107,22 @@ test('a site submitted from site address management carries the read values', as
   expect(sentVoltage.data.b.value).toBe('220.35')
 
   await expect(page).toHaveURL(/#\/zhanzhi$/)
-  await page.locator('[data-test="zz-area"]').filter({ hasText: '华北片区' }).tap()
-  const after = page.locator('[data-test="zz-site"]').filter({ hasText: '望京微站' })
+  await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
+  const after = page.locator('[data-testid="zz-site"]').filter({ hasText: '望京微站' })
   await expect(after.getByText('审核中')).toBeVisible()
-  await expect(after.locator('[data-test="zz-action"]')).toHaveCount(0)
+  await expect(after.locator('[data-testid="zz-action"]')).toHaveCount(0)
 })
 
 test('site address management edits a site, deletes a device and takes a passed audit', async ({ page }) => {
   test.setTimeout(60_000)
   await setNode({ navigationTreeNo: '3002', state: '1' })
   await page.goto('./#/zhanzhi')
-  await page.locator('[data-test="zz-area"]').filter({ hasText: '华北片区' }).tap()
-  await page.locator('[data-test="zz-site"]').filter({ hasText: '通州微站' }).locator('[data-test="zz-action"]').tap()
+  await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
+  await page.locator('[data-testid="zz-site"]').filter({ hasText: '通州微站' }).locator('[data-testid="zz-action"]').tap()
   await expect(page.getByRole('button', { name: '删除站点' })).toBeVisible()
   await page.getByRole('button', { name: '修改信息' }).tap()
   await expect(page).toHaveURL(/#\/xiugai$/)
-  const name = page.locator('[data-test="xg-siteName"] input')
+  const name = page.locator('[data-testid="xg-siteName"] input')
   await expect(name).toHaveValue('通州微站')
   await expect(page.locator('input[readonly]').first()).toHaveValue('华北片区')
   await name.fill('通州新城微站')
@@ -130,26 +130,26 @@ test('site address management edits a site, deletes a device and takes a passed 
   await expect(page.getByText('修改成功')).toBeVisible()
   await expect(page).toHaveURL(/#\/zhanzhi$/)
   // the edited site's area is open again
-  await expect(page.locator('[data-test="zz-site"]').filter({ hasText: '通州新城微站' })).toBeVisible()
+  await expect(page.locator('[data-testid="zz-site"]').filter({ hasText: '通州新城微站' })).toBeVisible()
 
-  await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
-  await page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
-  await page.locator('[data-test="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
-  await page.locator('[data-test="zz-device"][data-no="4011"] [data-test="zz-action"]').tap()
+  await page.locator('[data-testid="zz-area"]').filter({ hasText: '华东片区' }).tap()
+  await page.locator('[data-testid="zz-site"]').filter({ hasText: '杭州滨江微站' }).tap()
+  await page.locator('[data-testid="zz-device"]').filter({ hasText: '滨江微站电源' }).tap()
+  await page.locator('[data-testid="zz-device"][data-no="4011"] [data-testid="zz-action"]').tap()
   await expect(page.getByRole('button', { name: '下发配置' })).toHaveCount(0)
   await page.getByRole('button', { name: '删除设备' }).tap()
   await expect(page.getByText('确定删除设备[滨江微站电池组1]吗？')).toBeVisible()
   await page.getByRole('button', { name: '确定' }).tap()
   await expect(toast(page)).toHaveText('\u2068设备[滨江微站电池组1]\u2069已删除')
-  await expect(page.locator('[data-test="zz-area"]')).toHaveCount(2)
-  await expect(page.locator('[data-test="zz-site"]')).toHaveCount(0)
+  await expect(page.locator('[data-testid="zz-area"]')).toHaveCount(2)
+  await expect(page.locator('[data-testid="zz-site"]')).toHaveCount(0)
 
-  await page.locator('[data-test="zz-area"]').filter({ hasText: '华东片区' }).tap()
-  const binjiang = page.locator('[data-test="zz-site"]').filter({ hasText: '杭州滨江微站' })
+  await page.locator('[data-testid="zz-area"]').filter({ hasText: '华东片区' }).tap()
+  const binjiang = page.locator('[data-testid="zz-site"]').filter({ hasText: '杭州滨江微站' })
   await binjiang.getByText('审核通过').tap()
-  await expect(binjiang.locator('[data-test="zz-badge"]')).toHaveCount(0)
+  await expect(binjiang.locator('[data-testid="zz-badge"]')).toHaveCount(0)
   // the tap acknowledged and did not open the site
-  await expect(page.locator('[data-test="zz-device"]')).toHaveCount(0)
+  await expect(page.locator('[data-testid="zz-device"]')).toHaveCount(0)
 })
 
 test('the data check of a new device shows both sides and leads to the report', async ({ page }) => {
@@ -165,9 +165,9 @@ test('the data check of a new device shows both sides and leads to the report', 
   await go(page, '#/shuju')
   await expect(page.getByText('设备名称：望京微站电源')).toBeVisible()
   await expect(page.getByText('父节点：望京微站')).toBeVisible()
-  await expect(page.locator('[data-test="shuju-bt-row"][data-params-no="41B110400001"]')).toContainText('220.35', { timeout: 15_000 })
+  await expect(page.locator('[data-testid="shuju-bt-row"][data-params-no="41B110400001"]')).toContainText('220.35', { timeout: 15_000 })
 
-  const web = page.locator('[data-test="shuju-web-tabs"]')
+  const web = page.locator('[data-testid="shuju-web-tabs"]')
   for (const group of ['AI量', 'DI量', 'AO量', 'DO量']) await expect(web.getByText(group, { exact: true })).toBeVisible()
   // closed at first
   await expect(web.getByText('浮充电压设定值')).toBeHidden()
@@ -175,9 +175,9 @@ test('the data check of a new device shows both sides and leads to the report', 
   await expect(web.getByText('浮充电压设定值')).toBeVisible()
   await expect(web.getByText('设备配置版本')).toHaveCount(0)
 
-  const bt = page.locator('[data-test="shuju-bt-tabs"]')
+  const bt = page.locator('[data-testid="shuju-bt-tabs"]')
   await bt.getByRole('tab', { name: '告警数据' }).tap()
-  await expect(bt.locator('[data-test="shuju-bt-alarm"]')).toContainText('交流输入停电')
+  await expect(bt.locator('[data-testid="shuju-bt-alarm"]')).toContainText('交流输入停电')
 
   await tapUntilShown(page, '完成', '该站点未提交测试报告，是否提交')
   await page.getByRole('button', { name: '提交', exact: true }).tap()

@@ -61,7 +61,7 @@ const cases: Case[] = [
     },
     async done(page) {
       await expect(toast(page)).toHaveText('\u2068设备[滨江微站电池组1]\u2069已删除')
-      await expect(page.locator('[data-test="zz-site"]')).toHaveCount(0)
+      await expect(page.locator('[data-testid="zz-site"]')).toHaveCount(0)
     },
   },
   {
@@ -70,15 +70,15 @@ const cases: Case[] = [
     async open(page) {
       await setNode({ navigationTreeNo: '3002', state: '1' })
       await page.goto('./#/zhanzhi')
-      await page.locator('[data-test="zz-area"]').filter({ hasText: '华北片区' }).tap()
-      await page.locator('[data-test="zz-site"]').filter({ hasText: '通州微站' }).locator('[data-test="zz-action"]').tap()
+      await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
+      await page.locator('[data-testid="zz-site"]').filter({ hasText: '通州微站' }).locator('[data-testid="zz-action"]').tap()
       await page.getByRole('button', { name: '修改信息' }).tap()
-      await expect(page.locator('[data-test="xg-siteName"] input')).toHaveValue('通州微站')
+      await expect(page.locator('[data-testid="xg-siteName"] input')).toHaveValue('通州微站')
       return page.getByRole('button', { name: '确定' })
     },
     async done(page) {
       await expect(page).toHaveURL(/#\/zhanzhi$/)
-      await expect(page.locator('[data-test="zz-area"]').first()).toBeVisible()
+      await expect(page.locator('[data-testid="zz-area"]').first()).toBeVisible()
     },
   },
   {
@@ -90,7 +90,7 @@ const cases: Case[] = [
       await page.getByTestId('tab-devices').click()
       await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
       await page.getByTestId('open-settings').click()
-      await grantAuthority(page, page.locator('[data-test="control-authority"]'), 'ctrl123456')
+      await grantAuthority(page, page.locator('[data-testid="control-authority"]'), 'ctrl123456')
       await page.getByTestId('param-edit-2').click()
       const input = page.getByTestId('set-input').locator('input')
       await expect(input).toHaveValue('264')

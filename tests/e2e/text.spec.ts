@@ -48,7 +48,7 @@ test.describe('direction controls in foreign text', () => {
       ;(window.__veltrina!.devices.noUid as unknown as { name: string }).name = name
     }, `${RLO}DEMO-7E`)
     await page.evaluate(() => (location.hash = '#/lanya'))
-    const entry = page.locator('[data-test="lanya-entry"]').filter({ hasText: 'DEMO-7E' })
+    const entry = page.locator('[data-testid="lanya-entry"]').filter({ hasText: 'DEMO-7E' })
     await entry.tap()
     await expect(page.getByText('是否连接')).toBeVisible()
     await page.getByRole('button', { name: '是', exact: true }).tap()

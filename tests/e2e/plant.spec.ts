@@ -301,11 +301,21 @@ test.describe('on a phone-sized screen', () => {
 })
 
 test('the micro-site form takes its area from the area choice', async ({ page }) => {
+  // the form takes the key when it opens, so the hand-over is read as it is written
+  await page.addInitScript(() => {
+    const set = Storage.prototype.setItem
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'pianQuNode') (window as unknown as { handedArea?: string }).handedArea = value
+      return set.call(this, key, value)
+    }
+  })
   await loginAs(page, 'admin', 'admin123')
   await page.goto('./#/pianqu?from=shebeiNext')
   await page.getByTestId('area').filter({ hasText: '华东片区' }).click()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/#\/shebeiNext$/)
-  const node = await page.evaluate(() => JSON.parse(localStorage.getItem('pianQuNode') ?? 'null'))
+  await expect(page.getByTestId('area').locator('input')).toHaveValue('华东片区')
+  const node = await page.evaluate(() => JSON.parse((window as unknown as { handedArea?: string }).handedArea ?? 'null'))
   expect(node).toMatchObject({ navigationTreeNo: '2002', navigationTreeName: '华东片区' })
+  expect(await page.evaluate(() => localStorage.getItem('pianQuNode'))).toBeNull()
 })

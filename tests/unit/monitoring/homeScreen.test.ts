@@ -91,6 +91,36 @@ describe('period stepping and loading', () => {
     expect(home.state.periodTotals).toEqual({ ge: 523.456, profit: 22.5 })
   })
 
+  it('keeps the drawn curve and ranking when the follow-up brings the same figures again', async () => {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    await server.answer('/photovoltaicPV/getDayPowerAndProfit', ok(null))
+    const rows = ok([{ val: 5, navigation_tree_name: 'A', navigation_tree_no: '3003' }])
+    const curve = { powerInfoList: [{ mon: '07', sum: 3 }] }
+    // the first load is superseded by the follow-up's; only the latest is taken
+    await server.answer('photovoltaic/getPowerValue', ok(curve))
+    await server.answer('photovoltaic/getPowerValue', ok(curve))
+    await server.answer('home/listRankSite', rows)
+    await server.answer('home/listRankSite', rows)
+    const drawn = { curve: home.state.curve, rows: home.state.ranking.ge }
+    expect(drawn.curve.values).toEqual([3])
+    expect(home.state.curveAnswers).toBe(1)
+
+    home.gettabInit()
+    await server.answer('photovoltaic/getPowerValue', ok(curve))
+    await server.answer('home/listRankSite', rows)
+    expect(home.state.curve).toBe(drawn.curve)
+    expect(home.state.ranking.ge).toBe(drawn.rows)
+    expect(home.state.curveAnswers).toBe(2)
+
+    home.gettabInit()
+    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: '3.0' }] }))
+    await server.answer('home/listRankSite', ok([{ val: 6, navigation_tree_name: 'A', navigation_tree_no: '3003' }]))
+    expect(home.state.curve).not.toBe(drawn.curve)
+    expect(home.state.curve.sent).toEqual(['3.0'])
+    expect(home.state.ranking.ge[0]!.value).toBe(6)
+  })
+
   it('shows a refused next step as a success toast and changes nothing; a refused previous step shows nothing', async () => {
     const home = shown()
     await server.answer(LOWER, ok({ dayList: '2026-05-07' }))

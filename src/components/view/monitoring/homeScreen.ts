@@ -17,6 +17,7 @@ import {
   periodRequests,
   powerAndProfitRequest,
   rankRows,
+  sameData,
   type Cards,
   type Counts,
   type Curve,
@@ -41,6 +42,8 @@ export function createHomeScreen(deps: HomeDeps) {
     header: { ...HEADER_AT_ENTRY } as Header,
     periodTotals: null as { ge: unknown; profit: unknown } | null,
     curve: emptyCurve('1') as Curve,
+    /** Curve answers taken; each one, even of the same figures, shows the curve as a line again. */
+    curveAnswers: 0,
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
   })
@@ -97,7 +100,10 @@ export function createHomeScreen(deps: HomeDeps) {
     request(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       period.show(kind, text)
-      state.curve = curveOf(kind, env.data)
+      // The step's follow-up loads the period again: the same figures leave the chart as drawn.
+      const curve = curveOf(kind, env.data)
+      if (!sameData(curve, state.curve)) state.curve = curve
+      state.curveAnswers++
       period.drawn('curve', kind, text)
       if (kind === '2') {
         state.header = monthHeader(state.curve)
@@ -107,7 +113,8 @@ export function createHomeScreen(deps: HomeDeps) {
     request(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       period.show(kind, text)
-      state.ranking[rankType] = rankRows(rankType, env.data)
+      const rows = rankRows(rankType, env.data)
+      if (!sameData(rows, state.ranking[rankType])) state.ranking[rankType] = rows
       period.drawn(rankType, kind, text)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)

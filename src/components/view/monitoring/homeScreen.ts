@@ -26,7 +26,7 @@ import {
 } from './homeData'
 import { isOk } from '../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from './period'
-import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from './periodScreen'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps, type Request } from './periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
@@ -44,6 +44,8 @@ export function createHomeScreen(deps: HomeDeps) {
     curve: emptyCurve('1') as Curve,
     /** Curve answers taken; each one, even of the same figures, shows the curve as a line again. */
     curveAnswers: 0,
+    /** A chart is first set up once the requests of its first load settled, so it is drawn once. */
+    held: { curve: true, ranking: true },
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
   })
@@ -53,6 +55,22 @@ export function createHomeScreen(deps: HomeDeps) {
   const loads = new LatestOnly()
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
+
+  // Requests of the first load, per chart; later loads redraw a chart already set up.
+  const firstLoad = { curve: 0, ranking: 0 }
+  type Chart = keyof typeof firstLoad
+  function loadOf(charts: Chart[]): Request {
+    return (path, fields, onAnswer) => {
+      const open = charts.filter((c) => state.held[c])
+      for (const c of open) firstLoad[c]++
+      request(path, fields, onAnswer, () => {
+        for (const c of open) if (--firstLoad[c] === 0) state.held[c] = false
+      })
+    }
+  }
+  const periodLoad = loadOf(['curve', 'ranking'])
+  const curveLoad = loadOf(['curve'])
+  const rankingLoad = loadOf(['ranking'])
 
   const period = periodLabel(state, {
     curve: () => {
@@ -73,7 +91,7 @@ export function createHomeScreen(deps: HomeDeps) {
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
-    askStep(request, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+    askStep(periodLoad, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
       refused: (env) => {
         if (direction === 'upper') deps.successToast(msgOf(env))
       },
@@ -81,7 +99,7 @@ export function createHomeScreen(deps: HomeDeps) {
         period.show(kind, text)
         if (direction === 'lower') {
           const follow = powerAndProfitRequest(kind, text)
-          request(follow.path, follow.fields, (answer) => {
+          periodLoad(follow.path, follow.fields, (answer) => {
             if (isOk(answer)) gettabInit()
           })
         }
@@ -97,7 +115,7 @@ export function createHomeScreen(deps: HomeDeps) {
     const rankType = state.rankType
     const ticket = loads.issue()
     const [power, rank, geProfit] = periodRequests(kind, text, rankType)
-    request(power!.path, power!.fields, (env) => {
+    curveLoad(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       period.show(kind, text)
       // The step's follow-up loads the period again: the same figures leave the chart as drawn.
@@ -110,7 +128,7 @@ export function createHomeScreen(deps: HomeDeps) {
         period.drawn('header', kind, text)
       }
     })
-    request(rank!.path, rank!.fields, (env) => {
+    rankingLoad(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       period.show(kind, text)
       const rows = rankRows(rankType, env.data)

@@ -92,6 +92,12 @@ export default defineConfig({
               priority: 20,
             },
             {
+              // what a login answer runs to send home's requests, ahead of home's own files
+              debugName: 'home-start',
+              name: gather('home-start', [src('components/view/monitoring/home/homeStart.ts')], /$^/, true),
+              priority: 17,
+            },
+            {
               debugName: 'home-parts',
               name: gather('home-parts', [src('components/view/monitoring/home/home.vue')], HOME_PACKAGES),
               priority: 15,

@@ -165,11 +165,21 @@ function partsOf(unit: Unit, start: Date, now: Date, since: Date): { label: stri
   return years
 }
 
+// A period over before today always sums to the same figure: it is summed once.
+const pastEnergy = new Map<string, number>()
+
 /** kWh of one site in a period (its share counted). */
 export function siteEnergy(site: PvSite, unit: Unit | 'hour', start: Date, now: Date, hour = 0): number {
   if (unit === 'hour') return hourPower(site, start, hour) * site.share
+  const past = unit !== 'all' && shift(unit, start, 1) <= dayOf(now)
+  const key = past
+    ? `${site.no}|${site.peakKw}|${site.share}|${site.since.getTime()}|${site.offlineFrom?.getTime()}|${unit}|${start.getTime()}`
+    : ''
+  const known = past ? pastEnergy.get(key) : undefined
+  if (known !== undefined) return known
   let sum = 0
   for (const part of partsOf(unit, start, now, site.since)) sum += siteEnergy(site, part.unit, part.start, now, part.hour)
+  if (past) pastEnergy.set(key, sum)
   return sum
 }
 
@@ -356,6 +366,11 @@ export function siteCounts(db: Db) {
 }
 
 export const monitoring: RouteModule = {
+  // Sums the fixture's past periods at start, so that no answer waits for them.
+  register: (_app, server) => {
+    const now = new Date()
+    scopeTotals(companyScope(server.db, now), 'all', startOf('year', now), now)
+  },
   endpoints: [
     endpoint('home/loadSiteNum', ({ server }) => ok(siteCounts(server.db))),
 

@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { serverPerFile } from './harness.ts'
+import { serverPerFile } from '../devserver/harness.ts'
+import { Db, readFixture } from '../../../devserver/fixture.ts'
+import { scopeTotals, siteScope, type Unit } from '../../../devserver/routes/monitoring.ts'
 
 const rig = serverPerFile(new Date(2026, 4, 7, 15, 30))
 
@@ -97,5 +99,22 @@ describe('figures of the fixture', () => {
     const b = await ask('photovoltaic/getPowerValue', { type: '3', dateNow: '2025', rankType: 'ge' })
     expect(b.data).toEqual(a.data)
     expect(a.data.powerInfoList).toHaveLength(12)
+  })
+})
+
+describe('figures of past periods, summed once', () => {
+  it('follow a changed capacity and the day that moves an offline plant’s stop', () => {
+    const db = new Db(readFixture())
+    const may7 = new Date(2026, 4, 7, 15, 30)
+    const may8 = new Date(2026, 4, 8, 9, 0)
+    const ge = (unit: Unit, start: Date, now: Date) => scopeTotals(siteScope(db, '3006', now), unit, start, now).ge
+    const april = ge('month', new Date(2026, 3, 1), may7)
+    expect(april).toBeGreaterThan(0)
+    expect(ge('month', new Date(2026, 3, 1), may7)).toBe(april)
+    db.data.plants.find((p) => p.siteTreeNo === '3006')!.totalGroupCapacity *= 2
+    expect(ge('month', new Date(2026, 3, 1), may7)).toBeCloseTo(april * 2, 0)
+
+    expect(ge('day', new Date(2026, 4, 5), may7)).toBe(0)
+    expect(ge('day', new Date(2026, 4, 5), may8)).toBeGreaterThan(0)
   })
 })

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../../src/ls'
 import { createHomeScreen } from '../../../../src/components/view/monitoring/home/homeScreen'
 import { testPlatform } from '../../helpers/platform'
-import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER } from '../screenServer'
+import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from '../screenServer'
+import { refused } from '../siteRig'
 
 let server: ReturnType<typeof fakeServer>
 let deps: Parameters<typeof createHomeScreen>[0]
@@ -89,6 +90,62 @@ describe('period stepping and loading', () => {
     expect(home.state.curve.labels).toEqual(['7'])
     expect(home.state.header).toEqual({ ge: '523kWh', profit: 22.5 })
     expect(home.state.periodTotals).toEqual({ ge: 523.456, profit: 22.5 })
+  })
+
+  it('keeps the drawn curve and ranking when the follow-up brings the same figures again', async () => {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    await server.answer('/photovoltaicPV/getDayPowerAndProfit', ok(null))
+    const rows = ok([{ val: 5, navigation_tree_name: 'A', navigation_tree_no: '3003' }])
+    const curve = { powerInfoList: [{ mon: '07', sum: 3 }] }
+    // the first load is superseded by the follow-up's; only the latest is taken
+    await server.answer('photovoltaic/getPowerValue', ok(curve), 0)
+    await server.answer('photovoltaic/getPowerValue', ok(curve), 1)
+    await server.answer('home/listRankSite', rows, 0)
+    await server.answer('home/listRankSite', rows, 1)
+    const drawn = { curve: home.state.curve, rows: home.state.ranking.ge }
+    expect(drawn.curve.values).toEqual([3])
+    expect(home.state.curveAnswers).toBe(1)
+
+    home.gettabInit()
+    await server.answer('photovoltaic/getPowerValue', ok(curve))
+    await server.answer('home/listRankSite', rows)
+    expect(home.state.curve).toBe(drawn.curve)
+    expect(home.state.ranking.ge).toBe(drawn.rows)
+    expect(home.state.curveAnswers).toBe(2)
+
+    home.gettabInit()
+    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: '3.0' }] }))
+    await server.answer('home/listRankSite', ok([{ val: 6, navigation_tree_name: 'A', navigation_tree_no: '3003' }]))
+    expect(home.state.curve).not.toBe(drawn.curve)
+    expect(home.state.curve.sent).toEqual(['3.0'])
+    expect(home.state.ranking.ge[0]!.value).toBe(6)
+  })
+
+  it('holds each chart until the requests of its first load settled, answered or failed', async () => {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    await server.answer('/photovoltaicPV/getDayPowerAndProfit', ok(null))
+    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: 3 }] }), 1)
+    expect(home.state.held).toEqual({ curve: true, ranking: true })
+    server.pending('photovoltaic/getPowerValue')[0]!.reject(new Error('lost'))
+    await server.answer('home/listRankSite', refused(), 0)
+    expect(home.state.held).toEqual({ curve: false, ranking: true })
+    await server.answer('home/listRankSite', ok([]), 1)
+    expect(home.state.held).toEqual({ curve: false, ranking: false })
+    // later loads draw into the charts already set up
+    home.gettabInit()
+    expect(home.state.held).toEqual({ curve: false, ranking: false })
+  })
+
+  it.each([
+    ['refused', (call: Call) => call.resolve(refused('已经是最早的数据了'))],
+    ['lost', (call: Call) => call.reject(new Error('lost'))],
+  ])('lets both charts go when the first step is %s', async (_how, settle) => {
+    const home = shown()
+    settle(server.pending(LOWER)[0]!)
+    await flushPromises()
+    expect(home.state.held).toEqual({ curve: false, ranking: false })
   })
 
   it('shows a refused next step as a success toast and changes nothing; a refused previous step shows nothing', async () => {

@@ -17,6 +17,7 @@ import {
   periodRequests,
   powerAndProfitRequest,
   rankRows,
+  sameData,
   type Cards,
   type Counts,
   type Curve,
@@ -25,7 +26,7 @@ import {
 } from '../shared/homeData'
 import { isOk } from '../../../../api/answers'
 import { dateText, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
-import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
+import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
@@ -41,6 +42,10 @@ export function createHomeScreen(deps: HomeDeps) {
     header: { ...HEADER_AT_ENTRY } as Header,
     periodTotals: null as { ge: unknown; profit: unknown } | null,
     curve: emptyCurve('1') as Curve,
+    /** Curve answers taken; each one, even of the same figures, shows the curve as a line again. */
+    curveAnswers: 0,
+    /** A chart is first set up once the requests of its first load settled, so it is drawn once. */
+    held: { curve: true, ranking: true },
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
   })
@@ -50,6 +55,22 @@ export function createHomeScreen(deps: HomeDeps) {
   const loads = new LatestOnly()
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
+
+  // Requests of the first load, per chart; later loads redraw a chart already set up.
+  const firstLoad = { curve: 0, ranking: 0 }
+  type Chart = keyof typeof firstLoad
+  function loadOf(charts: Chart[]): Request {
+    return (path, fields, onAnswer) => {
+      const open = charts.filter((c) => state.held[c])
+      for (const c of open) firstLoad[c]++
+      request(path, fields, onAnswer, () => {
+        for (const c of open) if (--firstLoad[c] === 0) state.held[c] = false
+      })
+    }
+  }
+  const periodLoad = loadOf(['curve', 'ranking'])
+  const curveLoad = loadOf(['curve'])
+  const rankingLoad = loadOf(['ranking'])
 
   const period = periodLabel(state, {
     curve: () => {
@@ -70,7 +91,7 @@ export function createHomeScreen(deps: HomeDeps) {
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
-    askStep(request, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+    askStep(periodLoad, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
       refused: (env) => {
         if (direction === 'upper') deps.successToast(msgOf(env))
       },
@@ -78,7 +99,7 @@ export function createHomeScreen(deps: HomeDeps) {
         period.show(kind, text)
         if (direction === 'lower') {
           const follow = powerAndProfitRequest(kind, text)
-          request(follow.path, follow.fields, (answer) => {
+          periodLoad(follow.path, follow.fields, (answer) => {
             if (isOk(answer)) gettabInit()
           })
         }
@@ -94,20 +115,24 @@ export function createHomeScreen(deps: HomeDeps) {
     const rankType = state.rankType
     const ticket = loads.issue()
     const [power, rank, geProfit] = periodRequests(kind, text, rankType)
-    request(power!.path, power!.fields, (env) => {
+    curveLoad(power!.path, power!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       period.show(kind, text)
-      state.curve = curveOf(kind, env.data)
+      // The step's follow-up loads the period again: the same figures leave the chart as drawn.
+      const curve = curveOf(kind, env.data)
+      if (!sameData(curve, state.curve)) state.curve = curve
+      state.curveAnswers++
       period.drawn('curve', kind, text)
       if (kind === '2') {
         state.header = monthHeader(state.curve)
         period.drawn('header', kind, text)
       }
     })
-    request(rank!.path, rank!.fields, (env) => {
+    rankingLoad(rank!.path, rank!.fields, (env) => {
       if (!loads.isLatest(ticket) || !isOk(env)) return
       period.show(kind, text)
-      state.ranking[rankType] = rankRows(rankType, env.data)
+      const rows = rankRows(rankType, env.data)
+      if (!sameData(rows, state.ranking[rankType])) state.ranking[rankType] = rows
       period.drawn(rankType, kind, text)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)

@@ -37,6 +37,11 @@ export interface Curve {
   totalProfit: number
 }
 
+/** Curves and rows are plain data: equal texts, equal figures. */
+export function sameData(a: Curve | readonly RankRow[], b: Curve | readonly RankRow[]): boolean {
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
 export function emptyCurve(kind: PeriodKind): Curve {
   return { kind, labels: [], values: [], sent: [], totalGe: 0, totalProfit: 0 }
 }

@@ -15,7 +15,8 @@ import {
 } from './period'
 import type { Post } from '../../../../screenDeps'
 
-export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void) => void
+/** `onSettled` runs once the answer was handled, or the request failed. */
+export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void, onSettled?: () => void) => void
 
 /**
  * Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
@@ -23,13 +24,15 @@ export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) =
  */
 export function screenRequests(post: Post) {
   let alive = true
-  const request: Request = (path, fields, onAnswer) => {
-    post(path, fields).then(
-      (env) => {
-        if (alive) onAnswer(env)
-      },
-      () => {},
-    )
+  const request: Request = (path, fields, onAnswer, onSettled) => {
+    post(path, fields)
+      .then(
+        (env) => {
+          if (alive) onAnswer(env)
+        },
+        () => {},
+      )
+      .finally(() => onSettled?.())
   }
   return {
     request,

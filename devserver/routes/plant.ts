@@ -67,22 +67,10 @@ function treeNos(fields: Fields, name: string): Set<string> {
   )
 }
 
-interface PostedDevice {
-  deviceNo: string
-  deviceName: string
-  monitorTypeId: string
-  deviceTypeId: string
-  deviceAddress: string
-  assemblyTreeNo: string
-}
+// the stored rows as the app posts them: a device has no tree number before it is saved
+type PostedDevice = Omit<PlantDevice, 'navigationTreeNo'>
 
-interface PostedCollector {
-  ibsuNo: string
-  ibsuName: string
-  collectionWorksId: string
-  assemblyTreeNo: string
-  deviceList: PostedDevice[]
-}
+type PostedCollector = Omit<Collector, 'deviceList'> & { deviceList: PostedDevice[] }
 
 function readCollectors(rows: unknown[]): PostedCollector[] | null {
   const out: PostedCollector[] = []

@@ -355,39 +355,14 @@ export function defaultModbusLink(): ModbusLink {
   return fallback
 }
 
-export function readBLE(
-  deviceId: DeviceIdArg,
-  serviceId: string,
-  characteristicId: string,
-  addr: NumLike,
-  quantity: NumLike,
-  onValueChanged: OnValueChanged,
-  slave?: SlaveArg,
-): void {
-  defaultModbusLink().readBLE(deviceId, serviceId, characteristicId, addr, quantity, onValueChanged, slave)
-}
+// The app's one link, called as the screens always have.
+export const readBLE = (...args: Parameters<ModbusLink['readBLE']>): void => defaultModbusLink().readBLE(...args)
 
-export function readBLE_EX(
-  deviceId: DeviceIdArg,
-  serviceId: string,
-  characteristicId: string,
-  onValueChanged: OnValueChanged,
-): void {
-  defaultModbusLink().readBLE_EX(deviceId, serviceId, characteristicId, onValueChanged)
-}
+export const readBLE_EX = (...args: Parameters<ModbusLink['readBLE_EX']>): void =>
+  defaultModbusLink().readBLE_EX(...args)
 
-export function writeArr2BLE(
-  deviceId: DeviceIdArg,
-  serviceId: string,
-  characteristicId: string,
-  addr: NumLike,
-  count: NumLike,
-  bytes: readonly unknown[] | Uint8Array | null | undefined,
-  callback: WriteCallback,
-  slave: SlaveArg = 1,
-): void {
-  defaultModbusLink().writeArr2BLE(deviceId, serviceId, characteristicId, addr, count, bytes, callback, slave)
-}
+export const writeArr2BLE = (...args: Parameters<ModbusLink['writeArr2BLE']>): void =>
+  defaultModbusLink().writeArr2BLE(...args)
 
 export function notifyBLECharacteristicValueChange(deviceId: string): void {
   void defaultModbusLink().notifyBLECharacteristicValueChange(deviceId)

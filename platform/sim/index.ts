@@ -3,7 +3,7 @@
 import type { Platform } from '../types'
 import { FetchHttp } from './http'
 import { SimSecureStore, webStorage } from './storage'
-import { SimBackKey, SimDownloader, SimInstaller, SimMapApp, SimNotifications, SimPosition, SimRuntime } from './runtime'
+import { simRuntimeParts } from './runtime'
 import { LazySimCentral } from './lazyBle'
 import type { SimBleDevices } from './ble'
 import { SimScanner } from './scanner'
@@ -14,14 +14,8 @@ export function createSimPlatform() {
     storage: webStorage(),
     secureStorage: new SimSecureStore(),
     http: new FetchHttp(),
-    runtime: new SimRuntime(),
-    backKey: new SimBackKey(),
-    downloader: new SimDownloader(),
-    notifications: new SimNotifications(),
-    installer: new SimInstaller(),
+    ...simRuntimeParts(),
     scanner: new SimScanner(),
-    position: new SimPosition(),
-    mapApp: new SimMapApp(),
     ble,
   }
   const platform: Platform = parts

@@ -170,3 +170,16 @@ export class SimMapApp implements MapApp {
     this.opened.push({ dest, description, ...(start ? { start } : {}) })
   }
 }
+
+/** One of each runtime stand-in, as a platform is built of them. */
+export function simRuntimeParts() {
+  return {
+    runtime: new SimRuntime(),
+    backKey: new SimBackKey(),
+    downloader: new SimDownloader(),
+    notifications: new SimNotifications(),
+    installer: new SimInstaller(),
+    position: new SimPosition(),
+    mapApp: new SimMapApp(),
+  }
+}

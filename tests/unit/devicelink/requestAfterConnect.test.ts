@@ -8,7 +8,7 @@ import { setDownCmd, type SetList } from '../../../lib/sequencer/kaizhan'
 import { getOneObj } from '../../../lib/KanZhan'
 import { lsGet, lsRem, lsSet } from '../../../src/ls'
 import { settings } from '../../../config/settings'
-import { REGISTERED, screenRig, settle, type ScreenRig } from './screens-rig'
+import { REGISTERED, screenRig, settle, until, type ScreenRig } from './screens-rig'
 
 let rig: ScreenRig
 let queue: BluetoothQueue
@@ -29,11 +29,6 @@ afterEach(() => {
   queue.destroy()
   vi.useRealTimers()
 })
-
-async function until(cond: () => boolean, limit = 3000): Promise<void> {
-  for (let i = 0; i < limit && !cond(); i++) await settle(1)
-  if (!cond()) throw new Error('condition not reached')
-}
 
 const connected = () => rig.link._connectedNode.deviceId === rig.units.registered.deviceId
 

@@ -4,7 +4,7 @@ import { lsGet } from '../../../src/ls'
 import { settings } from '../../../config/settings'
 import type { DeviceNode } from '../../../lib/bluetooth_v2'
 import { BluetoothQueue } from '../../../lib/sequencer/queue'
-import { REGISTERED, REGISTERED_NO_PSWD, SERVER_PSWD, UNREGISTERED, deferred, screenRig, settle, type ScreenRig } from './screens-rig'
+import { REGISTERED, REGISTERED_NO_PSWD, SERVER_PSWD, UNREGISTERED, deferred, screenRig, settle, until, type ScreenRig } from './screens-rig'
 
 let rig: ScreenRig
 let button: FloatingButton
@@ -28,12 +28,6 @@ async function openListed(): Promise<void> {
 }
 
 const entry = (name: string) => button.state.listdata.find((d) => d.name === name)!
-
-/** Advances 1 ms at a time until the condition holds. */
-async function until(cond: () => boolean, limit = 1000): Promise<void> {
-  for (let i = 0; i < limit && !cond(); i++) await settle(1)
-  if (!cond()) throw new Error('condition not reached')
-}
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -242,7 +236,7 @@ describe('connecting', () => {
   it('after a connect: the store at once, the sequencer woken at 1500 ms and cleaned at 2000 ms', async () => {
     await openListed()
     button.pick(entry(REGISTERED))
-    await until(() => rig.link._connectedNode.name === REGISTERED)
+    await until(() => rig.link._connectedNode.name === REGISTERED, 1000)
     expect(button.state.stopCBT).toBe(false)
     expect(rig.stored.at(-1)).toBe(rig.link._connectedNode)
     expect(button.state.connectedName).toBe(REGISTERED)

@@ -13,6 +13,7 @@ import {
   passwords,
   screenRig,
   settle,
+  until,
   type ScreenRig,
 } from './screens-rig'
 
@@ -44,11 +45,6 @@ async function mounted(keys: Record<string, unknown> = {}): Promise<void> {
 }
 
 const entry = (name: string) => screen.state.listdata.find((d) => d.name === name)!
-
-async function until(cond: () => boolean, limit = 3000): Promise<void> {
-  for (let i = 0; i < limit && !cond(); i++) await settle(1)
-  if (!cond()) throw new Error('condition not reached')
-}
 
 /** Tap, "是", and wait for the connect to end. */
 async function connect(name: string): Promise<void> {

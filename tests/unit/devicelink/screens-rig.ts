@@ -17,6 +17,12 @@ export const KEYWORD = 'VLTPSWD0'
 
 export const settle = (ms = 5) => vi.advanceTimersByTimeAsync(ms)
 
+/** Advances 1 ms at a time until the condition holds, failing after `limit` ms. */
+export async function until(cond: () => boolean, limit = 3000): Promise<void> {
+  for (let i = 0; i < limit && !cond(); i++) await settle(1)
+  if (!cond()) throw new Error('condition not reached')
+}
+
 /** What the stand-in answers: an envelope, a network failure, or a hold until released. */
 export type Answer = Envelope | 'network' | Promise<Envelope>
 

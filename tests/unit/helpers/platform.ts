@@ -2,15 +2,7 @@
 import { installPlatform, type HttpClient, type Platform } from '../../../platform'
 import { FetchHttp } from '../../../platform/sim/http'
 import { MemoryStore } from '../../../platform/sim/storage'
-import {
-  SimBackKey,
-  SimDownloader,
-  SimInstaller,
-  SimMapApp,
-  SimNotifications,
-  SimPosition,
-  SimRuntime,
-} from '../../../platform/sim/runtime'
+import { simRuntimeParts } from '../../../platform/sim/runtime'
 import { SimCentral } from '../../../sim/central'
 
 export function testPlatform(overrides: Partial<Platform> & { http?: HttpClient } = {}) {
@@ -19,14 +11,8 @@ export function testPlatform(overrides: Partial<Platform> & { http?: HttpClient 
     storage: new MemoryStore(),
     secureStorage: secure,
     http: new FetchHttp(),
-    runtime: new SimRuntime(),
-    backKey: new SimBackKey(),
-    downloader: new SimDownloader(),
-    notifications: new SimNotifications(),
-    installer: new SimInstaller(),
+    ...simRuntimeParts(),
     scanner: { create: () => { throw new Error('no scanner') }, getById: () => null },
-    position: new SimPosition(),
-    mapApp: new SimMapApp(),
     ble: new SimCentral(),
     ...overrides,
   }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { asList, asSent, codeOf, isOk, isRecord } from '../../../api/answers'
 import type { Envelope } from '../../../api'
-import { dataList, layoutRows, refusalText, type LayoutRow, type PlantUi } from './plantRecord'
+import { SITE_FIELDS, dataList, layoutRows, refusalText, type LayoutRow, type PlantUi } from './plantRecord'
 import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
 
@@ -52,32 +52,6 @@ export interface Collector {
   [key: string]: unknown
 }
 
-/** Site fields that the full save sends, in this order. */
-export const SITE_FIELDS = [
-  'areaTreeNo',
-  'siteName',
-  'lon',
-  'lat',
-  'province',
-  'position',
-  'powerStationType',
-  'gridConnectionType',
-  'totalGroupCapacity',
-  'componentTotal',
-  'componentManufacturer',
-  'componentModel',
-  'ownerName',
-  'ownerPhone',
-  'oldPhone',
-  'contributionMode',
-  'investmentAmount',
-  'incomeElectricityPrice',
-  'installProviderId',
-  'installSupplierMobile',
-  'sitecontact',
-  'siteContactInformation',
-  'siteTreeNo',
-] as const
 /** Sent only when the source record has them. */
 const OPTIONAL_SITE_FIELDS = ['installProvider', 'installProviderPhone'] as const
 

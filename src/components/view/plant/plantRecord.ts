@@ -133,8 +133,8 @@ export function restoreSiteRecord(stored: unknown): SiteRecord {
   return r
 }
 
-/** Fields that edit mode takes from the stored plant record, as the record names them. */
-const STORED_FIELDS = [
+/** Site fields that the full save sends, in this order; edit mode takes them from the stored plant record. */
+export const SITE_FIELDS = [
   'areaTreeNo',
   'siteName',
   'lon',
@@ -143,13 +143,14 @@ const STORED_FIELDS = [
   'position',
   'powerStationType',
   'gridConnectionType',
-  'contributionMode',
-  'componentTotal',
   'totalGroupCapacity',
+  'componentTotal',
   'componentManufacturer',
   'componentModel',
   'ownerName',
   'ownerPhone',
+  'oldPhone',
+  'contributionMode',
   'investmentAmount',
   'incomeElectricityPrice',
   'installProviderId',
@@ -160,12 +161,13 @@ const STORED_FIELDS = [
 ] as const
 
 export function applyStoredPlant(r: SiteRecord, stored: Record<string, unknown>): void {
-  for (const key of STORED_FIELDS) {
+  for (const key of SITE_FIELDS) {
     const v = stored[key]
     if ((key === 'lon' || key === 'lat') && typeof v === 'number') r[key] = v
     else r[key] = asSent(v)
   }
   r.xfatherNavigationTreeName = asSent(stored.areaTreeName)
+  // the phone the plant was saved with is its old phone
   r.oldPhone = asSent(stored.ownerPhone)
   if (stored.componentLayout !== undefined && stored.componentLayout !== null) r.componentLayout1 = parseLayout(stored.componentLayout)
   r.ibsuList = asList(stored.ibsuList)

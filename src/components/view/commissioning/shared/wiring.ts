@@ -1,8 +1,9 @@
 // The app's own pieces that the commissioning screens are built with.
+import { computed, type ComputedRef } from 'vue'
 import type { Router } from 'vue-router'
 import { $post } from '../../../../api'
 import { bus } from '../../../../bus'
-import { lsGet, lsRem, lsSet } from '../../../../ls'
+import { $ls, lsGet, lsRem, lsSet } from '../../../../ls'
 import { useMainStore } from '../../../../store'
 import { failToast, toasts } from '../../../../toasts'
 import type { IssueDeps } from './issueProcedure'
@@ -36,4 +37,23 @@ export function issueDeps(router: Router): IssueDeps {
     failToast,
     push: (path) => void router.push(path),
   }
+}
+
+/** The server, storage, router and toasts of a form screen. */
+export function formDeps(router: Router) {
+  return { post: $post, ls: $ls, nav: router, ui: toasts }
+}
+
+/** The class of a field that the last check refused. */
+export function badMark(errors: Record<string, unknown>): (key: string) => { 'kz-bad': boolean } {
+  return (key) => ({ 'kz-bad': errors[key] === true })
+}
+
+/** The connected unit's name, empty until one is known; call during a screen's setup. */
+export function useNodeName(): ComputedRef<string> {
+  const store = useMainStore()
+  return computed(() => {
+    const n = store.bluetoothNode
+    return n && n.name ? String(n.name) : ''
+  })
 }

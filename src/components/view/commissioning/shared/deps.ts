@@ -23,6 +23,16 @@ export interface Position {
 export const NO_LINK = '蓝牙信息获取失败...'
 export const CONNECT_FIRST = '请先连接蓝牙再进行操作'
 
+// Device and site names are bound as the plant form's name is.
+export const NAME_MAX = 30
+export const DEVICE_NAME_LONG = '设备名称不能超过30个字符'
+export const SITE_NAME_LONG = '站点名称不能超过30个字符'
+
+/** true, or `long` when the name is past the bound (a stored record may hold a longer one than the input lets one type). */
+export function nameBound(name: unknown, long: string): true | string {
+  return String(name ?? '').length > NAME_MAX ? long : true
+}
+
 /** Reads and removes a JSON key. */
 export function takeKey(ls: LsLike, key: string): unknown {
   const value = safeGet(ls, key)

@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { isNotEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../../api/answers'
-import { asRecord, isSet, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
+import { DEVICE_NAME_LONG, asRecord, isSet, nameBound, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
-import { DEVICE_NAME_LONG, NAME_MAX, addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
+import { addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
 import { BUSY } from '../../../../../lib/sequencer/queue'
 
 export const NOTHING_FOUND = '没有查询到数据'
@@ -135,8 +135,7 @@ export class XiafaScreen {
 
   /** The values the device will be given, checked as the device form checks them, the VPN ports too. */
   check(): boolean {
-    const long = String(this.record.navigationTreeName ?? '').length > NAME_MAX
-    if (!this.mark('deviceName', long ? DEVICE_NAME_LONG : true)) return false
+    if (!this.mark('deviceName', nameBound(this.record.navigationTreeName, DEVICE_NAME_LONG))) return false
     return checkLinkFields(this.record, (key, r) => this.mark(key, r), true)
   }
 

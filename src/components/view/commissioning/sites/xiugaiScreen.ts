@@ -3,8 +3,7 @@ import { reactive } from 'vue'
 import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import { oneTap, SPENT } from '../../../../oneTap'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
-import { NAME_MAX } from '../wizard/newShebeiScreen'
-import { SITE_NAME_LONG } from '../wizard/shebeiNextScreen'
+import { SITE_NAME_LONG, nameBound } from '../shared/deps'
 
 export interface XiugaiDeps {
   post: Post
@@ -99,8 +98,9 @@ export class XiugaiScreen {
       return
     }
     // a record may come with a longer name than the input lets one type
-    if (String(this.state.siteInfo.siteName ?? '').length > NAME_MAX) {
-      this.deps.ui.toast(SITE_NAME_LONG)
+    const bound = nameBound(this.state.siteInfo.siteName, SITE_NAME_LONG)
+    if (bound !== true) {
+      this.deps.ui.toast(bound)
       return
     }
     return this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(

@@ -5,6 +5,8 @@ import { CheckIPV4, CheckPswd, CheckUname, UIDCheck, UIDDianChi, UIDDianYuan, is
 import { checkD589Port } from '../../../../../lib/sequencer/kaizhan'
 import { asList, field, isOk, msgOf } from '../../../../api/answers'
 import {
+  DEVICE_NAME_LONG,
+  nameBound,
   CONNECT_FIRST,
   NO_LINK,
   asRecord,
@@ -61,8 +63,6 @@ export const MISMATCH = '当前蓝牙和设备UID不一致,是否需要修改?'
 const BATTERY_AT_ROOT = '电池设备不可选择可定位站点为根节点'
 const BATTERY_AS_MASTER = '电池设备不可选择主设备'
 export const UID_TWICE = 'UID重复'
-export const NAME_MAX = 30
-export const DEVICE_NAME_LONG = '设备名称不能超过30个字符'
 
 export const batteryLabel = (n: number) => '电池组' + n + 'UID'
 const kindOf = (uid: unknown) => String(uid ?? '').substring(3, 6).toLowerCase()
@@ -441,7 +441,7 @@ export class NewShebeiScreen {
 /** The device name: given, and no longer than the site names. */
 export function checkDeviceName(name: unknown): true | string {
   if (isEmpty(name)) return '尚未录入设备名称'
-  return String(name).length > NAME_MAX ? DEVICE_NAME_LONG : true
+  return nameBound(name, DEVICE_NAME_LONG)
 }
 
 /** A further empty VPN group, refused past the limit. */

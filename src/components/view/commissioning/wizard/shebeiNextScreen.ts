@@ -4,6 +4,8 @@ import { reactive } from 'vue'
 import { isEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../../api/answers'
 import {
+  SITE_NAME_LONG,
+  nameBound,
   CONNECT_FIRST,
   NO_LINK,
   asRecord,
@@ -17,7 +19,6 @@ import {
 } from '../shared/deps'
 import { safeGet, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { FieldLookups } from './fieldLookups'
-import { NAME_MAX } from './newShebeiScreen'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
 export interface SiteInfo {
@@ -63,7 +64,6 @@ export const ASK_ISSUE = '建站后是否下发配置?'
 export const ASK_MISMATCH = '当前蓝牙和设备UID不一致,是否需要修改?'
 export const NOT_CONNECTED_DONE = '未连接蓝牙,即将前往站址管理...'
 export const SAVED_DONE = '建站成功,即将前往站址管理...'
-export const SITE_NAME_LONG = '站点名称不能超过30个字符'
 const TO_SITES_MS = 3000
 
 /** The required fields in order, with the toast of each. */
@@ -213,9 +213,10 @@ export class ShebeiNextScreen {
       }
       delete s.errors[key]
     }
-    if (String(rec.siteName).length > NAME_MAX) {
+    const bound = nameBound(rec.siteName, SITE_NAME_LONG)
+    if (bound !== true) {
       s.errors.siteName = true
-      this.deps.ui.toast(SITE_NAME_LONG)
+      this.deps.ui.toast(bound)
       return false
     }
     await this.checkName(true)

@@ -25,7 +25,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach()
 }
 
-/** The screen fades out before it is taken down; wait until it is gone. */
+/** The screen that was left is taken down before the next one comes; wait until it is gone. */
 async function leftHome(page: Page): Promise<void> {
   await expect(page.getByTestId('home')).toHaveCount(0)
 }

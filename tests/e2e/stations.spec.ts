@@ -48,7 +48,7 @@ async function openList(page: Page): Promise<void> {
   await expect(rows(page)).toHaveCount(6)
 }
 
-/** The screen fades out before it is taken down; wait until it is gone. */
+/** The screen that was left is taken down before the next one comes; wait until it is gone. */
 async function leftDetail(page: Page): Promise<void> {
   await expect(page.getByTestId('site-detail')).toHaveCount(0)
 }

@@ -41,7 +41,7 @@ const lastMonth = (() => {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
 })()
 
-/** The route is shown and the screen that was left is gone (screens fade out before they go). */
+/** The route is shown and the screen that was left is gone (the old screen goes before the new one comes). */
 async function at(page: Page, name: string) {
   await expect(page).toHaveURL(new RegExp(`#/${name}$`))
   const screen = page.getByTestId(name)

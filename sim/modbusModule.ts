@@ -30,10 +30,24 @@ export interface ModbusFaults {
   refuseWrite: string
   /** Bytes per notification, at most 20. */
   chunkBytes: number
+  /** Line noise sent just before each reply, in the same stream of notifications. */
+  noiseBefore: number[]
+  /** Line noise sent just after each reply. */
+  noiseAfter: number[]
 }
 
 export function noModbusFaults(): ModbusFaults {
-  return { badCrc: false, noReply: false, lateMs: 0, exception: 0, strayNotify: false, refuseWrite: '', chunkBytes: 20 }
+  return {
+    badCrc: false,
+    noReply: false,
+    lateMs: 0,
+    exception: 0,
+    strayNotify: false,
+    refuseWrite: '',
+    chunkBytes: 20,
+    noiseBefore: [],
+    noiseAfter: [],
+  }
 }
 
 export interface ModbusModuleOptions {
@@ -335,8 +349,9 @@ export class ModbusModule implements SimPeripheral {
   private reply(body: number[]): void {
     const f = this.faults
     if (f.noReply) return
-    const frame = withCrc(body)
-    if (f.badCrc) frame[frame.length - 1]! ^= 0xff
+    const sound = withCrc(body)
+    if (f.badCrc) sound[sound.length - 1]! ^= 0xff
+    const frame = [...f.noiseBefore, ...sound, ...f.noiseAfter]
     const chunk = Math.max(1, Math.min(20, Math.floor(f.chunkBytes) || 20))
     const delayMs = this.replyDelayMs + Math.max(0, f.lateMs)
     this.bus.push({ frame, chunk, delayMs, stray: f.strayNotify ? lookAlike(body) : null })

@@ -298,12 +298,12 @@ describe('a reply later than the time-out', () => {
 
   // 产品SN编码 answered 7 s late with an exception; 软件版本 tapped meanwhile fails with its
   // step read still owed; then a third row is tapped at 6.5 s
-  it.each([
-    ['产品类型', 1, () => [8013, 1, 1], [0, 2]],
-    ['产品类型 at 20 ms latency', 20, () => [8013, 1, 1], [0, 2]],
-    ['a row whose step read is refused', 1, () => [8720, 1, 1], [0, 1]],
+  it.each<[string, number, number | 'probe', number[]]>([
+    ['产品类型', 1, 8013, [0, 2]],
+    ['产品类型 at 20 ms latency', 20, 8013, [0, 2]],
+    ['a row whose step read is refused', 1, 8720, [0, 1]],
     ['the slave-address probe', 1, 'probe', [0, 3]],
-  ] as const)('a late exception is no step answer: %s shows its own value', async (_row, latencyMs, third, want) => {
+  ])('a late exception is no step answer: %s shows its own value', async (_row, latencyMs, third, want) => {
     const h = await harness({ inverterSlave: 3 }, latencyMs)
     Object.assign(h.mod.faults, { exception: 6, lateMs: 7000 })
     const sn = h.read(8000, 13)
@@ -313,7 +313,7 @@ describe('a reply later than the time-out', () => {
     const version = h.read(8014, 10)
     await wait(5500)
     expect([sn, version]).toEqual([[[null, ERR_NO_REPLY]], [[null, ERR_NO_REPLY]]])
-    const row = third === 'probe' ? h.probe() : h.read(...third())
+    const row = third === 'probe' ? h.probe() : h.read(third, 1)
     await wait(4000)
     expect(row).toEqual([[want, undefined]])
   })

@@ -34,6 +34,8 @@ export interface ModbusFaults {
   noiseBefore: number[]
   /** Line noise sent just after each reply. */
   noiseAfter: number[]
+  /** A read of a register the slave does not hold goes unanswered instead of exception 2. */
+  silentOnMissing: boolean
 }
 
 export function noModbusFaults(): ModbusFaults {
@@ -47,6 +49,7 @@ export function noModbusFaults(): ModbusFaults {
     chunkBytes: 20,
     noiseBefore: [],
     noiseAfter: [],
+    silentOnMissing: false,
   }
 }
 
@@ -326,7 +329,7 @@ export class ModbusModule implements SimPeripheral {
     if (fn === 0x03) {
       if (count < 1 || count > 125) return exception(3)
       const data = bank.bytes(addr, count)
-      if (!data) return exception(2)
+      if (!data) return this.faults.silentOnMissing ? undefined : exception(2)
       return this.reply([from, 0x03, data.length, ...data])
     }
     if (fn === 0x10) {

@@ -115,16 +115,18 @@ function deliver(req: Request, frame: Uint8Array | null, error?: string): void {
 }
 
 /**
- * A short read from the next request's first register whose reply is sized unlike that of
- * any owed read, so a late reply cannot pass for it, and unlike the next request's, so its
- * own reply cannot pass for the next one's should an owed exception reply have passed for it.
+ * A short read whose reply is sized unlike that of any owed read, so a late reply cannot pass
+ * for it, and unlike the next request's, so its own reply cannot pass for the next one's.
+ * It reads the next request's first registers; where the next one has fewer, the first ones
+ * of the last block read from that slave, since a module may stay silent on a register it lacks.
  */
-function stepFrame(next: Uint8Array, owed: OutOfStep['owed']): Uint8Array {
+function stepFrame(next: Uint8Array, owed: OutOfStep['owed'], lastRead?: Uint8Array): Uint8Array {
   const taken = new Set(owed.filter((o) => o.frame[1] === 0x03).map((o) => u16(o.frame, 4)))
   if (next[1] === 0x03) taken.add(u16(next, 4))
   let q = 1
   while (taken.has(q)) q++
-  return gen_03H(u16(next, 2), q, next[0]!)
+  const known = lastRead?.[0] === next[0] && q > u16(next, 4) && u16(lastRead, 4) >= q
+  return gen_03H(u16(known ? lastRead : next, 2), q, next[0]!)
 }
 
 /** The owed frames still within their bound (the others are dropped). */
@@ -148,6 +150,8 @@ export class ModbusLink {
   private outOfStep: OutOfStep | undefined
   /** Counts connection changes, so that an enable begun before one is not taken for after it. */
   private epoch = 0
+  /** The last read answered with data, and on which device. */
+  private lastRead: { deviceId: string; frame: Uint8Array } | undefined
 
   constructor(
     readonly central: BleCentral,
@@ -269,11 +273,12 @@ export class ModbusLink {
 
   /** The request that brings the line back in step before `next` goes out. */
   private stepRequest(next: Request, lost: OutOfStep): Request {
+    const read = this.lastRead?.deviceId === next.deviceId ? this.lastRead.frame : undefined
     return {
       deviceId: next.deviceId,
       serviceId: next.serviceId,
       characteristicId: next.characteristicId,
-      frame: stepFrame(next.frame, lost.owed),
+      frame: stepFrame(next.frame, lost.owed, read),
       step: true,
       done: (reply, error) => {
         if (reply) {
@@ -385,6 +390,7 @@ export class ModbusLink {
       if (!ours) continue
       if (req.step) return this.finish(req, frame)
       if (frame[1]! & 0x80) return this.finish(req, null, errException(frame[2]!))
+      if (frame[1] === 0x03) this.lastRead = { deviceId: req.deviceId, frame: req.frame }
       return this.finish(req, frame)
     }
   }

@@ -63,8 +63,10 @@ async function runSchedule(seed: number): Promise<string[]> {
   // heads shaped like replies of ours, or any bytes
   const noise = () => pick([[0x01, 0x03, 0x02], [0x01, 0x83, 0x02], [0x03, 0x03], junk()])
   const chunkBytes = 1 + Math.floor(r() * 20)
+  const silentOnMissing = chance(0.3)
   const mod = new ScriptedModule(() => ({
     chunkBytes,
+    silentOnMissing,
     lateMs: chance(0.3) ? r() * 10000 : 0,
     exception: chance(0.1) ? 1 + Math.floor(r() * 6) : 0,
     badCrc: chance(0.05),

@@ -318,6 +318,27 @@ describe('a reply later than the time-out', () => {
     expect(row).toEqual([[want, undefined]])
   })
 
+  // a module silent on registers it does not have: a block was read, then its next read went
+  // unanswered, then a one-register row next to no other register is tapped
+  it.each([
+    ['the WiFi status', [8700, 10, 1], [8720, 1, 1], [0, 1]],
+    ['an inverter row', [403, 4, 3], [423, 1, 3], [0, 12]],
+  ])('the step read before %s stays on registers already read', async (_what, block, row, want) => {
+    const h = await harness({ inverterSlave: 3 })
+    h.mod.faults.silentOnMissing = true
+    const [addr, count, slave] = block as [number, number, number]
+    const page = h.read(addr, count, slave)
+    await wait(500)
+    h.mod.faults.noReply = true
+    const lost = h.read(addr, count, slave)
+    await wait(3100)
+    h.mod.faults.noReply = false
+    const tapped = h.read(...(row as [number, number, number]))
+    await wait(7000)
+    expect([page[0]![1], lost]).toEqual([undefined, [[null, ERR_NO_REPLY]]])
+    expect(tapped).toEqual([[want, undefined]])
+  })
+
   it('five taps on a silent module end 6 s after the first, then a woken module answers', async () => {
     const h = await harness()
     h.mod.faults.noReply = true

@@ -30,10 +30,27 @@ export interface ModbusFaults {
   refuseWrite: string
   /** Bytes per notification, at most 20. */
   chunkBytes: number
+  /** Line noise sent just before each reply, in the same stream of notifications. */
+  noiseBefore: number[]
+  /** Line noise sent just after each reply. */
+  noiseAfter: number[]
+  /** A read of a register the slave does not hold goes unanswered instead of exception 2. */
+  silentOnMissing: boolean
 }
 
 export function noModbusFaults(): ModbusFaults {
-  return { badCrc: false, noReply: false, lateMs: 0, exception: 0, strayNotify: false, refuseWrite: '', chunkBytes: 20 }
+  return {
+    badCrc: false,
+    noReply: false,
+    lateMs: 0,
+    exception: 0,
+    strayNotify: false,
+    refuseWrite: '',
+    chunkBytes: 20,
+    noiseBefore: [],
+    noiseAfter: [],
+    silentOnMissing: false,
+  }
 }
 
 export interface ModbusModuleOptions {
@@ -312,7 +329,7 @@ export class ModbusModule implements SimPeripheral {
     if (fn === 0x03) {
       if (count < 1 || count > 125) return exception(3)
       const data = bank.bytes(addr, count)
-      if (!data) return exception(2)
+      if (!data) return this.faults.silentOnMissing ? undefined : exception(2)
       return this.reply([from, 0x03, data.length, ...data])
     }
     if (fn === 0x10) {
@@ -335,8 +352,9 @@ export class ModbusModule implements SimPeripheral {
   private reply(body: number[]): void {
     const f = this.faults
     if (f.noReply) return
-    const frame = withCrc(body)
-    if (f.badCrc) frame[frame.length - 1]! ^= 0xff
+    const sound = withCrc(body)
+    if (f.badCrc) sound[sound.length - 1]! ^= 0xff
+    const frame = [...f.noiseBefore, ...sound, ...f.noiseAfter]
     const chunk = Math.max(1, Math.min(20, Math.floor(f.chunkBytes) || 20))
     const delayMs = this.replyDelayMs + Math.max(0, f.lateMs)
     this.bus.push({ frame, chunk, delayMs, stray: f.strayNotify ? lookAlike(body) : null })

@@ -36,6 +36,8 @@ const ANY_SLAVE = 0xff
 const RX_LIMIT = 256 * 2
 // Unanswered frames remembered for choosing a step request; the bridge holds no more than this.
 const OWED_LIMIT = 8
+// A bridge answers within a second or never; a frame unanswered this long no longer counts as owed.
+const OWED_BOUND_MS = 30000
 
 interface Request {
   deviceId: string
@@ -45,6 +47,10 @@ interface Request {
   timer?: ReturnType<typeof setTimeout>
   /** A step request: any reply of its own proves the line is in step again. */
   step?: boolean
+  /** When it went out. */
+  sentAt?: number
+  /** A reply of its shape came garbled; nothing sound has come since. */
+  garbled?: boolean
   done(frame: Uint8Array | null, error?: string): void
 }
 
@@ -54,8 +60,8 @@ interface Request {
  */
 interface OutOfStep {
   deviceId: string
-  /** Frames sent and never answered, oldest first. */
-  owed: Uint8Array[]
+  /** Frames sent and never answered, oldest first, with the time each went out. */
+  owed: { frame: Uint8Array; at: number }[]
 }
 
 function errorText(e: unknown): string {
@@ -75,9 +81,8 @@ function frameLength(buf: readonly number[], at: number): number | undefined {
   return k === undefined ? undefined : 5 + k
 }
 
-/** Whether the header at `at` answers `req` (the CRC is checked separately). */
-function answers(req: Request, buf: readonly number[], at: number): boolean {
-  const sent = req.frame
+/** Whether the header at `at` could answer the frame `sent` (the CRC is checked separately). */
+function answers(sent: Uint8Array, buf: ArrayLike<number>, at: number): boolean {
   if (sent[0] !== ANY_SLAVE && buf[at] !== sent[0]) return false
   const fn = buf[at + 1]
   if (fn === (sent[1]! | 0x80)) return true
@@ -88,17 +93,47 @@ function answers(req: Request, buf: readonly number[], at: number): boolean {
   return true
 }
 
+/** Whether the bytes from `at` to the end could still grow into a reply to `sent`. */
+function mayAnswer(sent: Uint8Array, buf: readonly number[], at: number): boolean {
+  const head = buf.slice(at, at + 6)
+  if (head.length >= (sent[1] === 0x03 ? 3 : 6)) return answers(sent, buf, at)
+  if (sent[0] !== ANY_SLAVE && head[0] !== sent[0]) return false
+  const fn = head[1]
+  if (fn === undefined || fn === (sent[1]! | 0x80)) return true
+  return fn === sent[1] && head.slice(2).every((b, i) => b === sent[2 + i])
+}
+
+/** Calls back; a callback that throws neither stops the link nor keeps others from their call. */
+function deliver(req: Request, frame: Uint8Array | null, error?: string): void {
+  try {
+    req.done(frame, error)
+  } catch (e) {
+    setTimeout(() => {
+      throw e
+    })
+  }
+}
+
 /**
- * A short read from the next request's first register whose reply is sized unlike that of
- * any owed read, so a late reply cannot pass for it, and unlike the next request's, so its
- * own reply cannot pass for the next one's should an owed exception reply have passed for it.
+ * A short read whose reply is sized unlike that of any owed read, so a late reply cannot pass
+ * for it, and unlike the next request's, so its own reply cannot pass for the next one's.
+ * It reads the next request's first registers; where the next one has fewer, the first ones
+ * of the last block read from that slave, since a module may stay silent on a register it lacks.
  */
-function stepFrame(next: Uint8Array, owed: readonly Uint8Array[]): Uint8Array {
-  const taken = new Set(owed.filter((f) => f[1] === 0x03).map((f) => u16(f, 4)))
+function stepFrame(next: Uint8Array, owed: OutOfStep['owed'], lastRead?: Uint8Array): Uint8Array {
+  const taken = new Set(owed.filter((o) => o.frame[1] === 0x03).map((o) => u16(o.frame, 4)))
   if (next[1] === 0x03) taken.add(u16(next, 4))
   let q = 1
   while (taken.has(q)) q++
-  return gen_03H(u16(next, 2), q, next[0]!)
+  const known = lastRead?.[0] === next[0] && q > u16(next, 4) && u16(lastRead, 4) >= q
+  return gen_03H(u16(known ? lastRead : next, 2), q, next[0]!)
+}
+
+/** The owed frames still within their bound (the others are dropped). */
+function stillOwed(lost: OutOfStep): OutOfStep['owed'] {
+  const now = Date.now()
+  while (lost.owed.length && now - lost.owed[0]!.at >= OWED_BOUND_MS) lost.owed.shift()
+  return lost.owed
 }
 
 function frameAt(buf: readonly number[], at: number, len: number): Uint8Array {
@@ -113,6 +148,10 @@ export class ModbusLink {
   private readonly notifying = new Set<string>()
   private readonly timeoutMs: number
   private outOfStep: OutOfStep | undefined
+  /** Counts connection changes, so that an enable begun before one is not taken for after it. */
+  private epoch = 0
+  /** The last read answered with data, and on which device. */
+  private lastRead: { deviceId: string; frame: Uint8Array } | undefined
 
   constructor(
     readonly central: BleCentral,
@@ -122,13 +161,17 @@ export class ModbusLink {
     this.timeoutMs = options.timeoutMs ?? MODBUS_TIMEOUT_MS
     dispatcher.route({
       characteristicId: GetDevConf().notify.characteristic.uuid,
-      deviceId: () => this.current?.deviceId,
+      deviceId: () => this.current?.deviceId ?? this.outOfStep?.deviceId,
       listener: (ev) => this.onValue(ev),
     })
     // notifications and owed replies belong to one connection: a new one (or none) starts afresh
     central.onConnectionChange?.((deviceId) => {
+      this.epoch++
       this.notifying.delete(deviceId)
       if (this.outOfStep?.deviceId === deviceId) this.outOfStep = undefined
+      // the request in flight went out on the old link: no reply to it comes on this one
+      const req = this.current
+      if (req?.deviceId === deviceId) this.finish(req, null, ERR_NO_REPLY, true)
     })
   }
 
@@ -183,8 +226,9 @@ export class ModbusLink {
 
   private async enableNotify(deviceId: string): Promise<void> {
     const { notify } = GetDevConf()
+    const epoch = this.epoch
     await this.central.enableNotify(deviceId, notify.uuid, notify.characteristic.uuid)
-    this.notifying.add(deviceId)
+    if (epoch === this.epoch) this.notifying.add(deviceId)
   }
 
   private read(
@@ -221,18 +265,20 @@ export class ModbusLink {
     const next = this.queue[0]
     if (!next) return
     const lost = this.outOfStep
-    if (lost && lost.deviceId !== next.deviceId) this.outOfStep = undefined
+    // with every owed frame answered or past answering, the line is in step
+    if (lost && (lost.deviceId !== next.deviceId || !stillOwed(lost).length)) this.outOfStep = undefined
     else if (lost) return this.start(this.stepRequest(next, lost))
     this.start(this.queue.shift()!)
   }
 
   /** The request that brings the line back in step before `next` goes out. */
   private stepRequest(next: Request, lost: OutOfStep): Request {
+    const read = this.lastRead?.deviceId === next.deviceId ? this.lastRead.frame : undefined
     return {
       deviceId: next.deviceId,
       serviceId: next.serviceId,
       characteristicId: next.characteristicId,
-      frame: stepFrame(next.frame, lost.owed),
+      frame: stepFrame(next.frame, lost.owed, read),
       step: true,
       done: (reply, error) => {
         if (reply) {
@@ -242,20 +288,21 @@ export class ModbusLink {
         // not even a short read is answered: the device is silent, nobody waits 3 s more
         const waiting = this.queue.filter((r) => r.deviceId === next.deviceId)
         this.queue.splice(0, this.queue.length, ...this.queue.filter((r) => r.deviceId !== next.deviceId))
-        for (const r of waiting) r.done(null, error ?? ERR_NO_REPLY)
+        for (const r of waiting) deliver(r, null, error ?? ERR_NO_REPLY)
       },
     }
   }
 
   private start(req: Request): void {
     this.current = req
+    req.sentAt = Date.now()
     this.rx = []
     req.timer = setTimeout(() => {
       // the module may have lost its notifications without our noticing
       this.notifying.delete(req.deviceId)
       // its reply may still come, looking like a later one's: the line is out of step
       this.owe(req)
-      this.finish(req, null, ERR_NO_REPLY)
+      this.finish(req, null, req.garbled ? ERR_CRC : ERR_NO_REPLY)
     }, this.timeoutMs)
     void this.send(req)
   }
@@ -263,7 +310,7 @@ export class ModbusLink {
   private owe(req: Request): void {
     let lost = this.outOfStep
     if (!lost || lost.deviceId !== req.deviceId) lost = this.outOfStep = { deviceId: req.deviceId, owed: [] }
-    lost.owed.push(req.frame)
+    lost.owed.push({ frame: req.frame, at: req.sentAt ?? Date.now() })
     if (lost.owed.length > OWED_LIMIT) lost.owed.shift()
   }
 
@@ -279,24 +326,37 @@ export class ModbusLink {
     }
   }
 
-  private finish(req: Request, frame: Uint8Array | null, error?: string): void {
+  /** Ends the request in flight; a step request cut off by a connection change fails nobody. */
+  private finish(req: Request, frame: Uint8Array | null, error?: string, cut = false): void {
     if (this.current !== req) return
     clearTimeout(req.timer)
     this.current = undefined
     this.rx = []
-    try {
-      req.done(frame, error)
-    } finally {
-      this.pump()
-    }
+    if (!(cut && req.step)) deliver(req, frame, error)
+    this.pump()
   }
 
   private onValue(ev: BleValueEvent): void {
     const req = this.current
-    if (!req) return
     for (const b of ev.value) this.rx.push(b & 0xff)
     if (this.rx.length > RX_LIMIT) this.rx.splice(0, this.rx.length - RX_LIMIT)
-    this.scan(req)
+    if (req) this.scan(req)
+    else this.watchOwed(ev.deviceId)
+  }
+
+  /** With nothing in flight, late replies still tell which owed frames are answered. */
+  private watchOwed(deviceId: string): void {
+    const buf = this.rx
+    while (buf.length >= 2) {
+      const len = frameLength(buf, 0)
+      if (len === undefined || buf.length < len) return
+      if (len === -1 || !crcMatches(buf, len)) {
+        buf.shift()
+        continue
+      }
+      this.owedReply(deviceId, frameAt(buf, 0, len))
+      buf.splice(0, len)
+    }
   }
 
   /** Looks for the reply of `req` in the bytes received so far, skipping noise and stale replies. */
@@ -308,22 +368,29 @@ export class ModbusLink {
         buf.shift()
         continue
       }
-      const ours = len !== undefined && answers(req, buf, 0)
+      const ours = len !== undefined && answers(req.frame, buf, 0)
       if (len === undefined || buf.length < len) {
         if (ours || !this.skipToReply(req)) return
         continue
       }
       if (!crcMatches(buf, len)) {
-        // a garbled step reply proves nothing: keep waiting for a sound one
-        if (ours && !req.step) return this.finish(req, null, ERR_CRC)
+        // a garbled step reply proves nothing: keep waiting for a sound one; any other garbled
+        // head may be noise shaped like ours, with the sound reply behind it
+        if (ours && !req.step) {
+          if (this.skipToReply(req)) continue
+          if (!this.replyMayFollow(req)) return this.finish(req, null, ERR_CRC)
+          req.garbled = true
+        }
         buf.shift()
         continue
       }
       const frame = frameAt(buf, 0, len)
       buf.splice(0, len)
+      if (this.owedReply(req.deviceId, frame)) continue
       if (!ours) continue
       if (req.step) return this.finish(req, frame)
       if (frame[1]! & 0x80) return this.finish(req, null, errException(frame[2]!))
+      if (frame[1] === 0x03) this.lastRead = { deviceId: req.deviceId, frame: req.frame }
       return this.finish(req, frame)
     }
   }
@@ -337,12 +404,40 @@ export class ModbusLink {
     for (let at = 1; at + 2 <= buf.length; at++) {
       const len = frameLength(buf, at)
       if (len === undefined || len === -1 || at + len > buf.length) continue
-      if (answers(req, buf, at) && crcMatches(frameAt(buf, at, len))) {
+      if (answers(req.frame, buf, at) && crcMatches(frameAt(buf, at, len))) {
         buf.splice(0, at)
         return true
       }
     }
     return false
+  }
+
+  /** Whether bytes after the head of the buffer could still grow into a reply of `req`. */
+  private replyMayFollow(req: Request): boolean {
+    const buf = this.rx
+    for (let at = 1; at < buf.length; at++) {
+      const len = frameLength(buf, at)
+      if (len === -1 || (len !== undefined && at + len <= buf.length)) continue
+      if (mayAnswer(req.frame, buf, at)) return true
+    }
+    return false
+  }
+
+  /**
+   * The bridge answers in order and no frame carries a transaction number, so a reply is
+   * taken by the request in flight only when no frame still owed could have produced it.
+   * One that an owed frame could have produced is left to them; as replies keep the order
+   * of their requests, the owed frames before the first that could have produced it will
+   * never be answered, and when that one alone could have, it is answered too.
+   */
+  private owedReply(deviceId: string, frame: Uint8Array): boolean {
+    const lost = this.outOfStep
+    if (lost?.deviceId !== deviceId) return false
+    const could = stillOwed(lost).map((o) => answers(o.frame, frame, 0))
+    const first = could.indexOf(true)
+    if (first < 0) return false
+    lost.owed.splice(0, could.lastIndexOf(true) === first ? first + 1 : first)
+    return true
   }
 }
 

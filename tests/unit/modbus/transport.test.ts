@@ -21,18 +21,19 @@ const crcBytes = (b: number[]) => {
   return Uint8Array.from([crc & 0xff, crc >>> 8])
 }
 
-async function harness(options: ModbusModuleOptions = { inverterSlave: 3 }) {
+async function harness(options: ModbusModuleOptions = { inverterSlave: 3 }, latencyMs?: number) {
   const mod = new ModbusModule(options)
-  const central = new SimCentral([mod])
+  const central = new SimCentral([mod], { latencyMs })
   const link = new ModbusLink(central, new BleDispatcher(central))
   const dev = mod.deviceId
+  const settle = 5 + (latencyMs ?? 0)
   const connect = async () => {
     const done = central.connect(dev)
-    await wait(5)
+    await wait(settle)
     expect((await done).code).toBe(0)
   }
   const opened = central.openAdapter()
-  await wait(5)
+  await wait(settle)
   await opened
   await connect()
 
@@ -113,6 +114,31 @@ describe('Modbus link over the module', () => {
   })
 
   it.each([
+    ['a quick reconnect', true, [[0, 2], undefined]],
+    ['none', false, [null, 'no connection']],
+  ])('a drop ends the read in flight at once; after %s the next read goes straight out', async (_what, back, next) => {
+    const h = await harness()
+    const t0 = Date.now()
+    const timed = (out: unknown[][]) => (d: number[] | null, e?: string) => out.push([d, e, Date.now() - t0])
+    h.mod.faults.lateMs = 2000
+    const inFlight: unknown[][] = []
+    h.link.readBLE(h.dev, W.uuid, W.characteristic.uuid, 8000, 13, timed(inFlight))
+    await wait(100)
+    h.central.drop(h.dev)
+    expect(inFlight).toEqual([[null, ERR_NO_REPLY, 100]])
+    h.mod.faults.lateMs = 0
+    if (back) await h.connect()
+    await wait(300 - (Date.now() - t0))
+    const after: unknown[][] = []
+    h.link.readBLE(h.dev, W.uuid, W.characteristic.uuid, 8013, 1, timed(after))
+    await wait(4000)
+    // no step read went out on the new link
+    expect(h.mod.received.map((r) => hex(r.bytes).slice(0, 17))).toEqual(['01 03 1F 40 00 0D', ...(back ? ['01 03 1F 4D 00 01'] : [])])
+    // answered (or failed) within 100 ms of the tap, not behind the dead link's time-out
+    expect(after.map(([d, e, at]) => [[d, e], (at as number) < 400])).toEqual([[next, true]])
+  })
+
+  it.each([
     ['an exception the device is set to give', { exception: 4 }, 8013, '设备异常应答,异常码4'],
     ['an unknown register', {}, 9000, '设备异常应答,异常码2'],
     ['a register outside the read block', {}, 8059 - 1, '设备异常应答,异常码2'],
@@ -137,6 +163,32 @@ describe('Modbus link over the module', () => {
     const calls = h.write(addr, 1, [0, 1])
     await wait(3500)
     expect(calls).toEqual([[2, why]])
+  })
+
+  it.each([
+    ['the first', [true, false, false]],
+    ['the second', [false, true, false]],
+    ['every', [true, true, true]],
+  ])('calls every request back once when %s callback throws, silent module or not', async (_which, throws) => {
+    for (const silent of [false, true]) {
+      const h = await harness()
+      h.mod.faults.noReply = silent
+      const calls: unknown[][] = [[], [], []]
+      const cb = (i: number) => (...args: unknown[]) => {
+        calls[i]!.push(args)
+        if (throws[i]) throw new Error('callback fault')
+      }
+      h.link.readBLE(h.dev, W.uuid, W.characteristic.uuid, 8013, 1, cb(0))
+      h.link.readBLE(h.dev, W.uuid, W.characteristic.uuid, 8720, 1, cb(1))
+      h.link.writeArr2BLE(h.dev, W.uuid, W.characteristic.uuid, 8039, 1, [0x1f, 0x90], cb(2))
+      await expect(wait(7000)).rejects.toThrow('callback fault')
+      await wait(100)
+      expect(calls).toEqual(
+        silent
+          ? [[[null, ERR_NO_REPLY]], [[null, ERR_NO_REPLY]], [[2, ERR_NO_REPLY]]]
+          : [[[[0, 2]]], [[[0, 1]]], [[true]]],
+      )
+    }
   })
 
   it('refuses values that cannot be encoded without writing', async () => {
@@ -244,6 +296,49 @@ describe('a reply later than the time-out', () => {
     expect(rows.map((r) => word(r[0]![0]))).toEqual([12, 5000, 230])
   })
 
+  // 产品SN编码 answered 7 s late with an exception; 软件版本 tapped meanwhile fails with its
+  // step read still owed; then a third row is tapped at 6.5 s
+  it.each<[string, number, number | 'probe', number[]]>([
+    ['产品类型', 1, 8013, [0, 2]],
+    ['产品类型 at 20 ms latency', 20, 8013, [0, 2]],
+    ['a row whose step read is refused', 1, 8720, [0, 1]],
+    ['the slave-address probe', 1, 'probe', [0, 3]],
+  ])('a late exception is no step answer: %s shows its own value', async (_row, latencyMs, third, want) => {
+    const h = await harness({ inverterSlave: 3 }, latencyMs)
+    Object.assign(h.mod.faults, { exception: 6, lateMs: 7000 })
+    const sn = h.read(8000, 13)
+    await wait(100)
+    Object.assign(h.mod.faults, { exception: 0, lateMs: 0 })
+    await wait(900)
+    const version = h.read(8014, 10)
+    await wait(5500)
+    expect([sn, version]).toEqual([[[null, ERR_NO_REPLY]], [[null, ERR_NO_REPLY]]])
+    const row = third === 'probe' ? h.probe() : h.read(third, 1)
+    await wait(4000)
+    expect(row).toEqual([[want, undefined]])
+  })
+
+  // a module silent on registers it does not have: a block was read, then its next read went
+  // unanswered, then a one-register row next to no other register is tapped
+  it.each([
+    ['the WiFi status', [8700, 10, 1], [8720, 1, 1], [0, 1]],
+    ['an inverter row', [403, 4, 3], [423, 1, 3], [0, 12]],
+  ])('the step read before %s stays on registers already read', async (_what, block, row, want) => {
+    const h = await harness({ inverterSlave: 3 })
+    h.mod.faults.silentOnMissing = true
+    const [addr, count, slave] = block as [number, number, number]
+    const page = h.read(addr, count, slave)
+    await wait(500)
+    h.mod.faults.noReply = true
+    const lost = h.read(addr, count, slave)
+    await wait(3100)
+    h.mod.faults.noReply = false
+    const tapped = h.read(...(row as [number, number, number]))
+    await wait(7000)
+    expect([page[0]![1], lost]).toEqual([undefined, [[null, ERR_NO_REPLY]]])
+    expect(tapped).toEqual([[want, undefined]])
+  })
+
   it('five taps on a silent module end 6 s after the first, then a woken module answers', async () => {
     const h = await harness()
     h.mod.faults.noReply = true
@@ -310,6 +405,22 @@ describe('noise on the reply characteristic', () => {
     link.readBLE(mod.deviceId, W.uuid, W.characteristic.uuid, 8013, 1, (d, e) => calls.push([d, e]))
     await wait(100)
     expect(calls).toEqual([[[0, 42], undefined]])
+  })
+})
+
+describe('noise shaped like the head of our reply', () => {
+  it.each([
+    [[0x01, 0x03, 0x02], 20],
+    [[0x01, 0x83, 0x02], 20],
+    [[0x01, 0x03, 0x02], 5],
+    [[0x01, 0x03, 0x02], 1],
+    [[0x01, 0x03, 0x02, 0x00], 20],
+  ])('%j before the sound reply, %i bytes a notification: the reply is read', async (noise, chunkBytes) => {
+    const h = await harness()
+    Object.assign(h.mod.faults, { noiseBefore: noise, chunkBytes })
+    const calls = h.read(8013, 1)
+    await wait(500)
+    expect(calls).toEqual([[[0, 2], undefined]])
   })
 })
 

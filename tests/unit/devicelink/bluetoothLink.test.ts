@@ -383,6 +383,23 @@ describe('receive path', () => {
   })
 
   it.each([
+    ['the start of another frame', '~1'],
+    ['a lone 0x7E', '~'],
+    ['a stray head', '~1002'],
+  ])('a garbled reply with %s behind it in its notification counts as no answer at once', async (_name, tail) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.noReply = true
+    const func = vi.fn()
+    const { entry: e } = entry('4042', 'FF', '02', { func })
+    rig.link.sendAndGet(e, () => {})
+    await settle(10)
+    rig.device.notifyRaw(ascii(garble(replyFrame('10', '02', '40', '00', '0203')) + tail))
+    expect(func.mock.calls.map(([ok, r]) => [ok, (r as ReplyRecord).sumCheck])).toEqual([[false, false]])
+    expect(rig.link.currentQuery.objData).toBeNull()
+  })
+
+  it.each([
     ['a frame of another command kind', replyFrame('10', '02', 'D5', '00', '')],
     ['a frame with a bad checksum', garble(replyFrame('10', '02', '40', '00', '0203'))],
   ])('after %s, the same notification goes on to the reply behind it', async (_name, first) => {

@@ -3,6 +3,7 @@ import { BluetoothQueue, connectPage, type PageDef } from '../../../lib/sequence
 import { getOneObj } from '../../../lib/KanZhan'
 import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
 import { createPower7e, type Power7eFaults } from '../../../sim/power7e'
+import * as TY01 from '../../../lib/localDebug/TongYongMingLing01'
 import { record, seqRig, setList, settle } from './fixture'
 
 const BUSY = '上条指令尚未完成 '
@@ -203,6 +204,44 @@ describe('refusals and time-out', () => {
     expect(r.device.setValues['85']).toBe('1'.repeat(20))
   })
 
+  it.each([100, 300, 400])(
+    'a three-chunk set cleaned %i ms into its write holds the next read of its CID1 until its reply: D588 shows the unit',
+    async (cleanAt) => {
+      const r = await seqRig()
+      Object.assign(r.device.setRaw, { 'D589:80': 'C0A8010A', 'D589:81': '8080' })
+      r.request('set', false, { cmdList: [{ cid: 'D589', ctype: '85', value: '33'.repeat(20), UUID: 'D589:85' }] })
+      // the first chunk goes out at 500 ms, the last at 1500 ms
+      await settle(500 + cleanAt)
+      r.queue.checkInfo('clean', false, {}, () => {})
+      const obj = { ...TY01.getOneObj(), itemList: structuredClone(TY01.getOneObj().itemList) }
+      const calls = r.request('read', false, obj)
+      await settle(15000)
+      expect(calls).toEqual([[true, obj]])
+      const lsc1 = (obj.itemList[0]!.OBJ!.list as { OBJ?: { value?: unknown } }[][])[0]!
+      expect(lsc1.map((row) => row.OBJ?.value)).toEqual(['192.168.1.10', '8080'])
+      expect(r.device.frames.map((f) => f.cid)).toEqual(['D589', 'D588'])
+    },
+  )
+
+  it.each([3100, 3400])(
+    'an issue stopped at %i ms while its 88 goes out to a slow unit: the next issue shows the refusal of its own 89',
+    async (stopAt) => {
+      const r = await seqRig()
+      // 1.1 s from a frame to its reply
+      r.device.faults.lateMs = 1080
+      r.request('set', true, setList())
+      await settle(stopAt)
+      r.queue.checkInfo('clean', false, {}, () => {})
+      const next = setList()
+      // an account password one byte short: the unit refuses it
+      next.cmdList.find((e) => e.ctype === '89')!.value = '31'.repeat(19)
+      const calls = r.request('set', true, next)
+      await settle(30000)
+      expect(calls.at(-1)).toEqual([false, '设置指令D589:89失败,返回码06'])
+      expect(r.device.setRaw['D589:89']).toBe(setList().cmdList.find((e) => e.ctype === '89')!.value)
+    },
+  )
+
   it('a write that keeps failing is resent within one budget, then the request ends', async () => {
     const r = await seqRig()
     r.device.faults.refuseChunk = 1
@@ -272,6 +311,24 @@ describe('faults that end a request', () => {
     expect(r.device.frames.length).toBeGreaterThanOrEqual(2)
     expect(r.device.frames.length).toBeLessThanOrEqual(maxFrames)
     expect(r.queue.cmdState).toBe(0)
+  })
+
+  it('a garbled reply with the start of another frame behind it is asked again: the test read set ends at 3.5 s', async () => {
+    const r = await seqRig()
+    // the first reply only: garbled, then "2~1" in its notification
+    Object.assign(r.device.faults, { badChecksum: true, garbageAfter: true })
+    const obj = getOneObj()
+    const t0 = Date.now()
+    let at = 0
+    r.queue.checkInfo('read', false, obj, (ok) => {
+      if (ok) at = Date.now() - t0
+    })
+    await settle(530)
+    Object.assign(r.device.faults, { badChecksum: false, garbageAfter: false })
+    await settle(15000)
+    expect(at).toBe(3500)
+    expect(obj.itemList.map((i) => i.unique.value)).toEqual(['220.35', '12345.68', '53.50', '12.35', '开机', '53.12', '100.00'])
+    expect(r.device.frames.map((f) => f.cid)).toEqual(['D742', 'D742', '4143', '4294', '4142', '4042'])
   })
 
   it('a garbled address reply is asked again', async () => {

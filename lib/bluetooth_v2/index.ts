@@ -241,7 +241,19 @@ export class Bluetooth {
 
   connectDeviceByNode(node: DeviceNode, callback: LinkCallback): void {
     // The previous link must be gone before the new connect, or its close lands after it.
-    const closing = this.closeLinks(ignore)
+    // A connected-devices query that never settles must not hold the connect: past the
+    // bound the connect goes on, and a late list closes nothing.
+    let gaveUp = false
+    const closing = new Promise<void>((resolve) => {
+      const bound = setTimeout(() => {
+        gaveUp = true
+        resolve()
+      }, WRITE_BOUND_MS)
+      void this.closeLinks(ignore, () => gaveUp).then(() => {
+        clearTimeout(bound)
+        resolve()
+      })
+    })
     this._connectedNode = {}
     this.connecting = node
     const settled = () => {
@@ -296,7 +308,7 @@ export class Bluetooth {
   }
 
   /** closeBluetooth's work; settles when every close it asked for has finished. */
-  private closeLinks(callback: LinkCallback): Promise<void> {
+  private closeLinks(callback: LinkCallback, abandoned: () => boolean = () => false): Promise<void> {
     const id = this._connectedNode.deviceId
     if (id) {
       this.forgetNotify(id)
@@ -309,6 +321,7 @@ export class Bluetooth {
     }
     return this.central.getConnectedDevices().then(
       async (list) => {
+        if (abandoned()) return
         callback(true, list)
         await Promise.all(
           list.map((d) =>

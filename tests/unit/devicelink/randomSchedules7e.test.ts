@@ -22,6 +22,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+/** A small seeded generator, so that every schedule replays. */
 function mulberry32(seed: number): () => number {
   let a = seed >>> 0
   return () => {
@@ -152,13 +153,16 @@ async function schedule(rand: Rand, log: string[]): Promise<string | null> {
 
 describe('random schedules', () => {
   it(`${SCHEDULES} schedules from seed ${SEED.toString(16)}: one end per request, every reply its own frame's`, async () => {
-    const rand = mulberry32(SEED)
-    const failed: string[] = []
-    for (let n = 0; n < SCHEDULES && failed.length < 3; n++) {
+    const failed: number[] = []
+    const shown: string[] = []
+    // each schedule has its own seed: start the loop at a failing one to replay it alone
+    for (let n = 0; n < SCHEDULES; n++) {
       const log: string[] = []
-      const broken = await schedule(rand, log)
-      if (broken) failed.push(`schedule ${n}: ${broken}\n${log.join('\n')}`)
+      const broken = await schedule(mulberry32(SEED + n * 0x9e3779b1), log)
+      if (!broken) continue
+      failed.push(n)
+      if (shown.length < 3) shown.push(`schedule ${n}: ${broken}\n${log.join('\n')}`)
     }
-    expect(failed).toEqual([])
+    expect({ failed, shown }).toEqual({ failed: [], shown: [] })
   }, 120_000)
 })

@@ -242,6 +242,38 @@ describe('refusals and time-out', () => {
     },
   )
 
+  it('an issue stopped while its 89 reply is due from a slow unit, then the same issue: its 88 takes no reply of the repeated 89', async () => {
+    const r = await seqRig()
+    // 2.5 s from a frame to its reply: the first 89 is answered after the second one is out
+    r.device.faults.lateMs = 2480
+    r.request('set', true, setList())
+    await settle(2000)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    const next = setList()
+    next.cmdList.find((e) => e.ctype === '88')!.value = '31'.repeat(19)
+    const calls = r.request('set', true, next)
+    await settle(40000)
+    expect(calls.at(-1)).toEqual([false, '设置指令D589:88失败,返回码06'])
+  })
+
+  it('a set cleaned while its reply is due, then a reconnect to the same unit: the next D588 read waits for that reply', async () => {
+    const r = await seqRig()
+    Object.assign(r.device.setRaw, { 'D589:80': 'C0A8010A', 'D589:81': '8080' })
+    r.device.faults.lateMs = 2480
+    r.request('set', false, { cmdList: [{ cid: 'D589', ctype: '85', value: '33'.repeat(20), UUID: 'D589:85' }] })
+    await settle(2000)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    r.central.drop(r.device.deviceId)
+    r.link.connectDeviceByNode(r.node, () => {})
+    await settle(300)
+    const obj = { ...TY01.getOneObj(), itemList: structuredClone(TY01.getOneObj().itemList) }
+    const calls = r.request('read', false, obj)
+    await settle(15000)
+    expect(calls).toEqual([[true, obj]])
+    const lsc1 = (obj.itemList[0]!.OBJ!.list as { OBJ?: { value?: unknown } }[][])[0]!
+    expect(lsc1.map((row) => row.OBJ?.value)).toEqual(['192.168.1.10', '8080'])
+  })
+
   it('a write that keeps failing is resent within one budget, then the request ends', async () => {
     const r = await seqRig()
     r.device.faults.refuseChunk = 1

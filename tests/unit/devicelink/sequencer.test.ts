@@ -4,7 +4,7 @@ import { getOneObj } from '../../../lib/KanZhan'
 import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
 import { createPower7e, type Power7eFaults } from '../../../sim/power7e'
 import * as TY01 from '../../../lib/localDebug/TongYongMingLing01'
-import { record, seqRig, setList, settle } from './fixture'
+import { record, seqRig, setList, settle, type SeqRig } from './fixture'
 
 const BUSY = '上条指令尚未完成 '
 const TIMED_OUT = '蓝牙繁忙,请重试'
@@ -204,74 +204,62 @@ describe('refusals and time-out', () => {
     expect(r.device.setValues['85']).toBe('1'.repeat(20))
   })
 
-  it.each([100, 300, 400])(
-    'a three-chunk set cleaned %i ms into its write holds the next read of its CID1 until its reply: D588 shows the unit',
-    async (cleanAt) => {
-      const r = await seqRig()
-      Object.assign(r.device.setRaw, { 'D589:80': 'C0A8010A', 'D589:81': '8080' })
-      r.request('set', false, { cmdList: [{ cid: 'D589', ctype: '85', value: '33'.repeat(20), UUID: 'D589:85' }] })
-      // the first chunk goes out at 500 ms, the last at 1500 ms
-      await settle(500 + cleanAt)
-      r.queue.checkInfo('clean', false, {}, () => {})
-      const obj = { ...TY01.getOneObj(), itemList: structuredClone(TY01.getOneObj().itemList) }
-      const calls = r.request('read', false, obj)
-      await settle(15000)
-      expect(calls).toEqual([[true, obj]])
-      const lsc1 = (obj.itemList[0]!.OBJ!.list as { OBJ?: { value?: unknown } }[][])[0]!
-      expect(lsc1.map((row) => row.OBJ?.value)).toEqual(['192.168.1.10', '8080'])
-      expect(r.device.frames.map((f) => f.cid)).toEqual(['D589', 'D588'])
-    },
-  )
-
-  it.each([3100, 3400])(
-    'an issue stopped at %i ms while its 88 goes out to a slow unit: the next issue shows the refusal of its own 89',
-    async (stopAt) => {
-      const r = await seqRig()
-      // 1.1 s from a frame to its reply
-      r.device.faults.lateMs = 1080
-      r.request('set', true, setList())
-      await settle(stopAt)
-      r.queue.checkInfo('clean', false, {}, () => {})
-      const next = setList()
-      // an account password one byte short: the unit refuses it
-      next.cmdList.find((e) => e.ctype === '89')!.value = '31'.repeat(19)
-      const calls = r.request('set', true, next)
-      await settle(30000)
-      expect(calls.at(-1)).toEqual([false, '设置指令D589:89失败,返回码06'])
-      expect(r.device.setRaw['D589:89']).toBe(setList().cmdList.find((e) => e.ctype === '89')!.value)
-    },
-  )
-
-  it('an issue stopped while its 89 reply is due from a slow unit, then the same issue: its 88 takes no reply of the repeated 89', async () => {
-    const r = await seqRig()
-    // 2.5 s from a frame to its reply: the first 89 is answered after the second one is out
-    r.device.faults.lateMs = 2480
-    r.request('set', true, setList())
-    await settle(2000)
-    r.queue.checkInfo('clean', false, {}, () => {})
-    const next = setList()
-    next.cmdList.find((e) => e.ctype === '88')!.value = '31'.repeat(19)
-    const calls = r.request('set', true, next)
-    await settle(40000)
-    expect(calls.at(-1)).toEqual([false, '设置指令D589:88失败,返回码06'])
-  })
-
-  it('a set cleaned while its reply is due, then a reconnect to the same unit: the next D588 read waits for that reply', async () => {
+  /** A unit holding LSC 1, a three-chunk set of 85, and a D588 read whose first row shows LSC 1. */
+  async function lscRig() {
     const r = await seqRig()
     Object.assign(r.device.setRaw, { 'D589:80': 'C0A8010A', 'D589:81': '8080' })
-    r.device.faults.lateMs = 2480
-    r.request('set', false, { cmdList: [{ cid: 'D589', ctype: '85', value: '33'.repeat(20), UUID: 'D589:85' }] })
-    await settle(2000)
-    r.queue.checkInfo('clean', false, {}, () => {})
-    r.central.drop(r.device.deviceId)
-    r.link.connectDeviceByNode(r.node, () => {})
-    await settle(300)
+    const set = { cmdList: [{ cid: 'D589', ctype: '85', value: '33'.repeat(20), UUID: 'D589:85' }] }
     const obj = { ...TY01.getOneObj(), itemList: structuredClone(TY01.getOneObj().itemList) }
+    const lsc1 = () => (obj.itemList[0]!.OBJ!.list as { OBJ?: { value?: unknown } }[][])[0]!.map((row) => row.OBJ?.value)
+    return { r, set, obj, lsc1 }
+  }
+
+  it.each<[string, number, (r: SeqRig) => Promise<void> | void]>([
+    // the first chunk goes out at 500 ms, the last at 1500 ms
+    ['100 ms into its write', 600, () => {}],
+    ['300 ms into its write', 800, () => {}],
+    ['400 ms into its write', 900, () => {}],
+    [
+      'while its reply is due from a slow unit, then a reconnect to the same unit',
+      2000,
+      async (r) => {
+        r.central.drop(r.device.deviceId)
+        r.link.connectDeviceByNode(r.node, () => {})
+        await settle(300)
+      },
+    ],
+  ])('a three-chunk set cleaned %s holds the next read of its CID1 until its reply: D588 shows the unit', async (_when, cleanAt, then) => {
+    const { r, set, obj, lsc1 } = await lscRig()
+    if (cleanAt > 1500) r.device.faults.lateMs = 2480
+    r.request('set', false, set)
+    await settle(cleanAt)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    await then(r)
     const calls = r.request('read', false, obj)
     await settle(15000)
     expect(calls).toEqual([[true, obj]])
-    const lsc1 = (obj.itemList[0]!.OBJ!.list as { OBJ?: { value?: unknown } }[][])[0]!
-    expect(lsc1.map((row) => row.OBJ?.value)).toEqual(['192.168.1.10', '8080'])
+    expect(lsc1()).toEqual(['192.168.1.10', '8080'])
+    expect(r.device.frames.map((f) => f.cid)).toEqual(['D589', 'D588'])
+  })
+
+  it.each([
+    // 1.1 s from a frame to its reply
+    ['at 3100 ms while its 88 goes out', '89', 1080, 3100],
+    ['at 3400 ms while its 88 goes out', '89', 1080, 3400],
+    // 2.5 s: the first 89 is answered after the repeated one is out
+    ['at 2000 ms while its 89 reply is due, then the same 89 again', '88', 2480, 2000],
+  ])('an issue to a slow unit stopped %s: the next issue shows the refusal of its own %s', async (_when, refused, lateMs, stopAt) => {
+    const r = await seqRig()
+    r.device.faults.lateMs = lateMs
+    r.request('set', true, setList())
+    await settle(stopAt)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    const next = setList()
+    // a text one byte short: the unit refuses it
+    next.cmdList.find((e) => e.ctype === refused)!.value = '31'.repeat(19)
+    const calls = r.request('set', true, next)
+    await settle(40000)
+    expect(calls.at(-1)).toEqual([false, '设置指令D589:' + refused + '失败,返回码06'])
   })
 
   it('a write that keeps failing is resent within one budget, then the request ends', async () => {

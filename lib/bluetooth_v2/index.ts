@@ -61,11 +61,11 @@ export const WRITE_TIMED_OUT = '蓝牙写入超时'
 /** Time a notification enable may take before the next exchange asks again. */
 export const NOTIFY_BOUND_MS = 3000
 /**
- * How long after its frame went out a reply of a dropped exchange may still come. Until it
- * has come or this has passed, no other command of its CID1 goes out: nothing else tells
- * the two replies apart (their CID2 field carries the RTN).
+ * How long after its frame went out a reply may still come: a command's whole budget with
+ * the sequencer (21 ticks). Until it has come or this has passed, no other command of its
+ * CID1 goes out: nothing else tells the two replies apart (their CID2 field carries the RTN).
  */
-export const STALE_REPLY_MS = 3000
+export const STALE_REPLY_MS = 10500
 const CALL_AGAIN = '需要稍后重新调用'
 
 function idle(): Exchange {
@@ -92,6 +92,21 @@ interface WriteJob {
   report: LinkCallback
   /** Called as the frame's last chunk is handed to the platform. */
   handed?: () => void
+}
+
+/**
+ * A frame whose reply is still owed: from the moment it is queued (a frame being written
+ * goes out whatever happens to its exchange) until its reply comes or its bound passes.
+ */
+interface Owed {
+  cmd: string
+  cid1: string
+  /** The address query, whose reply may carry any CID1. */
+  addr: boolean
+  /** Only this device's notifications reach the link while it is the connected one. */
+  deviceId: string | undefined
+  /** When its last chunk was handed to the platform; no reply can come before. */
+  handedAt?: number
 }
 
 /** CID1 of a frame's hex text (command or reply): ASCII hex digits 10 to 13. */
@@ -122,10 +137,12 @@ export class Bluetooth {
   private readonly notifyAsks = new Map<string, object>()
   /** Counts forgotten connections, so a late enable of an earlier one turns nothing on. */
   private notifyEpoch = 0
-  /** A dropped exchange whose frame went out and whose reply may still come. */
-  private stale: { cmd: string; cid1: string; until: number } | null = null
-  /** Hex of the frame being collected while no exchange is open (to see the stale reply come). */
-  private staleRx = emptySink()
+  /** Frames whose replies may still come, oldest first; the unit answers in this order. */
+  private owed: Owed[] = []
+  /** The frame being collected; the open exchange shows it in its own fields. */
+  private rx = emptySink()
+  /** The open exchange's own frame. */
+  private openOwed: Owed | null = null
 
   constructor(
     private readonly central: BleCentral,
@@ -139,8 +156,7 @@ export class Bluetooth {
     this.notifying.delete(deviceId)
     this.notifyAsks.delete(deviceId)
     this.notifyEpoch++
-    // a reply still owed belongs to the link that is gone
-    this.stale = null
+    // Owed replies stay: a unit that took a frame answers it on the next connection too.
   }
 
   private chars(): CharPair {
@@ -225,7 +241,19 @@ export class Bluetooth {
 
   connectDeviceByNode(node: DeviceNode, callback: LinkCallback): void {
     // The previous link must be gone before the new connect, or its close lands after it.
-    const closing = this.closeLinks(ignore)
+    // A connected-devices query that never settles must not hold the connect: past the
+    // bound the connect goes on, and a late list closes nothing.
+    let gaveUp = false
+    const closing = new Promise<void>((resolve) => {
+      const bound = setTimeout(() => {
+        gaveUp = true
+        resolve()
+      }, WRITE_BOUND_MS)
+      void this.closeLinks(ignore, () => gaveUp).then(() => {
+        clearTimeout(bound)
+        resolve()
+      })
+    })
     this._connectedNode = {}
     this.connecting = node
     const settled = () => {
@@ -280,7 +308,7 @@ export class Bluetooth {
   }
 
   /** closeBluetooth's work; settles when every close it asked for has finished. */
-  private closeLinks(callback: LinkCallback): Promise<void> {
+  private closeLinks(callback: LinkCallback, abandoned: () => boolean = () => false): Promise<void> {
     const id = this._connectedNode.deviceId
     if (id) {
       this.forgetNotify(id)
@@ -293,6 +321,7 @@ export class Bluetooth {
     }
     return this.central.getConnectedDevices().then(
       async (list) => {
+        if (abandoned()) return
         callback(true, list)
         await Promise.all(
           list.map((d) =>
@@ -333,6 +362,7 @@ export class Bluetooth {
     callback: LinkCallback,
     job: (job: WriteJob) => Promise<void>,
     handed?: () => void,
+    ended?: () => void,
   ): void {
     const chunks = Math.max(1, Math.ceil(text.length / CHUNK))
     const boundMs = WRITE_BOUND_MS + (chunks - 1) * CHUNK_GAP_MS
@@ -341,6 +371,7 @@ export class Bluetooth {
         let over = false
         const timer = setTimeout(() => {
           over = true
+          ended?.()
           callback(2, WRITE_TIMED_OUT)
           resolve()
         }, boundMs)
@@ -354,6 +385,7 @@ export class Bluetooth {
         const end = () => {
           if (over) return
           clearTimeout(timer)
+          ended?.()
           resolve()
         }
         job(w).then(end, end)
@@ -365,10 +397,10 @@ export class Bluetooth {
     this.writeFrame(hex, callback)
   }
 
-  private writeFrame(hex: string, callback: LinkCallback, handed?: () => void): void {
+  private writeFrame(hex: string, callback: LinkCallback, handed?: () => void, ended?: () => void): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
-    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w), handed)
+    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w), handed, ended)
   }
 
   SendWriteCommandPSWD(hex: string, callback: LinkCallback): void {
@@ -450,91 +482,94 @@ export class Bluetooth {
     )
   }
 
+  // A unit answers in order and its replies carry no command number: a reply is taken as
+  // the answer of the open exchange only when no frame sent before it is still owed a reply
+  // of that kind. The oldest owed frame of the reply's CID1 is the one it answers.
   private onValue(value: Uint8Array): void {
     this.notify = true
-    const q = this.currentQuery
-    // Nothing before our own frame went out can answer it: a reply to an earlier frame.
-    if (q !== this.openQuery) return this.watchStale(value)
-    let refused: ReplyRecord | null = null
+    let garbled: string | null = null
     let at = 0
     while (at < value.length) {
-      at = this.buffer2hex(value, at)
-      if (q.AllDataflag !== 2) return
-      const copy: ReplyRecord = { ...q, rec: q.dataInfo, sumCheck: z_sumCheck(q.dataInfo) }
-      q.dataInfo = ''
-      q.start = false
-      q.AllDataflag = 0
-      // another command's frame (a late reply): keep reading for ours
-      if (!this.isReplyTo(copy)) {
-        this.staleCame(copy.rec)
+      at = collectFrame(this.rx, value, at)
+      this.showRx()
+      if (this.rx.AllDataflag !== 2) break
+      const rec = this.rx.dataInfo
+      this.rx = emptySink()
+      if (!z_sumCheck(rec)) {
+        // look past it: a sound reply may follow in this notification
+        garbled ??= rec
         continue
       }
-      if (copy.objData?.checkFlag && copy.sumCheck === false) {
-        refused = copy
-        continue
-      }
-      this.answered()
-      this.analyze2(copy)
-      return
+      // it stood in front of a sound one: noise
+      garbled = null
+      if (this.take(rec, true)) return
     }
-    // A garbled reply and no sound one behind it: no answer, the sender may try again.
-    if (refused) {
-      this.answered()
-      this.analyze2(refused, false)
-    }
+    // A garbled reply and no sound one behind it: it is the reply, the sender may try again.
+    if (garbled !== null) this.take(garbled, false)
   }
 
-  /** No exchange is open: a reply of the dropped one ends the wait for it. */
-  private watchStale(value: Uint8Array): void {
-    if (!this.stale) return
-    let at = 0
-    while (at < value.length) {
-      at = collectFrame(this.staleRx, value, at)
-      if (this.staleRx.AllDataflag !== 2) return
-      this.staleCame(this.staleRx.dataInfo)
-      this.staleRx = emptySink()
-    }
+  /** The open exchange mirrors the frame being collected. */
+  private showRx(): void {
+    const q = this.openQuery
+    if (!q || q !== this.currentQuery) return
+    q.dataInfo = this.rx.dataInfo
+    q.start = this.rx.start
+    q.AllDataflag = this.rx.AllDataflag
   }
 
-  private staleCame(rec: string): void {
-    if (this.stale && cid1Of(rec) === this.stale.cid1) this.stale = null
+  /** Settles the owed frame that a complete reply answers; gives true when it ended the open exchange. */
+  private take(rec: string, sound: boolean): boolean {
+    const owner = this.ownerOf(rec)
+    if (!owner) return false
+    this.owed.splice(this.owed.indexOf(owner), 1)
+    const q = this.openQuery
+    const own = this.openOwed
+    if (!q || q !== this.currentQuery || !own) return false
+    // an earlier copy of the very same frame answers it as well; its own reply stays owed
+    if (owner !== own && owner.cmd !== own.cmd) return false
+    if (!sound && q.objData?.checkFlag !== true) sound = true
+    const copy: ReplyRecord = { ...q, dataInfo: rec, rec, sumCheck: z_sumCheck(rec), AllDataflag: 2, start: false }
+    this.answered()
+    this.analyze2(copy, sound)
+    return true
   }
 
-  /** Whether a reply of a dropped exchange could still come and be taken as the answer to `entry`. */
+  /** The oldest owed frame, already out, that could have produced this reply. */
+  private ownerOf(rec: string): Owed | null {
+    this.pruneOwed()
+    const cid1 = cid1Of(rec)
+    const out = this.owed.filter((o) => o.handedAt !== undefined && o.deviceId === this._connectedNode.deviceId)
+    return out.find((o) => o.cid1 === cid1) ?? out.find((o) => o.addr) ?? null
+  }
+
+  private pruneOwed(): void {
+    const now = Date.now()
+    this.owed = this.owed.filter((o) => o.handedAt === undefined || now - o.handedAt < STALE_REPLY_MS)
+  }
+
+  /** Whether a reply still owed to another frame could be taken as the answer to `entry`. */
   private staleAhead(entry: LinkEntry): boolean {
-    const stale = this.stale
-    if (!stale) return false
-    if (Date.now() >= stale.until) {
-      this.stale = null
-      return false
-    }
-    // the same command again: its earlier reply answers it as well
-    if (stale.cmd === entry.cmd) return false
-    // the address query takes any reply
-    return entry.special === 'addr' || stale.cid1 === cid1Of(entry.cmd)
-  }
-
-  private dropped(cmd: string): void {
-    this.stale = { cmd, cid1: cid1Of(cmd), until: Date.now() + STALE_REPLY_MS }
-    this.staleRx = emptySink()
+    this.pruneOwed()
+    const cid1 = cid1Of(entry.cmd)
+    return this.owed.some(
+      (o) =>
+        o.deviceId === this._connectedNode.deviceId &&
+        // the same command again: its earlier reply answers it as well
+        o.cmd !== entry.cmd &&
+        // the address query takes any reply
+        (entry.special === 'addr' || o.cid1 === cid1),
+    )
   }
 
   private answered(): void {
     this.openQuery = null
+    this.openOwed = null
     this.removeCurrentQuery()
   }
 
   /** Collects one frame into the exchange, from byte `from`; gives the position after the frame's 0x0D (or the end). */
   buffer2hex(value: Uint8Array, from = 0): number {
     return collectFrame(this.currentQuery, value, from)
-  }
-
-  /** A reply answers the command in hand only when its CID1 is the command's. */
-  private isReplyTo(reply: ReplyRecord): boolean {
-    const entry = reply.objData
-    if (!entry || entry.special === 'addr') return true
-    if (reply.rec.length < 14 || entry.cmd.length < 14) return false
-    return replyChars(reply.rec, 10).toUpperCase() === replyChars(entry.cmd, 10).toUpperCase()
   }
 
   /** Hands a reply to its entry: (true, reply), or (false, reply) for one that failed its checksum test. */
@@ -574,28 +609,51 @@ export class Bluetooth {
     const q = this.currentQuery
     q.objData = entry
     q.cmd = entry.cmd
+    // Owed from now on: once its first chunk is out, the frame goes out whatever happens to
+    // its exchange, so a request accepted meanwhile is held by it.
+    const own: Owed = { cmd: entry.cmd, cid1: cid1Of(entry.cmd), addr: entry.special === 'addr', deviceId: id }
+    const epoch = this.notifyEpoch
+    this.owed.push(own)
+    const stillOwed = () => this.owed.includes(own)
+    const forget = () => {
+      if (stillOwed()) this.owed.splice(this.owed.indexOf(own), 1)
+      if (this.openOwed === own) {
+        this.openQuery = null
+        this.openOwed = null
+      }
+    }
     // The exchange opens as its own last chunk is handed to the platform, whenever the
-    // platform reports the write: frames before that are dropped, frames after are its.
+    // platform reports the write: frames before that are others', frames after may be its.
     const handed = () => {
-      if (this.currentQuery === q) this.openQuery = q
-      else this.dropped(entry.cmd)
+      // a connection change while it was written: the unit never got it whole
+      if (epoch !== this.notifyEpoch) return forget()
+      if (!stillOwed()) return
+      own.handedAt = Date.now()
+      if (this.currentQuery === q) {
+        this.openQuery = q
+        this.openOwed = own
+      }
     }
     this.writeFrame(
       entry.cmd,
       (...args) => {
         // a refused write reached no device: no reply of it is owed
-        if (args[0] !== true && this.openQuery === q) this.openQuery = null
+        if (args[0] !== true) forget()
         callback(...args)
       },
       handed,
+      // nothing was handed over (no link, or the bound ran out first)
+      () => {
+        if (own.handedAt === undefined) forget()
+      },
     )
   }
 
   /** Drops the exchange; a reply its frame may still get is kept from the next one. */
   removeCurrentQuery(): void {
-    if (this.openQuery) this.dropped(this.openQuery.cmd)
     this.currentQuery = idle()
     this.openQuery = null
+    this.openOwed = null
   }
 }
 

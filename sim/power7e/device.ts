@@ -26,6 +26,14 @@ export interface Received7eFrame {
   ok: boolean
 }
 
+export interface SentReply {
+  /** The command frame as received, "~" through the carriage return. */
+  frame: string
+  /** The reply as the link collects it: lower-case hex of 0x7E through 0x0D. */
+  rec: string
+  at: number
+}
+
 export interface LinkPasswordWrite {
   keyword: string
   password: string
@@ -63,6 +71,8 @@ export class Power7eDevice implements SimPeripheral {
   /** Raw values of the accepted sets by "cid:ctype", as the frames carried them. */
   readonly setRaw: Record<string, string> = {}
   readonly passwordWrites: LinkPasswordWrite[] = []
+  /** Every reply whose last piece went out, with the frame it answers, oldest first. */
+  readonly replies: SentReply[] = []
 
   connected = false
   notifying = false
@@ -188,16 +198,17 @@ export class Power7eDevice implements SimPeripheral {
       rtn = reply.rtn
       out = reply.info
     }
-    this.reply(code.substring(0, 2), f.rtn ?? rtn, out)
+    this.reply(frame, code.substring(0, 2), f.rtn ?? rtn, out)
   }
 
-  private reply(cid1: string, rtn: string, info: string): void {
+  private reply(command: string, cid1: string, rtn: string, info: string): void {
     const f = this.faults
     let frame = replyFrame('10', this.addr, cid1, rtn, info)
     if (f.badChecksum) {
       const last = frame.charAt(frame.length - 2)
       frame = frame.substring(0, frame.length - 2) + (last === '0' ? '1' : '0') + '\r'
     }
+    const rec = Array.from(ascii(frame), (b) => b.toString(16).padStart(2, '0')).join('')
     let bytes = Array.from(ascii(frame))
     if (f.strayStart) bytes = [0x7e, 0x31, 0x30, 0x30, 0x32, ...bytes]
     if (f.garbageBefore) bytes = [0x41, 0x54, 0x2b, ...bytes]
@@ -214,7 +225,10 @@ export class Power7eDevice implements SimPeripheral {
       if (f.foreignDevice) f.foreignDevice.notifyRaw(decoy)
       pieces.forEach((p, i) => {
         setTimeout(() => {
-          if (this.notifying) this.notifyRaw(Uint8Array.from(p))
+          if (!this.notifying) return
+          // logged first: the link takes the reply while the piece is being notified
+          if (i === pieces.length - 1) this.replies.push({ frame: command, rec, at: Date.now() })
+          this.notifyRaw(Uint8Array.from(p))
         }, i * 10)
       })
     }, delay)

@@ -12,7 +12,7 @@ import {
   type Power7eFaults,
 } from '../../../sim/power7e'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
-import { Bluetooth, WRITE_TIMED_OUT, type ReplyRecord } from '../../../lib/bluetooth_v2'
+import { Bluetooth, WRITE_BOUND_MS, WRITE_TIMED_OUT, type ReplyRecord } from '../../../lib/bluetooth_v2'
 import { z_cmdToDataInfoArr, z_madeReadCMD, z_StrToAsc } from '../../../lib/btCommon'
 import { settings } from '../../../config/settings'
 import { connectRig, entry, makeRig, recOf, run, settle, type Rig } from './fixture'
@@ -104,6 +104,28 @@ describe('connection', () => {
     expect(cb).toHaveBeenCalledWith(ok, result)
     if (ok) expect(rig.link._connectedNode).toBe(rig.node)
     else expect(rig.link._connectedNode).toEqual({})
+  })
+
+  it.each<[string, (rig: Rig) => void]>([
+    ['never settles', (rig) => (rig.central.faults.hangConnectedDevices = true)],
+    [
+      'settles after the bound, naming the device',
+      (rig) => {
+        const late = new Promise<{ deviceId: string }[]>((resolve) => setTimeout(() => resolve([{ deviceId: rig.device.deviceId }]), 8000))
+        vi.spyOn(rig.central, 'getConnectedDevices').mockReturnValueOnce(late)
+      },
+    ],
+  ])('with no device set, a connected-devices query that %s: the connect goes on after the bound and stays', async (_name, fault) => {
+    const rig = makeRig()
+    await run(rig.central.openAdapter())
+    fault(rig)
+    const cb = vi.fn()
+    rig.link.connectDeviceByNode(rig.node, cb)
+    await settle(WRITE_BOUND_MS + 10)
+    expect(cb.mock.calls).toEqual([[true, { code: 0 }]])
+    await settle(5000)
+    expect(rig.central.isConnected(rig.device.deviceId)).toBe(true)
+    expect(rig.link._connectedNode).toBe(rig.node)
   })
 
   it('closes the previous link before connecting the next device', async () => {
@@ -379,6 +401,23 @@ describe('receive path', () => {
     expect(func).toHaveBeenCalledTimes(1)
     expect(func.mock.calls[0][0]).toBe(flag)
     expect((func.mock.calls[0][1] as ReplyRecord).sumCheck).toBe(false)
+    expect(rig.link.currentQuery.objData).toBeNull()
+  })
+
+  it.each([
+    ['the start of another frame', '~1'],
+    ['a lone 0x7E', '~'],
+    ['a stray head', '~1002'],
+  ])('a garbled reply with %s behind it in its notification counts as no answer at once', async (_name, tail) => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.device.faults.noReply = true
+    const func = vi.fn()
+    const { entry: e } = entry('4042', 'FF', '02', { func })
+    rig.link.sendAndGet(e, () => {})
+    await settle(10)
+    rig.device.notifyRaw(ascii(garble(replyFrame('10', '02', '40', '00', '0203')) + tail))
+    expect(func.mock.calls.map(([ok, r]) => [ok, (r as ReplyRecord).sumCheck])).toEqual([[false, false]])
     expect(rig.link.currentQuery.objData).toBeNull()
   })
 

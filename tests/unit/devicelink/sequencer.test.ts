@@ -3,7 +3,8 @@ import { BluetoothQueue, connectPage, type PageDef } from '../../../lib/sequence
 import { getOneObj } from '../../../lib/KanZhan'
 import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
 import { createPower7e, type Power7eFaults } from '../../../sim/power7e'
-import { record, seqRig, setList, settle } from './fixture'
+import * as TY01 from '../../../lib/localDebug/TongYongMingLing01'
+import { record, seqRig, setList, settle, type SeqRig } from './fixture'
 
 const BUSY = '上条指令尚未完成 '
 const TIMED_OUT = '蓝牙繁忙,请重试'
@@ -203,6 +204,64 @@ describe('refusals and time-out', () => {
     expect(r.device.setValues['85']).toBe('1'.repeat(20))
   })
 
+  /** A unit holding LSC 1, a three-chunk set of 85, and a D588 read whose first row shows LSC 1. */
+  async function lscRig() {
+    const r = await seqRig()
+    Object.assign(r.device.setRaw, { 'D589:80': 'C0A8010A', 'D589:81': '8080' })
+    const set = { cmdList: [{ cid: 'D589', ctype: '85', value: '33'.repeat(20), UUID: 'D589:85' }] }
+    const obj = { ...TY01.getOneObj(), itemList: structuredClone(TY01.getOneObj().itemList) }
+    const lsc1 = () => (obj.itemList[0]!.OBJ!.list as { OBJ?: { value?: unknown } }[][])[0]!.map((row) => row.OBJ?.value)
+    return { r, set, obj, lsc1 }
+  }
+
+  it.each<[string, number, (r: SeqRig) => Promise<void> | void]>([
+    // the first chunk goes out at 500 ms, the last at 1500 ms
+    ['100 ms into its write', 600, () => {}],
+    ['300 ms into its write', 800, () => {}],
+    ['400 ms into its write', 900, () => {}],
+    [
+      'while its reply is due from a slow unit, then a reconnect to the same unit',
+      2000,
+      async (r) => {
+        r.central.drop(r.device.deviceId)
+        r.link.connectDeviceByNode(r.node, () => {})
+        await settle(300)
+      },
+    ],
+  ])('a three-chunk set cleaned %s holds the next read of its CID1 until its reply: D588 shows the unit', async (_when, cleanAt, then) => {
+    const { r, set, obj, lsc1 } = await lscRig()
+    if (cleanAt > 1500) r.device.faults.lateMs = 2480
+    r.request('set', false, set)
+    await settle(cleanAt)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    await then(r)
+    const calls = r.request('read', false, obj)
+    await settle(15000)
+    expect(calls).toEqual([[true, obj]])
+    expect(lsc1()).toEqual(['192.168.1.10', '8080'])
+    expect(r.device.frames.map((f) => f.cid)).toEqual(['D589', 'D588'])
+  })
+
+  it.each([
+    // 1.1 s from a frame to its reply
+    ['at 3100 ms while its 88 goes out', '89', 1080, 3100],
+    ['at 3400 ms while its 88 goes out', '89', 1080, 3400],
+    // 2.5 s: the first 89 is answered after the repeated one is out
+    ['at 2000 ms while its 89 reply is due, then the same 89 again', '88', 2480, 2000],
+  ])('an issue to a slow unit stopped %s: the next issue shows the refusal of its own %s', async (_when, refused, lateMs, stopAt) => {
+    const r = await seqRig()
+    r.device.faults.lateMs = lateMs
+    r.request('set', true, setList())
+    await settle(stopAt)
+    r.queue.checkInfo('clean', false, {}, () => {})
+    const next = setList()
+    // a text one byte short: the unit refuses it
+    next.cmdList.find((e) => e.ctype === refused)!.value = '31'.repeat(19)
+    const calls = r.request('set', true, next)
+    await settle(40000)
+    expect(calls.at(-1)).toEqual([false, '设置指令D589:' + refused + '失败,返回码06'])
+  })
+
   it('a write that keeps failing is resent within one budget, then the request ends', async () => {
     const r = await seqRig()
     r.device.faults.refuseChunk = 1
@@ -272,6 +331,24 @@ describe('faults that end a request', () => {
     expect(r.device.frames.length).toBeGreaterThanOrEqual(2)
     expect(r.device.frames.length).toBeLessThanOrEqual(maxFrames)
     expect(r.queue.cmdState).toBe(0)
+  })
+
+  it('a garbled reply with the start of another frame behind it is asked again: the test read set ends at 3.5 s', async () => {
+    const r = await seqRig()
+    // the first reply only: garbled, then "2~1" in its notification
+    Object.assign(r.device.faults, { badChecksum: true, garbageAfter: true })
+    const obj = getOneObj()
+    const t0 = Date.now()
+    let at = 0
+    r.queue.checkInfo('read', false, obj, (ok) => {
+      if (ok) at = Date.now() - t0
+    })
+    await settle(530)
+    Object.assign(r.device.faults, { badChecksum: false, garbageAfter: false })
+    await settle(15000)
+    expect(at).toBe(3500)
+    expect(obj.itemList.map((i) => i.unique.value)).toEqual(['220.35', '12345.68', '53.50', '12.35', '开机', '53.12', '100.00'])
+    expect(r.device.frames.map((f) => f.cid)).toEqual(['D742', 'D742', '4143', '4294', '4142', '4042'])
   })
 
   it('a garbled address reply is asked again', async () => {

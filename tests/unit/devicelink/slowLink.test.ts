@@ -145,6 +145,8 @@ describe('a slow unit', () => {
     [600, 2000, 0],
     [1200, 3000, 0],
     [2500, 5500, 0],
+    // a reply later than 3 s still holds the read
+    [4000, 8500, 0],
     // the late reply comes in pieces: its last one ends the wait
     [600, 2000, 7],
   ])(

@@ -281,25 +281,36 @@ export class Bluetooth {
   }
 
   getConnectedInfo(callback: LinkCallback): void {
+    // A query that never settles answers "none known" after the write bound, so a screen
+    // that closes the open link before connecting goes on; a late list is then ignored.
+    let answered = false
+    const bound = setTimeout(() => reply(false, {}), WRITE_BOUND_MS)
+    const reply: LinkCallback = (ok, data) => {
+      if (answered) return
+      answered = true
+      clearTimeout(bound)
+      callback(ok, data)
+    }
     this.central.getConnectedDevices().then(
       (list) => {
+        if (answered) return
         if (!list || list.length === 0) {
           if (!this.connecting) this._connectedNode = {}
-          return callback(false, {})
+          return reply(false, {})
         }
         const mine = this._connectedNode.deviceId
-        if (mine && list.some((d) => d.deviceId === mine)) return callback(true, this._connectedNode)
+        if (mine && list.some((d) => d.deviceId === mine)) return reply(true, this._connectedNode)
         // A phone shows the link a little before the connect result: until the connect
         // settles, the device being connected is ours and no link is closed.
         const pending = this.connecting
-        if (pending && list.some((d) => d.deviceId === pending.deviceId)) return callback(true, pending)
+        if (pending && list.some((d) => d.deviceId === pending.deviceId)) return reply(true, pending)
         const other: DeviceNode = { ...list[0] }
         if (!other.name) other.name = other.deviceId
         other.hasPswd = false
-        callback(false, other)
+        reply(false, other)
         if (!pending) void this.closeLinks(ignore)
       },
-      (e) => callback(false, e),
+      (e) => reply(false, e),
     )
   }
 

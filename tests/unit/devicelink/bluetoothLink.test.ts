@@ -168,6 +168,22 @@ describe('connection', () => {
     expect(rig.central.isConnected(nameless.deviceId)).toBe(false)
   })
 
+  it('a link check whose query never settles answers "none known" once, after the bound', async () => {
+    const rig = makeRig()
+    await connectRig(rig)
+    rig.central.faults.hangConnectedDevices = true
+    const cb = vi.fn()
+    rig.link.getConnectedInfo(cb)
+    await settle(WRITE_BOUND_MS - 10)
+    expect(cb).not.toHaveBeenCalled()
+    await settle(20)
+    expect(cb.mock.calls).toEqual([[false, {}]])
+    // the node stays: a slow query says nothing about the link itself
+    expect(rig.link._connectedNode).toBe(rig.node)
+    await settle(10_000)
+    expect(cb).toHaveBeenCalledTimes(1)
+  })
+
   it('a link check while a slow connect is in flight keeps the device being connected', async () => {
     const rig = makeRig()
     Object.assign(rig.central.options, { connectMs: 600, linkUpLeadMs: 100 })

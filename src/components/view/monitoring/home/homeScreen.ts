@@ -44,7 +44,10 @@ export function createHomeScreen(deps: HomeDeps) {
     curve: emptyCurve('1') as Curve,
     /** Curve answers taken; each one, even of the same figures, shows the curve as a line again. */
     curveAnswers: 0,
-    /** A chart is first set up once the requests of its first load settled, so it is drawn once. */
+    /**
+     * A chart is set up once its first figures are in, so it is drawn once; it is let go by
+     * the first answer it takes, or when every request that could still bring one settled.
+     */
     held: { curve: true, ranking: true },
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
@@ -56,15 +59,16 @@ export function createHomeScreen(deps: HomeDeps) {
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
 
-  // Requests of the first load, per chart; later loads redraw a chart already set up.
-  const firstLoad = { curve: 0, ranking: 0 }
-  type Chart = keyof typeof firstLoad
+  // Requests out that can still bring a held chart its first figures; a chart once let go
+  // takes each later answer at once.
+  const feeding = { curve: 0, ranking: 0 }
+  type Chart = keyof typeof feeding
   function loadOf(charts: Chart[]): Request {
     return (path, fields, onAnswer) => {
       const open = charts.filter((c) => state.held[c])
-      for (const c of open) firstLoad[c]++
+      for (const c of open) feeding[c]++
       request(path, fields, onAnswer, () => {
-        for (const c of open) if (--firstLoad[c] === 0) state.held[c] = false
+        for (const c of open) if (--feeding[c] === 0) state.held[c] = false
       })
     }
   }
@@ -98,8 +102,9 @@ export function createHomeScreen(deps: HomeDeps) {
       stepped: (text) => {
         period.show(kind, text)
         if (direction === 'lower') {
+          // Its answer draws nothing itself, so it holds no chart.
           const follow = powerAndProfitRequest(kind, text)
-          periodLoad(follow.path, follow.fields, (answer) => {
+          request(follow.path, follow.fields, (answer) => {
             if (isOk(answer)) gettabInit()
           })
         }
@@ -121,6 +126,7 @@ export function createHomeScreen(deps: HomeDeps) {
       // The step's follow-up loads the period again: the same figures leave the chart as drawn.
       const curve = curveOf(kind, env.data)
       if (!sameData(curve, state.curve)) state.curve = curve
+      state.held.curve = false
       state.curveAnswers++
       period.drawn('curve', kind, text)
       if (kind === '2') {
@@ -133,6 +139,7 @@ export function createHomeScreen(deps: HomeDeps) {
       period.show(kind, text)
       const rows = rankRows(rankType, env.data)
       if (!sameData(rows, state.ranking[rankType])) state.ranking[rankType] = rows
+      state.held.ranking = false
       period.drawn(rankType, kind, text)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)

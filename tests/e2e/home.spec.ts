@@ -189,6 +189,18 @@ test('the charts draw from their own answers while a request that feeds none han
   await expect.poll(() => chartPixels(curve, palette.primary), { timeout: 5000 }).toBeGreaterThan(0)
 })
 
+test('a first period that fails to come says so in the period box; the arrow brings it', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await serverSwitch({ path: 'photovoltaic/getDateByLower', http500: true, times: 1 })
+  await page.goto('./#/home')
+  await expect(page.getByTestId('ge-today')).not.toHaveText('')
+  const periodText = page.getByTestId('period-text')
+  await expect(periodText).toHaveText('暂无数据')
+  expect(await periodText.evaluate((e) => e.getClientRects().length)).toBe(1)
+  await page.getByTestId('period-prev').click()
+  await expect(periodText).toHaveText(today.day)
+})
+
 test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => {
   const login = await openHome(page)
   await page.getByTestId('period-prev').click()

@@ -170,6 +170,24 @@ describe('period stepping and loading', () => {
     expect(home.state.held).toEqual({ curve: false, ranking: false })
   })
 
+  it.each([
+    ['refused', (call: Call) => call.resolve(refused('已经是最早的数据了'))],
+    ['lost', (call: Call) => call.reject(new Error('500'))],
+    ['answered without a period', (call: Call) => call.resolve(ok(null))],
+  ])('says that no period came when the first step is %s, until a step brings one', async (_how, settle) => {
+    const home = shown()
+    expect(home.periodMissing()).toBe(false)
+    settle(server.pending(LOWER)[0]!)
+    await flushPromises()
+    expect(home.periodMissing()).toBe(true)
+    expect(deps.failToast).not.toHaveBeenCalled()
+    home.prevTap()
+    expect(home.periodMissing()).toBe(false)
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    expect(home.state.dataTimes).toBe('2026-05-07')
+    expect(home.periodMissing()).toBe(false)
+  })
+
   it('shows a refused next step as a success toast and changes nothing; a refused previous step shows nothing', async () => {
     const home = shown()
     await server.answer(LOWER, ok({ dayList: '2026-05-07' }))

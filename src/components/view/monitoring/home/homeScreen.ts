@@ -49,6 +49,8 @@ export function createHomeScreen(deps: HomeDeps) {
      * the first answer it takes, or when every request that could still bring one settled.
      */
     held: { curve: true, ranking: true },
+    /** Period steps asked for and not yet settled. */
+    stepsOut: 0,
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
   })
@@ -64,15 +66,20 @@ export function createHomeScreen(deps: HomeDeps) {
   const feeding = { curve: 0, ranking: 0 }
   type Chart = keyof typeof feeding
   function loadOf(charts: Chart[]): Request {
-    return (path, fields, onAnswer) => {
+    return (path, fields, onAnswer, onSettled) => {
       const open = charts.filter((c) => state.held[c])
       for (const c of open) feeding[c]++
       request(path, fields, onAnswer, () => {
         for (const c of open) if (--feeding[c] === 0) state.held[c] = false
+        onSettled?.()
       })
     }
   }
   const periodLoad = loadOf(['curve', 'ranking'])
+  const stepLoad: Request = (path, fields, onAnswer) => {
+    state.stepsOut++
+    periodLoad(path, fields, onAnswer, () => state.stepsOut--)
+  }
   const curveLoad = loadOf(['curve'])
   const rankingLoad = loadOf(['ranking'])
 
@@ -95,7 +102,7 @@ export function createHomeScreen(deps: HomeDeps) {
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
-    askStep(periodLoad, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+    askStep(stepLoad, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
       refused: (env) => {
         if (direction === 'upper') deps.successToast(msgOf(env))
       },
@@ -223,6 +230,9 @@ export function createHomeScreen(deps: HomeDeps) {
     gettabInit()
   }
 
+  /** No period is named and none is on its way: the step failed or brought none. */
+  const periodMissing = () => state.dataTimes === '' && state.stepsOut === 0
+
   /** A tap on a ranking row opens its site. */
   function openSite(row: RankRow): void {
     // A row without a site number has nothing to open.
@@ -247,6 +257,7 @@ export function createHomeScreen(deps: HomeDeps) {
     getSaveTime,
     closePicker,
     openSite,
+    periodMissing,
   }
 }
 

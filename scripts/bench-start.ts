@@ -1,14 +1,17 @@
-// Cold-start benchmark. Builds the app and a floor page (the framework, the widget kit and one
-// input), serves both beside the stand-in server, and times in headless Chromium with the CPU
-// slowed four times and no cache, as the median of five cold runs:
+// Cold-start benchmark. Builds the app and two floor pages, serves them beside the stand-in
+// server, and times in headless Chromium with the CPU slowed four times and no cache, as the
+// median of five cold runs:
 //   open → login form usable, login tap → home figures shown (the cards' numbers),
-//   login tap → home curve drawn, open → floor input shown.
-// Figures are printed with their ratio to the floor; on a shared machine only ratios of one run
-// compare.
+//   login tap → home curve drawn;
+//   the first floor (the framework, the widget kit and one input): open → input shown;
+//   the chart floor (the framework, the widget kit and a button whose tap fetches the chart
+//   library as the app registers it and draws one line of 24 points): tap → line drawn.
+// Figures are printed with their ratio to the floors; on a shared machine only ratios of one
+// run compare.
 import { join, resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { AddressInfo } from 'node:net'
-import { build } from 'vite'
+import { build, type BuildOptions } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium, type Page } from '@playwright/test'
 import { resolveBrowser } from '../tests/e2e/chromium.ts'
@@ -20,6 +23,7 @@ const CPU_SLOWDOWN = 4
 const root = resolve(import.meta.dirname, '..')
 const appDist = join(root, 'dist-bench')
 const floorDist = join(root, 'dist-bench-floor')
+const chartFloorDist = join(root, 'dist-bench-chart-floor')
 
 /**
  * A plain static server for `dir`: files as they are, nothing cached. It runs on a thread of
@@ -73,22 +77,29 @@ async function main(): Promise<void> {
   // Files are read at each request, so the servers can start before the builds.
   const app = await serve(appDist)
   const floor = await serve(floorDist)
+  const chartFloor = await serve(chartFloorDist)
   const appUrl = `http://127.0.0.1:${app.port}/`
   const floorUrl = `http://127.0.0.1:${floor.port}/`
+  const chartFloorUrl = `http://127.0.0.1:${chartFloor.port}/chart.html`
   const server = buildServer({ fixture: readFixture(), logRequests: false, origins: [appUrl.slice(0, -1)] })
   await server.listen({ host: '127.0.0.1', port: 0 })
 
   // The app learns the server's port at build time.
   process.env.VITE_SERVER_PORT = String(portOf(server.server))
   await build({ root, logLevel: 'warn', build: { outDir: appDist, emptyOutDir: true } })
-  await build({
-    root: join(root, 'scripts/bench-floor'),
-    configFile: false,
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir: floorDist, emptyOutDir: true },
-  })
+  const buildFloor = (outDir: string, more: BuildOptions = {}) =>
+    build({
+      root: join(root, 'scripts/bench-floor'),
+      configFile: false,
+      base: './',
+      logLevel: 'warn',
+      plugins: [vue()],
+      build: { outDir, emptyOutDir: true, ...more },
+    })
+  await buildFloor(floorDist)
+  // A build of its own, so that the first floor stays one file as before; the chart library
+  // is one file, as in the app.
+  await buildFloor(chartFloorDist, { chunkSizeWarningLimit: 600, rolldownOptions: { input: join(root, 'scripts/bench-floor/chart.html') } })
 
   const { executablePath, args } = await resolveBrowser()
   const browser = await chromium.launch({ executablePath, args })
@@ -111,10 +122,18 @@ async function main(): Promise<void> {
   const curveDrawn = `(() => { const box = document.querySelector('[data-testid=curve-chart]'); if (!box || !box.querySelector('canvas')) return false; const o = JSON.parse(box.getAttribute('data-option') || 'null'); return !!(o && o.series && o.series[0] && o.series[0].data && o.series[0].data.length) })()`
   const figuresShown = `(() => { const t = (id) => (document.querySelector('[data-testid=' + id + ']')?.textContent ?? '').trim(); return t('ge-today') !== '' && t('count-total') !== '' })()`
   const floorShown = `(() => { const i = document.querySelector('[data-testid=floor-input] input, .van-field input'); return !!(i && i.getBoundingClientRect().height > 0) })()`
+  const chartTapReady = `(() => { const b = document.querySelector('[data-testid=floor-tap]'); return !!(b && b.getBoundingClientRect().height > 0) })()`
+  const chartFloorDrawn = `(() => { const box = document.querySelector('[data-testid=floor-chart]'); return !!(box && box.dataset.drawn && box.querySelector('canvas')) })()`
 
-  const figures = { open: [] as number[], cards: [] as number[], home: [] as number[], floor: [] as number[] }
+  const figures = { open: [] as number[], cards: [] as number[], home: [] as number[], floor: [] as number[], chartFloor: [] as number[] }
   for (let run = 0; run < RUNS; run++) {
     figures.floor.push(await cold(floorUrl, (page) => whenTrue(page, floorShown)))
+    await cold(chartFloorUrl, async (page) => {
+      await whenTrue(page, chartTapReady)
+      const tap = await page.evaluate(() => performance.now())
+      await page.locator('[data-testid=floor-tap]').click()
+      figures.chartFloor.push((await whenTrue(page, chartFloorDrawn)) - tap)
+    })
     await cold(appUrl, async (page) => {
       figures.open.push(await whenTrue(page, loginUsable))
       await page.locator('[data-testid=uname] input').fill('admin')
@@ -130,18 +149,22 @@ async function main(): Promise<void> {
   await server.close()
   await app.close()
   await floor.close()
+  await chartFloor.close()
 
   const floorMs = median(figures.floor)
-  const line = (label: string, values: number[], isFloor = false) => {
+  const chartFloorMs = median(figures.chartFloor)
+  const line = (label: string, values: number[], ratios: string[] = []) => {
     const m = median(values)
-    const ratio = isFloor ? '' : `  ${(m / floorMs).toFixed(2)}× floor`
-    console.log(`${label.padEnd(36)} ${m.toFixed(0).padStart(6)} ms${ratio}   runs: ${values.map((v) => v.toFixed(0)).join(', ')}`)
+    const shown = ratios.map((r) => `  ${r}`).join('')
+    console.log(`${label.padEnd(44)} ${m.toFixed(0).padStart(6)} ms${shown}   runs: ${values.map((v) => v.toFixed(0)).join(', ')}`)
   }
+  const ratio = (values: number[], floor: number, name: string) => `${(median(values) / floor).toFixed(2)}× ${name}`
   console.log(`cold start, CPU ${CPU_SLOWDOWN}× slower, no cache, median of ${RUNS}:`)
-  line('floor (framework + widget kit + input)', figures.floor, true)
-  line('open → login form usable', figures.open)
-  line('login tap → home figures shown', figures.cards)
-  line('login tap → home curve drawn', figures.home)
+  line('floor (framework + widget kit + input)', figures.floor)
+  line('chart floor (tap → line of 24 points drawn)', figures.chartFloor)
+  line('open → login form usable', figures.open, [ratio(figures.open, floorMs, 'floor')])
+  line('login tap → home figures shown', figures.cards, [ratio(figures.cards, floorMs, 'floor')])
+  line('login tap → home curve drawn', figures.home, [ratio(figures.home, floorMs, 'floor'), ratio(figures.home, chartFloorMs, 'chart floor')])
 }
 
 main().catch((e: unknown) => {

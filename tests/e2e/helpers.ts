@@ -117,3 +117,22 @@ export async function askDeviceDelete(page: Page): Promise<void> {
   await page.locator('[data-testid="zz-device"][data-no="4011"] [data-testid="zz-action"]').tap()
   await page.getByRole('button', { name: '删除设备' }).tap()
 }
+
+/**
+ * How many pixels of a chart's canvas are drawn in `hex` (0 while no canvas is set up), below
+ * `top` CSS pixels.
+ */
+export async function chartPixels(chart: Locator, hex: string, top = 0): Promise<number> {
+  return chart.evaluate((box, [hex, top]) => {
+    const canvas = box.querySelector('canvas')
+    if (!canvas || canvas.width === 0) return 0
+    const want = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+    const y = Math.round((top * canvas.height) / canvas.clientHeight)
+    const px = canvas.getContext('2d')!.getImageData(0, y, canvas.width, canvas.height - y).data
+    let n = 0
+    for (let i = 0; i < px.length; i += 4) {
+      if (px[i + 3]! > 200 && want.every((c, k) => Math.abs(px[i + k]! - c) <= 8)) n++
+    }
+    return n
+  }, [hex, top] as const)
+}

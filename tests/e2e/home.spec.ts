@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
-import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData } from './helpers'
+import { palette } from '../../src/charts/palette.ts'
+import { askData, chartOption, chartPixels, loginAs, resetServer, SERVER, serverSwitch, toast, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -166,6 +167,37 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
 
   // Back to day: the period row returns with today.
   await page.getByTestId('tab-1').click()
+  await expect(periodText).toHaveText(today.day)
+})
+
+test('the charts draw from their own answers while a request that feeds none hangs', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await serverSwitch({ path: 'photovoltaicPV/getDayPowerAndProfit', hang: true })
+  // its failure closes the busy overlay that the hanging request keeps up
+  await serverSwitch({ path: 'home/loadGeProfit', http500: true, times: 1 })
+  await page.goto('./#/home')
+  const curve = page.getByTestId('curve-chart')
+  const ranking = page.getByTestId('rank-ge').getByTestId('rank-chart')
+  // well inside the 60 s that the hanging request takes to fail
+  await expect.poll(() => chartPixels(curve, palette.primary), { timeout: 5000 }).toBeGreaterThan(0)
+  await expect.poll(() => chartPixels(ranking, '#00b840'), { timeout: 5000 }).toBeGreaterThan(0)
+  await expect(toast(page)).toHaveText('服务器异常,请稍后重试')
+
+  await page.getByTestId('tab-2').click()
+  await expect(page.getByTestId('period-text')).toHaveText(today.month)
+  await expect.poll(async () => (await chartOption(page, 'curve-chart')).xAxis.data[0], { timeout: 5000 }).toBe('1日')
+  await expect.poll(() => chartPixels(curve, palette.primary), { timeout: 5000 }).toBeGreaterThan(0)
+})
+
+test('a first period that fails to come says so in the period box; the arrow brings it', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await serverSwitch({ path: 'photovoltaic/getDateByLower', http500: true, times: 1 })
+  await page.goto('./#/home')
+  await expect(page.getByTestId('ge-today')).not.toHaveText('')
+  const periodText = page.getByTestId('period-text')
+  await expect(periodText).toHaveText('暂无数据')
+  expect(await periodText.evaluate((e) => e.getClientRects().length)).toBe(1)
+  await page.getByTestId('period-prev').click()
   await expect(periodText).toHaveText(today.day)
 })
 

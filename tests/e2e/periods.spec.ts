@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { chartOption, loginAs, resetServer, serverSwitch } from './helpers'
+import { palette } from '../../src/charts/palette.ts'
+import { POWER_COLOR } from '../../src/components/view/monitoring/shared/siteCharts.ts'
+import { chartOption, chartPixels, loginAs, resetServer, serverSwitch } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */
 
@@ -114,4 +116,52 @@ for (const screen of screens) {
       if (screen.other) await expect.poll(async () => (await points(page, screen.other!)).length).toBeGreaterThan(0)
     })
   }
+}
+
+// As on the first day of a month or in January: each answer of the period keeps its first record.
+const lone: { name: string; open: (page: Page) => Promise<void>; path: string; tabs: string[]; chart: string; line: string; colour: string; below: number }[] = [
+  { name: 'home', open: home.open, path: 'photovoltaic/getPowerValue', tabs: ['tab-2', 'tab-3'], chart: 'curve-chart', line: '发电量', colour: palette.primary, below: 0 },
+  {
+    name: 'statistics',
+    open: (page) => page.goto('./#/tongji').then(() => {}),
+    path: 'photovoltaic/getPowerValue',
+    tabs: ['tab-2'],
+    chart: 'curve-chart',
+    line: '',
+    colour: palette.primary,
+    below: 0,
+  },
+  // below the legend, which draws the line's colour too
+  ...(['site-chart-box', 'device-chart-box'] as const).map((chart) => ({
+    name: chart === 'site-chart-box' ? 'site chart' : 'inverter chart',
+    open: (page: Page) => openDevice(page, '3003', chart === 'site-chart-box' ? undefined : '1号逆变器'),
+    path: 'photovoltaicPV/get*PowerAndProfit',
+    tabs: ['chart-tab-2', 'chart-tab-3'],
+    chart,
+    line: '收益',
+    colour: POWER_COLOR,
+    below: 40,
+  })),
+]
+
+for (const screen of lone) {
+  test(`${screen.name}: ${screen.tabs.length > 1 ? 'a month and a year' : 'a month'} of one value draws that value`, async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await screen.open(page)
+    await expect.poll(() => chartPoints(screen.chart)(page)).toBeGreaterThan(0)
+    await page.route(`**/${screen.path}`, async (route) => {
+      const res = await route.fetch()
+      const env = await res.json()
+      if (Array.isArray(env.data?.powerInfoList)) env.data.powerInfoList = env.data.powerInfoList.slice(0, 1)
+      await route.fulfill({ response: res, json: env })
+    })
+    for (const tab of screen.tabs) {
+      await page.getByTestId(tab).click()
+      const line = async () => (await chartOption(page, screen.chart)).series.find((s: any) => s.type === 'line' && (s.name ?? '') === screen.line)
+      await expect.poll(async () => (await line())?.data.filter((v: unknown) => v !== null).length).toBe(1)
+      expect((await line()).showSymbol).toBe(true)
+      const box = page.getByTestId(screen.chart)
+      await expect.poll(() => chartPixels(box, screen.colour, screen.below)).toBeGreaterThan(0)
+    }
+  })
 }

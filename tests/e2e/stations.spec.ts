@@ -127,6 +127,23 @@ test('the station list: header as home shows it, state words, sort, search, filt
   expect(errors).toEqual([])
 })
 
+test('a station list that fails to come says so, and a tap on that line asks for it again', async ({ page }) => {
+  await openHome(page)
+  await serverSwitch({ path: 'monitor/viewAllSites', http500: true, times: 1 })
+  await page.getByTestId('tabbar').getByText('电站').click()
+  await expect(toast(page)).toHaveText('服务器异常,请稍后重试')
+  const retry = page.getByTestId('list-retry')
+  await expect(retry).toHaveText('请求失败，点击重新加载')
+  // readable on the page, not faded into it
+  const colour = await retry.evaluate((e) => getComputedStyle(e).color)
+  expect(colour).toBe('rgb(85, 85, 85)')
+  await expect(page.getByTestId('count-total')).toHaveText('6')
+  await retry.click()
+  await expect(rows(page)).toHaveCount(6)
+  await expect(retry).toHaveCount(0)
+  expect(await received('monitor/viewAllSites')).toHaveLength(2)
+})
+
 test('site detail: map road, figures as the row shows them, chart periods, edit road, devices, refresh', async ({ page }) => {
   test.setTimeout(60_000)
   const errors = collectErrors(page)

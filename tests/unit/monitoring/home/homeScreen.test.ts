@@ -122,20 +122,42 @@ describe('period stepping and loading', () => {
     expect(home.state.ranking.ge[0]!.value).toBe(6)
   })
 
-  it('holds each chart until the requests of its first load settled, answered or failed', async () => {
+  it('holds a chart while a superseded first answer is dropped, and lets it go when its last request fails', async () => {
     const home = shown()
     await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
     await server.answer('/photovoltaicPV/getDayPowerAndProfit', ok(null))
-    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: 3 }] }), 1)
+    // the follow-up's load is the latest: the first load's figures are not drawn
+    await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '07', sum: 3 }] }), 0)
+    await server.answer('home/listRankSite', ok([]), 0)
     expect(home.state.held).toEqual({ curve: true, ranking: true })
-    server.pending('photovoltaic/getPowerValue')[0]!.reject(new Error('lost'))
-    await server.answer('home/listRankSite', refused(), 0)
-    expect(home.state.held).toEqual({ curve: false, ranking: true })
-    await server.answer('home/listRankSite', ok([]), 1)
+    server.pending('photovoltaic/getPowerValue')[1]!.reject(new Error('lost'))
+    await server.answer('home/listRankSite', refused(), 1)
     expect(home.state.held).toEqual({ curve: false, ranking: false })
     // later loads draw into the charts already set up
     home.gettabInit()
     expect(home.state.held).toEqual({ curve: false, ranking: false })
+  })
+
+  const CURVE = ok({ powerInfoList: [{ mon: '07', sum: 3 }] })
+  const ROWS = ok([{ val: 5, navigation_tree_name: 'A', navigation_tree_no: '3003' }])
+  it.each<[string, (home: ReturnType<typeof shown>) => Promise<void>, { curve: boolean; ranking: boolean }]>([
+    ['the curve answered', () => server.answer('photovoltaic/getPowerValue', CURVE), { curve: false, ranking: true }],
+    ['the ranking answered', () => server.answer('home/listRankSite', ROWS), { curve: true, ranking: false }],
+    ['both refused', async () => {
+      await server.answer('photovoltaic/getPowerValue', refused())
+      await server.answer('home/listRankSite', refused())
+    }, { curve: false, ranking: false }],
+    ['a month asked for while the first curve hangs', async (home) => {
+      home.getTitle('2')
+      await server.answer('photovoltaic/getPowerValue', ok({ powerInfoList: [{ mon: '01', sum: 9 }] }), 1)
+    }, { curve: false, ranking: true }],
+  ])('lets each chart go by its own answers while the follow-up hangs: %s', async (_road, road, held) => {
+    const home = shown()
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    await server.answer('home/loadGeProfit', ok({ ge: 5, profit: 1 }))
+    await road(home)
+    expect(server.pending('/photovoltaicPV/getDayPowerAndProfit')).toHaveLength(1)
+    expect(home.state.held).toEqual(held)
   })
 
   it.each([
@@ -146,6 +168,24 @@ describe('period stepping and loading', () => {
     settle(server.pending(LOWER)[0]!)
     await flushPromises()
     expect(home.state.held).toEqual({ curve: false, ranking: false })
+  })
+
+  it.each([
+    ['refused', (call: Call) => call.resolve(refused('已经是最早的数据了'))],
+    ['lost', (call: Call) => call.reject(new Error('500'))],
+    ['answered without a period', (call: Call) => call.resolve(ok(null))],
+  ])('says that no period came when the first step is %s, until a step brings one', async (_how, settle) => {
+    const home = shown()
+    expect(home.periodMissing()).toBe(false)
+    settle(server.pending(LOWER)[0]!)
+    await flushPromises()
+    expect(home.periodMissing()).toBe(true)
+    expect(deps.failToast).not.toHaveBeenCalled()
+    home.prevTap()
+    expect(home.periodMissing()).toBe(false)
+    await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
+    expect(home.state.dataTimes).toBe('2026-05-07')
+    expect(home.periodMissing()).toBe(false)
   })
 
   it('shows a refused next step as a success toast and changes nothing; a refused previous step shows nothing', async () => {

@@ -66,6 +66,7 @@ describe('chart of an answer', () => {
     const option = siteChartOption(chart) as any // eslint-disable-line @typescript-eslint/no-explicit-any
     expect(option.legend.data).toEqual(['功率'])
     expect(option.series.map((s: { connectNulls: boolean }) => s.connectNulls)).toEqual([true, true])
+    expect(option.series.map((s: { showSymbol: boolean }) => s.showSymbol)).toEqual([false, false])
     expect(option.yAxis.map((a: { name: string }) => a.name)).toEqual(['kW', '元'])
   })
 
@@ -76,6 +77,16 @@ describe('chart of an answer', () => {
   ])('%s gives an empty day chart and empty totals', (_name, data) => {
     expect(chartOf('1', data)).toEqual({ kind: '1', labels: [], series: [] })
     expect(totalsOf(data)).toEqual({ sum: '', profit: '', time: '' })
+  })
+
+  it.each([
+    ['a month of one day', '2', { powerInfoList: [{ day: '01', sum: 4, profit: 2.1 }] }, [true]],
+    ['a January', '3', { powerInfoList: [{ mon: '01', sum: 4, profit: 2.1 }] }, [true]],
+    ['day lines, one with a lone value', '1', { powerInfoList: { 功率: { '2026-05-07 08:00:00': 2, '2026-05-07 09:00:00': 3 }, b: { '2026-05-07 09:00:00': 1 } } }, [false, true]],
+  ] as const)('shows the symbols of an income or power line with a lone value: %s', (_case, kind, data, shown) => {
+    const option = siteChartOption(chartOf(kind, data)) as any // eslint-disable-line @typescript-eslint/no-explicit-any
+    const lines = option.series.filter((s: { type: string }) => s.type === 'line')
+    expect(lines.map((s: { showSymbol: boolean }) => s.showSymbol)).toEqual(shown)
   })
 
   it('draws the empty chart of a failed answer without data, labels or value axes', () => {

@@ -24,7 +24,7 @@ describe('generation curve option', () => {
     expect(opt.yAxis.name).toBe(unit)
     expect(opt.xAxis.data).toEqual(curve.labels)
     expect(opt.series).toHaveLength(1)
-    expect(opt.series[0]).toMatchObject({ type: 'line', name, smooth: true, data: [12.5, null, 1234.5] })
+    expect(opt.series[0]).toMatchObject({ type: 'line', name, smooth: true, showSymbol: false, data: [12.5, null, 1234.5] })
     expect(opt.series[0].areaStyle).toBeDefined()
     expect(opt.tooltip.trigger).toBe('axis')
     // The second label is server text with markup: the tooltip shows it as text.
@@ -38,6 +38,15 @@ describe('generation curve option', () => {
     expect(bar.series[0]).toMatchObject({ type: 'bar', name: '发电量', data: [12.5, null, 1234.5] })
     expect(bar.series[0].areaStyle).toBeUndefined()
     expect(bar.xAxis.boundaryGap).toBe(true)
+  })
+
+  it.each([
+    ['one record', [{ mon: '01', sum: 3 }]],
+    ['one value among empty days', [{ mon: '01', sum: 3 }, { mon: '02', sum: null }]],
+  ])('shows the symbols of a line with a lone value: %s', (_case, list) => {
+    for (const kind of ['1', '2', '3', '4'] as const) {
+      expect((curveOption(curveOf(kind, { powerInfoList: list })) as any).series[0].showSymbol).toBe(true)
+    }
   })
 
   it('draws an empty answer as an empty chart', () => {

@@ -145,6 +145,31 @@ describe('station list screen', () => {
   })
 
   it.each([
+    ['refused', () => server.answer(LIST, refused('列表失败'))],
+    ['lost', async () => {
+      server.pending(LIST).at(-1)!.reject(new Error('500'))
+      await server.answer('home/loadSiteNum', ok({ total: 6 }))
+    }],
+    ['refused while searching', async (screen: ReturnType<typeof shown>) => {
+      screen.searchTap()
+      screen.keywordInput('苏')
+      await server.answer(LIST, refused('列表失败'))
+    }],
+  ] as const)('a first list %s leaves the retry line, whose tap asks once more', async (_name, fail) => {
+    const screen = shown()
+    await fail(screen)
+    expect(screen.listMissing()).toBe(true)
+    expect(screen.nothingFound()).toBe(false)
+    const asked = server.pending(LIST).at(-1)!.fields
+    screen.getList()
+    expect(screen.listMissing()).toBe(false)
+    expect(server.pending(LIST).at(-1)!.fields).toEqual(asked)
+    await server.answer(LIST, rowsOf('A'))
+    expect(screen.state.rows.map((r) => r.name)).toEqual(['A'])
+    expect(screen.listMissing()).toBe(false)
+  })
+
+  it.each([
     ['发电量 then 默认', ['sortGe', 'sortDefault'], { rankType: '', sortAsc: 'true' }, ['neutral', 'neutral']],
     ['发电量 then 满发时长', ['sortGe', 'sortTime'], { rankType: 'time', sortAsc: 'false' }, ['neutral', 'desc']],
     ['发电量 twice', ['sortGe', 'sortGe'], { rankType: 'ge', sortAsc: 'false' }, ['desc', 'neutral']],

@@ -12,8 +12,8 @@ export const COUNT_PATH = 'monitor/getNoticeDetailedByNavigationTreeNo'
 export const LIST_PATH = 'monitor/getNoticeDetailedByCondition'
 export const SEARCH_HINT = '请输入告警名称、设备名称、站点名称'
 export const NOTHING_FOUND = '没有找到匹配数据'
-/** The tappable line under a refused page: a tap asks that page again. */
-export const RETRY = '请求失败，点击重新加载'
+// Under a refused page: a tap asks that page again.
+export { RETRY } from '../shared/retryLine'
 
 export const ALARM_TABS = ['新告警', '已确认', '已恢复'] as const
 export const ORDER_TABS = ['待接收', '已接受', '已关闭'] as const

@@ -44,8 +44,13 @@ export function createHomeScreen(deps: HomeDeps) {
     curve: emptyCurve('1') as Curve,
     /** Curve answers taken; each one, even of the same figures, shows the curve as a line again. */
     curveAnswers: 0,
-    /** A chart is first set up once the requests of its first load settled, so it is drawn once. */
+    /**
+     * A chart is set up once its first figures are in, so it is drawn once; it is let go by
+     * the first answer it takes, or when every request that could still bring one settled.
+     */
     held: { curve: true, ranking: true },
+    /** Period steps asked for and not yet settled. */
+    stepsOut: 0,
     /** Rows drawn last for each ranking kind; only the current kind's block shows. */
     ranking: { ge: [] as RankRow[], time: [] as RankRow[] },
   })
@@ -56,19 +61,25 @@ export function createHomeScreen(deps: HomeDeps) {
 
   const msgOf = (env: Envelope) => String(env.msg ?? '')
 
-  // Requests of the first load, per chart; later loads redraw a chart already set up.
-  const firstLoad = { curve: 0, ranking: 0 }
-  type Chart = keyof typeof firstLoad
+  // Requests out that can still bring a held chart its first figures; a chart once let go
+  // takes each later answer at once.
+  const feeding = { curve: 0, ranking: 0 }
+  type Chart = keyof typeof feeding
   function loadOf(charts: Chart[]): Request {
-    return (path, fields, onAnswer) => {
+    return (path, fields, onAnswer, onSettled) => {
       const open = charts.filter((c) => state.held[c])
-      for (const c of open) firstLoad[c]++
+      for (const c of open) feeding[c]++
       request(path, fields, onAnswer, () => {
-        for (const c of open) if (--firstLoad[c] === 0) state.held[c] = false
+        for (const c of open) if (--feeding[c] === 0) state.held[c] = false
+        onSettled?.()
       })
     }
   }
   const periodLoad = loadOf(['curve', 'ranking'])
+  const stepLoad: Request = (path, fields, onAnswer) => {
+    state.stepsOut++
+    periodLoad(path, fields, onAnswer, () => state.stepsOut--)
+  }
   const curveLoad = loadOf(['curve'])
   const rankingLoad = loadOf(['ranking'])
 
@@ -91,15 +102,16 @@ export function createHomeScreen(deps: HomeDeps) {
   /** A step from the shown period, or from the current period of a kind being changed to. */
   function step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? state.titletype
-    askStep(periodLoad, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
+    askStep(stepLoad, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
       refused: (env) => {
         if (direction === 'upper') deps.successToast(msgOf(env))
       },
       stepped: (text) => {
         period.show(kind, text)
         if (direction === 'lower') {
+          // Its answer draws nothing itself, so it holds no chart.
           const follow = powerAndProfitRequest(kind, text)
-          periodLoad(follow.path, follow.fields, (answer) => {
+          request(follow.path, follow.fields, (answer) => {
             if (isOk(answer)) gettabInit()
           })
         }
@@ -121,6 +133,7 @@ export function createHomeScreen(deps: HomeDeps) {
       // The step's follow-up loads the period again: the same figures leave the chart as drawn.
       const curve = curveOf(kind, env.data)
       if (!sameData(curve, state.curve)) state.curve = curve
+      state.held.curve = false
       state.curveAnswers++
       period.drawn('curve', kind, text)
       if (kind === '2') {
@@ -133,6 +146,7 @@ export function createHomeScreen(deps: HomeDeps) {
       period.show(kind, text)
       const rows = rankRows(rankType, env.data)
       if (!sameData(rows, state.ranking[rankType])) state.ranking[rankType] = rows
+      state.held.ranking = false
       period.drawn(rankType, kind, text)
     })
     if (geProfit) getprofit(geProfit.fields, kind, text, ticket)
@@ -216,6 +230,9 @@ export function createHomeScreen(deps: HomeDeps) {
     gettabInit()
   }
 
+  /** No period is named and none is on its way: the step failed or brought none. */
+  const periodMissing = () => state.dataTimes === '' && state.stepsOut === 0
+
   /** A tap on a ranking row opens its site. */
   function openSite(row: RankRow): void {
     // A row without a site number has nothing to open.
@@ -240,6 +257,7 @@ export function createHomeScreen(deps: HomeDeps) {
     getSaveTime,
     closePicker,
     openSite,
+    periodMissing,
   }
 }
 

@@ -32,6 +32,14 @@ export function curveTooltip(curve: Curve, index: number): string {
 
 export type CurveMode = 'line' | 'bar'
 
+/**
+ * Lines are drawn without symbols, which leaves a lone value (the first day of a month, a
+ * January) invisible: that one is drawn as its symbol.
+ */
+export function showsSymbol(values: readonly (number | null | undefined)[]): boolean {
+  return values.filter((v) => v !== null && v !== undefined).length === 1
+}
+
 /** Axis name, series name and tooltip of a curve drawn other than on the home dashboard. */
 export interface CurveLook {
   unit: string
@@ -51,7 +59,7 @@ export function curveOption(curve: Curve, mode: CurveMode = 'line', look?: Curve
           name: seriesName,
           type: 'line' as const,
           smooth: true,
-          showSymbol: false,
+          showSymbol: showsSymbol(curve.values),
           areaStyle: { opacity: 0.3 },
           itemStyle: { color: palette.primary },
           data: curve.values,

@@ -5,6 +5,7 @@ import type { ChartOption } from '../../../../charts/echarts'
 import { palette } from '../../../../charts/palette'
 import { asList, asSent, field, isRecord, toNumber } from '../../../../api/answers'
 import { escapeHtml, moneyText } from './energy'
+import { showsSymbol } from './homeCharts'
 import type { PeriodKind } from './period'
 
 export const POWER_COLOR = '#0FF1ED'
@@ -146,7 +147,7 @@ export function siteChartOption(chart: SiteChartData): ChartOption {
           name: s.name,
           type: 'line' as const,
           smooth: true,
-          showSymbol: false,
+          showSymbol: showsSymbol(s.values),
           connectNulls: true,
           yAxisIndex: day ? 0 : 1,
           itemStyle: { color: POWER_COLOR },

@@ -32,6 +32,7 @@ export type SortMark = 'neutral' | 'asc' | 'desc'
 export const RANGE_AT_ENTRY: [number, number] = [0, 500]
 /** Said where a search or filter matched no station. */
 export const NO_ROWS = '暂无数据'
+export { RETRY as LIST_RETRY } from '../shared/retryLine'
 
 interface Sort {
   rankType: ListRankType
@@ -49,6 +50,8 @@ export function createSiteListScreen(deps: SiteListDeps) {
     siteNum: '' as unknown,
     deviceNum: '' as unknown,
     rows: [] as StationRow[],
+    /** The latest list request failed, refused or lost. */
+    listFailed: false,
     rankType: false as ListRankType,
     sortAsc: false,
     geInactive: true,
@@ -73,12 +76,14 @@ export function createSiteListScreen(deps: SiteListDeps) {
   const areasOrder = new LatestOnly()
 
   // A request that fails on the network shows only the client's message.
-  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void): void {
+  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void, onLost?: () => void): void {
     deps.post(path, fields).then(
       (env) => {
         if (alive) onAnswer(env)
       },
-      () => {},
+      () => {
+        if (alive) onLost?.()
+      },
     )
   }
 
@@ -95,13 +100,22 @@ export function createSiteListScreen(deps: SiteListDeps) {
   function getList(sort: Sort = asked ?? shownSort()): void {
     const ticket = rowsOrder.issue()
     asked = sort
-    request('monitor/viewAllSites', listFields({ ...sort, keyword: state.keyword }), (env) => {
-      if (!rowsOrder.isLatest(ticket)) return
-      asked = null
-      if (!toastUnlessOk(env)) return
-      Object.assign(state, sort)
-      state.rows = stationRows(env.data)
-    })
+    state.listFailed = false
+    const failed = () => {
+      if (rowsOrder.isLatest(ticket)) state.listFailed = true
+    }
+    request(
+      'monitor/viewAllSites',
+      listFields({ ...sort, keyword: state.keyword }),
+      (env) => {
+        if (!rowsOrder.isLatest(ticket)) return
+        asked = null
+        if (!toastUnlessOk(env)) return failed()
+        Object.assign(state, sort)
+        state.rows = stationRows(env.data)
+      },
+      failed,
+    )
   }
 
   function mounted(): void {
@@ -245,7 +259,9 @@ export function createSiteListScreen(deps: SiteListDeps) {
     unmounted,
     getList: () => getList(),
     /** A search or filter whose answer holds no station. */
-    nothingFound: () => (state.searchMode || state.filterMode) && state.rows.length === 0,
+    nothingFound: () => (state.searchMode || state.filterMode) && state.rows.length === 0 && !state.listFailed,
+    /** No station is shown because the list could not be had. */
+    listMissing: () => state.listFailed && state.rows.length === 0,
     sortDefault,
     sortGe: () => sortBy('ge'),
     sortTime: () => sortBy('time'),

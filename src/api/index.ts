@@ -134,7 +134,8 @@ async function send(o: SendOptions): Promise<Envelope> {
     env = parseEnvelope(res.body)
   } catch (err) {
     const text = o.failureToast ? failureText(err) : undefined
-    resetLoads()
+    // a background call's failure is its own: the overlay of counted calls still out stays
+    if (o.counted) resetLoads()
     if (text) ui.failToast(text)
     throw err
   }

@@ -149,6 +149,24 @@ describe('busy overlay', () => {
     expect(busy.value).toBe(false)
   })
 
+  it.each([
+    ['offline', { offline: true }, NETWORK_LOST],
+    ['HTTP 500', { http500: true }, SERVER_FAILED],
+    ['a body that is no envelope', { nonJson: true }, SERVER_FAILED],
+  ] as const)('an uncounted call failing (%s) toasts and leaves the counted call its overlay', async (_name, sw, toast) => {
+    await login()
+    await sim('switch', { path: 'logout', delayMs: 250 })
+    await sim('switch', { path: 'checkVersion', ...sw })
+    const counted = $post('logout')
+    await expect($post('checkVersion', {}, false)).rejects.toBeInstanceOf(Error)
+    expect(ui.failToast.mock.calls).toEqual([[toast]])
+    expect(busy.value).toBe(true)
+    expect(loadCounters()).toEqual({ startedLoads: 1, finishedLoads: 0 })
+    await counted
+    expect(busy.value).toBe(false)
+    expect(loadCounters()).toEqual({ startedLoads: 0, finishedLoads: 0 })
+  })
+
   it('is force-closed by the safety timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {

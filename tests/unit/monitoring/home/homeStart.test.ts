@@ -70,9 +70,12 @@ describe('home started at the login answer', () => {
   }
 
   it.each([
+    // the road ends with the return to the login, before the file comes
     ['the login ended while home\'s file was on its way', async (router: Router) => {
+      // the road to home is waiting for the file
+      await new Promise((r) => setTimeout(r))
       await router.push('/')
-    }, 'come'],
+    }, 'after'],
     ['home\'s file failed', async () => {}, 'fail'],
     ['the route reached home and left before home bound it', async (router: Router, come: () => void) => {
       come()
@@ -89,8 +92,10 @@ describe('home started at the login answer', () => {
     const sent = server.paths().length
     expect(sent).toBe(6)
     await road(router, () => file.settle().come())
-    file.settle()[fileEnd]()
+    if (fileEnd !== 'after') file.settle()[fileEnd]()
     await opening
+    file.settle().come()
+    await new Promise((r) => setTimeout(r))
     expect(router.currentRoute.value.path).toBe('/')
     // the next home is a screen of its own with requests of its own
     homeScreenFor(router).mounted()

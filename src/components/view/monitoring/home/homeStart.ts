@@ -6,7 +6,15 @@ import { appDeps } from '../shared/appDeps'
 import { createHomeScreen, type HomeScreen } from './homeScreen'
 
 /** The screen started at a login answer, with the token its requests carry, until home binds it. */
-let early: { screen: HomeScreen; token: string | null; stop: () => void } | undefined
+interface Early {
+  screen: HomeScreen
+  token: string | null
+  stop: () => void
+  /** Settles when the app asks for the login screen again: the login ended on the way. */
+  backAtLogin: Promise<void>
+}
+
+let early: Early | undefined
 
 function takeEarly(): HomeScreen | undefined {
   const taken = early
@@ -20,32 +28,41 @@ function dropEarly(screen: HomeScreen): void {
   if (early?.screen === screen) takeEarly()?.unmounted()
 }
 
-/** At a login answer that opens home: starts home's requests, then opens it. */
+/**
+ * At a login answer that opens home: starts home's requests, then opens it. Settles when the
+ * road ends: home shown, the road refused or failed, or the login ended on the way.
+ */
 export function openHomeEarly(router: Router): Promise<unknown> {
   const token = lsGetNotJSON('token')
   // a second answer of the same login opens the same screen, not a second set of requests;
   // another login's screen carries another token and goes
-  if (early && early.token === token) return roadHome(router, early.screen)
+  if (early && early.token === token) return roadHome(router, early)
   takeEarly()?.unmounted()
   const screen = createHomeScreen(appDeps(router))
   screen.mounted()
-  // until home binds it, a road that ends elsewhere drops it
+  let back = () => {}
+  const backAtLogin = new Promise<void>((resolve) => (back = resolve))
   const stop = router.afterEach((to, _from, failure) => {
-    if (!failure && to.name !== 'home') dropEarly(screen)
+    // asked for the login while it still shows, the cancelled road to home would end only once
+    // home's files came: the road ends now
+    if (to.name === 'login') {
+      dropEarly(screen)
+      back()
+    } else if (!failure && to.name !== 'home') dropEarly(screen)
   })
-  early = { screen, token, stop }
-  return roadHome(router, screen)
+  early = { screen, token, stop, backAtLogin }
+  return roadHome(router, early)
 }
 
 let roads = 0
 
-async function roadHome(router: Router, screen: HomeScreen): Promise<unknown> {
+async function roadHome(router: Router, started: Early): Promise<unknown> {
   const road = ++roads
   try {
-    return await router.replace('/home')
+    return await Promise.race([router.replace('/home'), started.backAtLogin])
   } finally {
-    // the last road cut short (the login ended on the way, the files failed) changed no route
-    if (road === roads && router.currentRoute.value.name !== 'home') dropEarly(screen)
+    // the last road cut short (the files failed, a guard refused) changed no route
+    if (road === roads && router.currentRoute.value.name !== 'home') dropEarly(started.screen)
   }
 }
 

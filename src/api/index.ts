@@ -46,6 +46,8 @@ const SAFETY_MS = 240000
 
 /** Whether the busy overlay shows. */
 export const busy = ref(false)
+/** The overlay lies above every popup; toasts lie above it, so a failure beside a busy call still reads. */
+export const BUSY_Z_INDEX = 3000
 
 const loads = {
   started: 0,

@@ -133,7 +133,13 @@ test('a background request timing out leaves a login in flight its overlay', asy
   // the version check, out since the start, runs out its time limit first
   for (let i = 0; i < 5 && !(await toast(page).isVisible()); i++) await page.clock.runFor(1_000)
   await expect(toast(page)).toHaveText(TIMED_OUT)
+  // the login's overlay still takes the taps, and the toast reads above its spinner
   expect(await buttonOnTop(page)).toBe(false)
+  const onTop = await toast(page).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+  })
+  expect(onTop).toBe(true)
 
   // then the login's own limit; the form is free again
   await page.clock.runFor(60_000)

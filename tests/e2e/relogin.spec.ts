@@ -121,6 +121,15 @@ test.describe('a login ended on the way to home', () => {
   }
 })
 
+test('a login answered with a login-ending code leaves the form for a new tap', async ({ page }) => {
+  await serverSwitch({ path: 'login', code: 2003, msg: EXPIRED, times: 1 })
+  await page.goto('./')
+  await tapLogin(page, 'admin', 'admin123')
+  await expect(toast(page)).toHaveText(EXPIRED)
+  await page.getByTestId('login').click()
+  await expect(page).toHaveURL(/#\/home$/)
+})
+
 test('a background request timing out leaves a login in flight its overlay', async ({ page }) => {
   await page.clock.install()
   await serverSwitch({ path: 'checkVersion', hang: true })

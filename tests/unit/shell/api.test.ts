@@ -10,6 +10,7 @@ import {
   $post,
   $postbase,
   $postjson,
+  $postOrLoginEnd,
   BadAnswerError,
   busy,
   configureApi,
@@ -197,6 +198,15 @@ describe('end of the login', () => {
     expect(ui.toast.mock.calls[0]![0]).not.toBe('')
     expect(ui.toLogin).toHaveBeenCalledTimes(1)
     expect(busy.value).toBe(false)
+  })
+
+  it('through $postOrLoginEnd is handled the same and settles with null; other answers come as they are', async () => {
+    await sim('switch', { path: 'login', code: 20013, msg: '账号已在别处登录', times: 1 })
+    expect(await $postOrLoginEnd('login', { username: 'admin' })).toBeNull()
+    expect(ui.toast.mock.calls).toEqual([['账号已在别处登录']])
+    expect(ui.toLogin).toHaveBeenCalledTimes(1)
+    expect(busy.value).toBe(false)
+    expect((await $postOrLoginEnd('login', { username: 'admin' }))?.code).not.toBe(20013)
   })
 
   it('through $get goes to the login silently', async () => {

@@ -1,17 +1,20 @@
 // The widget kit's toasts as every screen shows them: text in text mode, never markup.
 import { showFailToast, showSuccessToast, showToast } from 'vant'
 import type { Toasts } from './screenDeps'
+import { BUSY_Z_INDEX } from './api'
+
+const zIndex = BUSY_Z_INDEX + 1
 
 export function toast(text: string): void {
-  showToast({ message: text, type: 'text' })
+  showToast({ message: text, type: 'text', zIndex })
 }
 
 export function failToast(text: string): void {
-  showFailToast({ message: text })
+  showFailToast({ message: text, zIndex })
 }
 
 export function successToast(text: string): void {
-  showSuccessToast({ message: text })
+  showSuccessToast({ message: text, zIndex })
 }
 
 export const toasts: Toasts & { successToast(text: string): void } = { toast, failToast, successToast }

@@ -46,6 +46,8 @@ const SAFETY_MS = 240000
 
 /** Whether the busy overlay shows. */
 export const busy = ref(false)
+/** The overlay lies above every popup; toasts lie above it, so a failure beside a busy call still reads. */
+export const BUSY_Z_INDEX = 3000
 
 const loads = {
   started: 0,
@@ -118,9 +120,13 @@ interface SendOptions {
   counted: boolean
   /** Whether a failed exchange shows its toast. */
   failureToast: boolean
+  /** Settle with null at an answer that ends the login, in place of never. */
+  settleAtEnd?: boolean
 }
 
-async function send(o: SendOptions): Promise<Envelope> {
+function send(o: SendOptions & { settleAtEnd?: false }): Promise<Envelope>
+function send(o: SendOptions): Promise<Envelope | null>
+async function send(o: SendOptions): Promise<Envelope | null> {
   const epoch = o.counted ? startLoad() : -1
   let env: Envelope
   try {
@@ -134,7 +140,8 @@ async function send(o: SendOptions): Promise<Envelope> {
     env = parseEnvelope(res.body)
   } catch (err) {
     const text = o.failureToast ? failureText(err) : undefined
-    resetLoads()
+    // a background call's failure is its own: the overlay of counted calls still out stays
+    if (o.counted) resetLoads()
     if (text) ui.failToast(text)
     throw err
   }
@@ -143,7 +150,7 @@ async function send(o: SendOptions): Promise<Envelope> {
     resetLoads()
     ui.toast(String(env.msg ?? ''))
     ui.toLogin()
-    return never()
+    return o.settleAtEnd ? null : never()
   }
   return env
 }
@@ -159,6 +166,15 @@ const FORM = 'application/x-www-form-urlencoded'
 export function $post(path: string, fields: Fields = {}, counted = true): Promise<Envelope> {
   addLoginFields(fields)
   return send({ url: settings.baseUrl + path, body: formEncode(fields), contentType: FORM, counted, failureToast: true })
+}
+
+/**
+ * `$post` for a caller that holds its button until the answer: an answer that ends the login is
+ * handled as by `$post` and settles with null, so the button can take a new tap.
+ */
+export function $postOrLoginEnd(path: string, fields: Fields = {}): Promise<Envelope | null> {
+  addLoginFields(fields)
+  return send({ url: settings.baseUrl + path, body: formEncode(fields), contentType: FORM, counted: true, failureToast: true, settleAtEnd: true })
 }
 
 export function $postjson(path: string, body: string, counted = true): Promise<Envelope> {

@@ -10,6 +10,7 @@ import {
   $post,
   $postbase,
   $postjson,
+  $postOrLoginEnd,
   BadAnswerError,
   busy,
   configureApi,
@@ -149,6 +150,24 @@ describe('busy overlay', () => {
     expect(busy.value).toBe(false)
   })
 
+  it.each([
+    ['offline', { offline: true }, NETWORK_LOST],
+    ['HTTP 500', { http500: true }, SERVER_FAILED],
+    ['a body that is no envelope', { nonJson: true }, SERVER_FAILED],
+  ] as const)('an uncounted call failing (%s) toasts and leaves the counted call its overlay', async (_name, sw, toast) => {
+    await login()
+    await sim('switch', { path: 'logout', delayMs: 250 })
+    await sim('switch', { path: 'checkVersion', ...sw })
+    const counted = $post('logout')
+    await expect($post('checkVersion', {}, false)).rejects.toBeInstanceOf(Error)
+    expect(ui.failToast.mock.calls).toEqual([[toast]])
+    expect(busy.value).toBe(true)
+    expect(loadCounters()).toEqual({ startedLoads: 1, finishedLoads: 0 })
+    await counted
+    expect(busy.value).toBe(false)
+    expect(loadCounters()).toEqual({ startedLoads: 0, finishedLoads: 0 })
+  })
+
   it('is force-closed by the safety timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
@@ -179,6 +198,15 @@ describe('end of the login', () => {
     expect(ui.toast.mock.calls[0]![0]).not.toBe('')
     expect(ui.toLogin).toHaveBeenCalledTimes(1)
     expect(busy.value).toBe(false)
+  })
+
+  it('through $postOrLoginEnd is handled the same and settles with null; other answers come as they are', async () => {
+    await sim('switch', { path: 'login', code: 20013, msg: '账号已在别处登录', times: 1 })
+    expect(await $postOrLoginEnd('login', { username: 'admin' })).toBeNull()
+    expect(ui.toast.mock.calls).toEqual([['账号已在别处登录']])
+    expect(ui.toLogin).toHaveBeenCalledTimes(1)
+    expect(busy.value).toBe(false)
+    expect((await $postOrLoginEnd('login', { username: 'admin' }))?.code).not.toBe(20013)
   })
 
   it('through $get goes to the login silently', async () => {

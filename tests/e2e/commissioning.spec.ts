@@ -54,7 +54,16 @@ const overlayTexts = (page: Page) => page.evaluate(() => (window as unknown as R
 /** Stops the page's clock: from here its timers run only as the test drives them. */
 async function holdClock(page: Page): Promise<void> {
   await page.clock.install()
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+  // the page's clock still runs until the pause: on a busy machine it can pass the
+  // moment read, so read again and retry
+  for (let tries = 1; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+      return
+    } catch (err) {
+      if (tries >= 20 || !String(err).includes('to the past')) throw err
+    }
+  }
 }
 
 const STEP_MS = 50

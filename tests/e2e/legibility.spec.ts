@@ -2,7 +2,7 @@
 // over a modal dialog, toasts that hide what is under them, and text that stands out from
 // the colour it is drawn on.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SERVER, grantAuthority, loginAs, resetServer, serverSwitch } from './helpers'
+import { SERVER, askDeviceDelete, grantAuthority, loginAs, resetServer, serverSwitch } from './helpers'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -264,42 +264,58 @@ test.describe('layers', () => {
   }
 })
 
+type Rect = { x: number; y: number; width: number; height: number }
+
+/** The drawn pixels of a region of the page, as [r, g, b] rows at the device scale. */
+async function pixels(page: Page, area: Rect): Promise<{ clip: Rect; width: number; height: number; at(x: number, y: number): number[] }> {
+  // whole css px, so that the rows counted start where the clip says
+  const x = Math.floor(area.x)
+  const y = Math.floor(area.y)
+  const clip = { x, y, width: Math.ceil(area.x + area.width) - x, height: Math.ceil(area.y + area.height) - y }
+  const png = await page.screenshot({ clip })
+  const { width, height, data } = await page.evaluate(async (b64) => {
+    const img = new Image()
+    img.src = `data:image/png;base64,${b64}`
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.width
+    c.height = img.height
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    return { width: img.width, height: img.height, data: Array.from(g.getImageData(0, 0, img.width, img.height).data) }
+  }, png.toString('base64'))
+  return { clip, width, height, at: (x, y) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 3) }
+}
+
 /**
  * The contrast of what is drawn in the element's box: its most frequent colour is the ground,
  * the pixel that stands out most from it is the text.
  */
 async function drawnContrast(page: Page, target: Locator): Promise<number> {
   await target.scrollIntoViewIfNeeded()
-  const box = (await target.boundingBox())!
-  const png = await page.screenshot({ clip: box, animations: 'disabled' })
-  return page.evaluate(async (b64) => {
-    const img = new Image()
-    img.src = `data:image/png;base64,${b64}`
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.width
-    canvas.height = img.height
-    const g = canvas.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const px = g.getImageData(0, 0, img.width, img.height).data
-    const counts = new Map<number, number>()
-    for (let i = 0; i < px.length; i += 4) {
-      const c = (px[i]! << 16) | (px[i + 1]! << 8) | px[i + 2]!
+  const img = await pixels(page, (await target.boundingBox())!)
+  const counts = new Map<string, number>()
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      const c = img.at(x, y).join()
       counts.set(c, (counts.get(c) ?? 0) + 1)
     }
-    const lin = (v: number) => {
-      const c = v / 255
-      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-    }
-    const lum = (c: number) => 0.2126 * lin((c >> 16) & 255) + 0.7152 * lin((c >> 8) & 255) + 0.0722 * lin(c & 255)
-    const ground = lum([...counts].sort((a, b) => b[1] - a[1])[0]![0])
-    let best = 1
-    for (const c of counts.keys()) {
-      const l = lum(c)
-      best = Math.max(best, (Math.max(l, ground) + 0.05) / (Math.min(l, ground) + 0.05))
-    }
-    return best
-  }, png.toString('base64'))
+  }
+  const lin = (v: number) => {
+    const c = v / 255
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  }
+  const lum = (c: string) => {
+    const [r, g, b] = c.split(',').map(Number) as [number, number, number]
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b)
+  }
+  const ground = lum([...counts].sort((a, b) => b[1] - a[1])[0]![0])
+  let best = 1
+  for (const c of counts.keys()) {
+    const l = lum(c)
+    best = Math.max(best, (Math.max(l, ground) + 0.05) / (Math.min(l, ground) + 0.05))
+  }
+  return best
 }
 
 const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
@@ -370,4 +386,186 @@ test.describe('text reaches 4.5:1 against what it is drawn on', () => {
       expect(await drawnContrast(page, target)).toBeGreaterThanOrEqual(4.5)
     })
   }
+})
+
+const dark = (p: number[]) => p.every((v) => v < 140)
+
+/** The leftmost column and the lowest row of dark ink in a region, in css px of the page. */
+async function ink(page: Page, area: Rect): Promise<{ left: number; bottom: number }> {
+  const img = await pixels(page, area)
+  const clip = img.clip
+  const scale = img.width / clip.width
+  let left = Infinity
+  let bottom = -Infinity
+  for (let y = 0; y < img.height; y++) {
+    for (let x = 0; x < img.width; x++) {
+      if (!dark(img.at(x, y))) continue
+      left = Math.min(left, x)
+      bottom = Math.max(bottom, y)
+    }
+  }
+  return { left: clip.x + left / scale, bottom: clip.y + (bottom + 1) / scale }
+}
+
+/** The box of characters `from` to `to` of the first text node holding `text`. */
+function charsBox(page: Page, text: string, from: number, to: number): Promise<Rect> {
+  return page.evaluate(
+    ({ text, from, to }) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const at = (n.textContent ?? '').indexOf(text)
+        if (at < 0) continue
+        const r = document.createRange()
+        r.setStart(n, at + from)
+        r.setEnd(n, at + to)
+        const b = r.getBoundingClientRect()
+        return { x: b.x, y: b.y, width: b.width, height: b.height }
+      }
+      throw new Error(`no text ${text}`)
+    },
+    { text, from, to },
+  )
+}
+
+test.describe('forms and prompts line up', () => {
+  test('select values start where the input text does', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate(() => localStorage.setItem('pianQuNode', JSON.stringify({ navigationTreeNo: '2001', navigationTreeName: '华北片区' })))
+    await page.goto('./#/shebeiNext')
+    await expect(page.getByTestId('siteName')).not.toHaveValue('')
+    const starts: Record<string, number> = {}
+    for (const [what, field] of [
+      ['站点名称', page.getByTestId('siteName')],
+      ['站点类别', page.locator('.kz-row', { hasText: '站点类别' }).locator('select')],
+      ['站点等级', page.locator('.kz-row', { hasText: '站点等级' }).locator('select')],
+    ] as const) {
+      const box = (await field.boundingBox())!
+      // the value's first glyph, left of a select's arrow
+      starts[what] = (await ink(page, { ...box, width: box.width / 2 })).left
+    }
+    for (const what of ['站点类别', '站点等级']) expect(Math.abs(starts[what]! - starts['站点名称']!), what).toBeLessThanOrEqual(1.5)
+  })
+
+  test('an input\'s text stands on its label\'s baseline', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+    await page.goto('./#/replaceRod')
+    const input = page.getByTestId('current-sn')
+    await expect(input).toHaveValue('VTIBSU2023A001')
+    // the label's closing digit and the value's first capitals: neither reaches below the baseline
+    const label = await ink(page, await charsBox(page, '原SN码1', 4, 5))
+    const box = (await input.boundingBox())!
+    const value = await ink(page, { ...box, width: 24 })
+    expect(Math.abs(label.bottom - value.bottom)).toBeLessThanOrEqual(0.5)
+  })
+
+  test('the lone tile of the local-debug home stands in the left column', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/tiaoshihome')
+    const centre = (label: string) =>
+      page.locator('.tile', { hasText: label }).locator('.label').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return (r.left + r.right) / 2
+      })
+    expect(await centre('设备参数')).toBeCloseTo(await centre('系统信息'), 0)
+  })
+
+  test('the plant form\'s device blocks are inset alike on both sides', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/addShebei')
+    const insets = await page.getByTestId('device').first().evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      return [r.left, document.documentElement.clientWidth - r.right]
+    })
+    expect(insets[0]).toBeGreaterThan(0)
+    expect(insets[1]).toBe(insets[0])
+  })
+
+  test('two marked password fields share one red line', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/password')
+    await page.getByTestId('confirm').click()
+    const first = page.getByTestId('oldpwd')
+    await expect(first).toHaveClass(/Selected/)
+    await expect(page.getByTestId('newpwd')).toHaveClass(/Selected/)
+    const a = (await first.boundingBox())!
+    const img = await pixels(page, { x: a.x + a.width / 2, y: a.y + a.height - 4, width: 1, height: 8 })
+    const red = Array.from({ length: img.height }, (_, y) => img.at(0, y)).filter(([r, g, b]) => r! > 180 && g! < 80 && b! < 90)
+    // one css px at the device scale
+    expect(red.length).toBe(img.height / 8)
+  })
+
+  test('the set panel\'s field draws no line of its own inside its frame', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+    await page.goto('./#/sitedetail')
+    await page.getByTestId('tab-devices').click()
+    await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
+    await page.getByTestId('open-settings').click()
+    await grantAuthority(page, page.locator('.control-authority'), 'ctrl123456')
+    await page.getByTestId('param-edit-2').click()
+    const field = page.getByTestId('set-input')
+    await expect(field.locator('input')).toHaveValue('264')
+    const box = (await field.boundingBox())!
+    // a column right of the value and of the toast
+    const img = await pixels(page, { x: box.x + box.width - 24, y: box.y - 1, width: 1, height: box.height + 2 })
+    // lines are darker than the column's own ground, whatever dims the panel while it settles
+    const column = Array.from({ length: img.height }, (_, y) => img.at(0, y)[0]!)
+    const ground = Math.max(...column)
+    const drawn = column.filter((v) => v < ground - 3).length
+    // the frame's top and bottom, one css px each
+    expect(drawn / (img.width / img.clip.width)).toBe(2)
+  })
+
+  const prompts: [string, (page: Page) => Promise<Locator>, string, string][] = [
+    [
+      'the site choice',
+      async (page) => {
+        await page.evaluate(() => localStorage.setItem('fromAddDeviceTo', '1'))
+        await page.goto('./#/zhandian')
+        await page.locator('[data-testid="area"]').filter({ hasText: '华北片区' }).tap()
+        await page.locator('[data-testid="site"]').filter({ hasText: '通州微站' }).tap()
+        return page.locator('.ask').filter({ hasText: '是否确定选择[通州微站]' })
+      },
+      '确定',
+      '取消',
+    ],
+    [
+      'the device delete',
+      async (page) => {
+        await askDeviceDelete(page)
+        return page.locator('.ask').filter({ hasText: '确定删除' })
+      },
+      '确定',
+      '取消',
+    ],
+  ]
+  for (const [what, ask, yes, no] of prompts) {
+    test(`${what} paints "${yes}" as the way forward, not "${no}"`, async ({ page }) => {
+      await loginAs(page, 'admin', 'admin123')
+      const popup = await ask(page)
+      await expect(popup).toBeVisible()
+      const colour = (name: string) => popup.getByRole('button', { name, exact: true }).evaluate((b) => getComputedStyle(b).color)
+      const primary = await page.evaluate(() => {
+        const probe = document.createElement('i')
+        probe.style.color = 'var(--vt-primary)'
+        document.body.append(probe)
+        const c = getComputedStyle(probe).color
+        probe.remove()
+        return c
+      })
+      expect([await colour(yes), await colour(no)].map((c) => c === primary)).toEqual([true, false])
+    })
+  }
+
+  test('the device form draws a gap between "已连接蓝牙" and the unit', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await connectRegistered(page)
+    await page.evaluate(() => (location.hash = '#/newShebei'))
+    const line = page.getByTestId('bt-line')
+    await expect(line).toHaveText(`已连接蓝牙${REGISTERED}`)
+    const before = await charsBox(page, '已连接蓝牙', 4, 5)
+    const after = await charsBox(page, REGISTERED, 0, 1)
+    expect(after.x - (before.x + before.width)).toBeGreaterThanOrEqual(3)
+  })
 })

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { loginAs, resetServer } from './helpers'
+import { grantAuthority, loginAs, resetServer } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'
 const UNREGISTERED = 'D0341B2303000000021'
@@ -23,8 +23,14 @@ test.beforeEach(async ({ page }) => {
   await loginAs(page, 'admin', 'admin123')
 })
 
-test('the floating list on the local-debug home connects the registered unit', async ({ page }) => {
+/** The local-debug home with its authority confirmed: the dialog's mask covers the icon until then. */
+async function debugHome(page: Page): Promise<void> {
   await page.goto('./#/tiaoshihome')
+  await grantAuthority(page, page.locator('.control-authority'), 'ctrl123456')
+}
+
+test('the floating list on the local-debug home connects the registered unit', async ({ page }) => {
+  await debugHome(page)
   const icon = page.locator('[data-testid="bt-icon"]')
   await expect(icon).toBeVisible()
   await icon.tap()
@@ -51,7 +57,7 @@ test('the floating list on the local-debug home connects the registered unit', a
 })
 
 test('a drag moves the icon without opening the list and keeps it on screen', async ({ page }) => {
-  await page.goto('./#/tiaoshihome')
+  await debugHome(page)
   const icon = page.locator('[data-testid="bt-icon"]')
   await expect(icon).toBeVisible()
   const box = (await icon.boundingBox())!

@@ -28,8 +28,13 @@ export function permissionGuard(to: RouteLocationNormalized, from: RouteLocation
   }
 }
 
+/** Where the page stands when a route is shown: another screen starts at its top, a query change on the same screen stays put. */
+export function screenScroll(to: Pick<RouteLocationNormalized, 'path'>, from: Pick<RouteLocationNormalized, 'path'>): { top: number } | false {
+  return to.path === from.path ? false : { top: 0 }
+}
+
 export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes })
+  const router = createRouter({ history: createWebHashHistory(), routes, scrollBehavior: screenScroll })
   router.beforeEach(permissionGuard)
   // by the matched record: paths match without regard to case
   router.beforeEach((to) => authorityRedirect(targetOf(to).recordPath) ?? true)

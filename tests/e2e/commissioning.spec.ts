@@ -298,6 +298,45 @@ test('the configuration of a registered unit is edited and issued again', async 
   expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9100' })
 })
 
+test.describe('the re-issue at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('the re-issue refuses another registered unit connected, and issues once the device itself is', async ({ page }) => {
+    await connect(page, UNREGISTERED, '开站')
+    await expect(page).toHaveURL(/#\/newShebei/)
+    await openXiafa(page)
+    await expect(page.locator('[data-testid="uid"]')).toHaveValue(REGISTERED)
+    await expect(page.locator('[data-testid="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${UNREGISTERED}`)
+    await page.locator('[data-testid="lscPort"]').fill('9100')
+    await page.locator('[data-testid="reissue"]').tap()
+    await expect(toast(page)).toHaveText(`当前连接的设备${UNREGISTERED}与设备UID不一致,终止下发配置...`)
+    await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
+    // give a wrongly started issue its time to reach the unit
+    await page.waitForTimeout(1500)
+    expect(await asked('device/updateDeviceinfo')).toEqual([])
+    expect((await unit(page, 'unregistered')).setValues).toEqual({})
+    await expect(page).toHaveURL(/#\/xiafa$/)
+
+    // the Bluetooth row: the device itself, and the edit survives the trip
+    await page.locator('[data-testid="bt-line"]').tap()
+    await page.locator('[data-testid="lanya-entry"]').filter({ hasText: REGISTERED }).tap()
+    await page.getByRole('button', { name: '是', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/xiafa$/)
+    await expect(page.locator('[data-testid="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
+    await expect(page.locator('[data-testid="lscPort"]')).toHaveValue('9100')
+    await page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+    expect(await page.evaluate(() => scrollY)).toBeGreaterThan(0)
+    await page.locator('[data-testid="reissue"]').tap()
+    await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
+    // the report opens at its top, its site name in sight
+    await expect(page.getByText('数据测试报告')).toBeVisible()
+    expect(await page.evaluate(() => scrollY)).toBe(0)
+    expect(await asked('device/updateDeviceinfo')).toHaveLength(1)
+    expect((await unit(page, 'registered')).setValues).toMatchObject({ '81': '9100' })
+    expect((await unit(page, 'unregistered')).setValues).toEqual({})
+  })
+})
+
 test.describe('one tap straight from the typing field', () => {
   test('"下一步" after typing the UID waits for its look-up and opens the site form', async ({ page }) => {
     await connect(page, UNREGISTERED, '开站')

@@ -217,10 +217,15 @@ test('a refused alarm page leaves a retry line that asks the page again when tap
   await page.getByTestId('site-alarms').click()
   const rows = page.getByTestId('alarm-rows').getByTestId('alarm-row')
   await expect(rows).toHaveCount(20)
-  await serverSwitch({ path: 'monitor/getNoticeDetailedByCondition', code: 2001, msg: '查询失败', times: 1 })
+  await serverSwitch({ path: 'monitor/getNoticeDetailedByCondition', code: 2001, msg: '查询失败', times: 1, delayMs: 1000 })
   await rows.last().scrollIntoViewIfNeeded()
+  // the end of the list in sight while the page is asked: a scroll after the refusal would ask
+  // again by itself, so the retry line must be in view where the loading line stood
+  const end = () => page.evaluate(() => window.scrollTo(0, document.scrollingElement!.scrollHeight))
+  await expect(page.getByTestId('alarm-rows').locator('.van-list__loading')).toBeVisible()
+  await end()
   const retry = page.getByTestId('alarm-rows').getByText('请求失败，点击重新加载')
-  await expect(retry).toBeVisible()
+  await expect(retry).toBeInViewport()
   await retry.click()
   await expect(rows).toHaveCount(40)
   expect((await received('monitor/getNoticeDetailedByCondition')).map((f) => f.currentPage)).toEqual(['1', '2', '2'])

@@ -300,6 +300,29 @@ test.describe('on a phone-sized screen', () => {
   })
 })
 
+test.describe('the plant form\'s address at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('shows a long address whole, on as many lines as it takes', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/openSite')
+    const address = field(page, 'position')
+    const drawn = () =>
+      address.evaluate((el: HTMLTextAreaElement) => {
+        const line = parseFloat(getComputedStyle(el).lineHeight)
+        return { lines: Math.round(el.clientHeight / line), hidden: el.scrollHeight - el.clientHeight, wide: el.scrollWidth - el.clientWidth }
+      })
+    await address.fill('北京市大兴区亦庄经济开发区科创十街15号')
+    expect(await drawn()).toEqual({ lines: 2, hidden: 0, wide: 0 })
+    await address.fill('北京市大兴区亦庄经济开发区科创十街15号院' + '星湖光伏产业园区二期'.repeat(2))
+    expect((await drawn()).lines).toBeGreaterThanOrEqual(3)
+    expect(await drawn()).toMatchObject({ hidden: 0, wide: 0 })
+    await address.fill('科创十街15号')
+    expect(await drawn()).toEqual({ lines: 1, hidden: 0, wide: 0 })
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+  })
+})
+
 test('the micro-site form takes its area from the area choice', async ({ page }) => {
   // the form takes the key when it opens, so the hand-over is read as it is written
   await page.addInitScript(() => {

@@ -294,3 +294,31 @@ test.describe('forced update', () => {
     expect(await page.evaluate(() => window.__veltrina!.downloader.tasks.length)).toBe(0)
   })
 })
+
+test.describe('screen changes at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+  // the screens taller than the window at seed data, each opened from the one before scrolled to its end
+  const TALL = ['/gaojingList', '/yunweihome', '/home', '/tongji', '/lookjiyao', '/xunjianhome', '/xinXunjian', '/jilu', '/baogao', '/shuju', '/newShebei', '/shebeiNext', '/openSite', '/xiafa', '/ceshi', '/xiangxiShuju', '/siteList']
+
+  test('every screen opens at its top after a scrolled one', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate(() => {
+      localStorage.setItem('openSiteNavigationNo', '"3001"')
+      localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
+    })
+    const wrong: string[] = []
+    for (const route of TALL) {
+      const from = await page.evaluate(() => {
+        window.scrollTo(0, document.scrollingElement!.scrollHeight)
+        return scrollY
+      })
+      await page.evaluate((r) => (location.hash = '#' + r), route)
+      await page.waitForFunction((r) => location.hash === '#' + r && document.scrollingElement!.scrollHeight > innerHeight, route)
+      // the screen's own answers drawn
+      await page.waitForTimeout(400)
+      const at = await page.evaluate(() => [scrollY, document.scrollingElement!.scrollHeight - innerHeight])
+      if (at[0] !== 0 || at[1]! <= 0) wrong.push(`${route}: at ${at[0]} of ${at[1]}, opened from ${from}`)
+    }
+    expect(wrong).toEqual([])
+  })
+})

@@ -196,3 +196,44 @@ test('the report without a connected unit says so, and so does the sequencer', a
   await page.getByRole('button', { name: '再次调试' }).tap()
   await expect(page.getByText('请先连接蓝牙')).toBeVisible()
 })
+
+test.describe('the site edit at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('draws the hairline under 纬度 and saves only coordinates on the globe', async ({ page }) => {
+    await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3002"'))
+    await go(page, '#/xiugai')
+    const lot = page.locator('[data-testid="xg-lot"] input')
+    const lat = page.locator('[data-testid="xg-lat"] input')
+    await expect(lot).not.toHaveValue('')
+    // the line under 纬度 is drawn, across the bottom of its row, as under 经度
+    const lines = await page.evaluate(() =>
+      ['xg-lot', 'xg-lat'].map((id) => {
+        const cell = document.querySelector(`[data-testid="${id}"]`)!
+        const line = getComputedStyle(cell, '::after')
+        return line.display !== 'none' && parseFloat(line.borderBottomWidth) > 0 && line.bottom === '0px'
+      }),
+    )
+    expect(lines).toEqual([true, true])
+
+    const saves = async () => (await serverState()).counts['currency/updateNavitgation'] ?? 0
+    const rows: [string, string, string][] = [
+      ['abc', '39.9', '经度应为-180到180之间的数字'],
+      ['180.5', '39.9', '经度应为-180到180之间的数字'],
+      ['116.41', '91', '纬度应为-90到90之间的数字'],
+    ]
+    for (const [x, y, refusal] of rows) {
+      await lot.fill(x)
+      await lat.fill(y)
+      await page.getByRole('button', { name: '确定' }).tap()
+      await expect(toast(page)).toHaveText(refusal)
+      await expect(toast(page)).toBeHidden()
+    }
+    expect(await saves()).toBe(0)
+    await lat.fill('39.9')
+    await page.getByRole('button', { name: '确定' }).tap()
+    await expect(page.getByText('修改成功')).toBeVisible()
+    await expect(page).toHaveURL(/#\/zhanzhi$/)
+    expect(JSON.parse((await serverState()).last['currency/updateNavitgation']!.fields.siteInfo!)).toMatchObject({ lot: '116.41', lat: '39.9' })
+  })
+})

@@ -1,7 +1,7 @@
 // Server and device texts as the user sees them: their direction controls stay inside
 // them, and however long they run they never widen the page.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { askDeviceDelete, loginAs, resetServer } from './helpers'
+import { askDeviceDelete, grantAuthority, loginAs, resetServer } from './helpers'
 
 const RLO = '\u202e'
 /** An identifier with no place to break, as servers send them. */
@@ -72,6 +72,74 @@ test.describe('direction controls in foreign text', () => {
     const shown = page.locator('.van-toast:visible').filter({ hasText: '已删除' })
     await expect(shown).toBeVisible()
     expect(await drawnInOrder(shown, '已删除')).toBe(true)
+  })
+})
+
+/** A device name of a right-to-left script with a left-to-right part inside. */
+const ARABIC = 'جهاز-7E الرئيسي'
+
+/**
+ * How `ARABIC` is drawn in `root`: "7E" side by side in its own order, and the first
+ * Arabic word to the right of it, as a right-to-left name reads.
+ */
+function drawnRightToLeft(root: Locator): Promise<{ together: boolean; arabicRight: boolean } | null> {
+  return root.evaluate((el, name) => {
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(name)
+      if (at < 0) continue
+      const box = (k: number) => {
+        const r = document.createRange()
+        r.setStart(n, at + k)
+        r.setEnd(n, at + k + 1)
+        return r.getBoundingClientRect()
+      }
+      const seven = box(name.indexOf('7'))
+      const e = box(name.indexOf('E'))
+      return { together: Math.abs(e.left - seven.right) < 1, arabicRight: box(0).left > e.right }
+    }
+    return null
+  }, ARABIC)
+}
+
+test.describe('a right-to-left device name', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  const rightToLeft = { together: true, arabicRight: true }
+
+  test('keeps its own direction on /lanya and in the floating list\'s connected title', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate(async (name) => {
+      await window.__veltrina!.loadDevices()
+      ;(window.__veltrina!.devices.noUid as unknown as { name: string }).name = name
+    }, ARABIC)
+    await page.evaluate(() => (location.hash = '#/lanya'))
+    const entry = page.locator('[data-testid="lanya-entry"]').filter({ hasText: ARABIC })
+    await expect(entry).toBeVisible()
+    expect(await drawnRightToLeft(entry)).toEqual(rightToLeft)
+    await entry.tap()
+    const confirm = page.locator('.van-popup').filter({ hasText: '是否连接' })
+    await expect(confirm).toBeVisible()
+    expect(await drawnRightToLeft(confirm)).toEqual(rightToLeft)
+    await page.getByRole('button', { name: '是', exact: true }).tap()
+    const chosen = page.locator('.van-popup').filter({ hasText: '新设备' })
+    await expect(chosen).toBeVisible()
+    expect(await drawnRightToLeft(chosen)).toEqual(rightToLeft)
+    expect(await drawnInOrder(chosen, '请选择操作')).toBe(true)
+    await chosen.getByTestId('ask-close').tap()
+    const current = page.getByTestId('lanya-current')
+    await expect(current).toContainText(ARABIC)
+    expect(await drawnRightToLeft(current)).toEqual(rightToLeft)
+    expect(await drawnInOrder(current, '当前连接设备')).toBe(true)
+
+    // the floating list lists only names that begin with "D", so only its title can show this one
+    await page.evaluate(() => (location.hash = '#/tiaoshihome'))
+    await grantAuthority(page, page.getByTestId('control-authority'), 'ctrl123456')
+    await page.getByTestId('bt-icon').tap()
+    const title = page.locator('.bt-list .bt-title')
+    await expect(title).toContainText(ARABIC)
+    expect(await drawnRightToLeft(title)).toEqual(rightToLeft)
+    expect(await drawnInOrder(title, '当前连接蓝牙设备')).toBe(true)
   })
 })
 

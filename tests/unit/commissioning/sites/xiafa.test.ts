@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { NOTHING_FOUND, STILL_RUNNING, XiafaScreen } from '../../../../src/components/view/commissioning/sites/xiafaScreen'
 import { NO_NODE } from '../../../../src/components/view/commissioning/shared/issueProcedure'
-import { REGISTERED, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from '../rig'
+import { otherUnitText } from '../../../../src/components/view/commissioning/shared/deps'
+import { REGISTERED, UID, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from '../rig'
 
 const SITE = { navigationTreeNo: '3001', navigationTreeName: '望京微站', position: '北京市朝阳区' }
 const serverRecord = (extra: Record<string, unknown> = {}) => ({ ...deviceRecord(1), uid: REGISTERED, deviceNo: '4001', navigationTreeName: '望京微站电源', ...extra })
@@ -17,6 +18,9 @@ beforeEach(() => {
   r = rig({ 'device/getdeviceinfo': () => info, 'device/updateDeviceinfo': () => update })
   r.ls.lsSet('openSiteNavigationNo', '3001')
   r.ls.lsSet('openSiteDeviceNavigationNo', '4001')
+  // the unit connected is the device on screen
+  r.env.node = { deviceId: 'A4:C1:38:7E:00:04', name: REGISTERED }
+  r.link._connectedNode = { deviceId: 'A4:C1:38:7E:00:04', name: REGISTERED }
 })
 afterEach(() => vi.useRealTimers())
 
@@ -141,6 +145,36 @@ describe('the re-issue screen', () => {
     expect(r.kaizhan).toEqual([])
     await s.net()
     expect(updates()).toHaveLength(2)
+  })
+
+  it.each([
+    ['another registered unit connected', UID, UID, otherUnitText(UID)],
+    ['the store still naming the device, the link another unit', REGISTERED, UID, otherUnitText(UID)],
+    ['the store naming another unit', UID, REGISTERED, otherUnitText(UID)],
+    ['the same unit named in lower case', REGISTERED.toLowerCase(), REGISTERED.toLowerCase(), undefined],
+    ['a unit whose name is no device UID', 'BLE-7E-04', 'BLE-7E-04', undefined],
+  ])('with %s: saves and issues only to the device itself', async (_c, stored, linked, refusal) => {
+    r.env.node = { deviceId: 'A4', name: stored }
+    r.link._connectedNode = { deviceId: 'A4', name: linked }
+    const s = await screen()
+    await s.net()
+    expect(r.fails()).toEqual(refusal ? [refusal] : [])
+    expect(updates()).toHaveLength(refusal ? 0 : 1)
+    expect(r.kaizhan).toHaveLength(refusal ? 0 : 1)
+    expect(s.state.overlay.zhezhao).toBe(!refusal)
+  })
+
+  it('refuses another unit again and again, and issues once the device is connected', async () => {
+    r.link._connectedNode = { deviceId: 'B7', name: UID }
+    const s = await screen()
+    await s.net()
+    await s.net()
+    expect(r.fails()).toEqual([otherUnitText(UID), otherUnitText(UID)])
+    r.link._connectedNode = { deviceId: 'A4', name: REGISTERED }
+    r.env.node = { deviceId: 'A4', name: REGISTERED }
+    await s.net()
+    expect(updates()).toHaveLength(1)
+    expect(r.sets()).toHaveLength(1)
   })
 
   it('saves but does not issue without a connected node in the store', async () => {

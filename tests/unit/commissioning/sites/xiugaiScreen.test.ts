@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { NOT_LOADED, NO_POSITION, SAVED, XiugaiScreen } from '../../../../src/components/view/commissioning/sites/xiugaiScreen'
+import { BAD_LAT, BAD_LOT, NOT_LOADED, NO_POSITION, SAVED, XiugaiScreen } from '../../../../src/components/view/commissioning/sites/xiugaiScreen'
 import { ok, refused, rig, type Answer } from '../sitecheckRig'
 
 const INFO = { navigationTreeNo: '3002', siteName: '通州微站', area: '华北片区', siteCategory: '6', baseStationGrade: 1, city: '北京' }
@@ -68,6 +68,40 @@ describe('the site edit', () => {
     expect(t.deps.ui.toast).toHaveBeenCalledWith(saves ? SAVED : '站点名称不能超过30个字符')
     // a refusal leaves the button free for the shortened name
     expect(t.s.updateSite.busy.value).toBe(saves === 1)
+  })
+
+  it.each([
+    ['a longitude of letters', { lot: 'abc' }, BAD_LOT],
+    ['a longitude past 180', { lot: '180.5' }, BAD_LOT],
+    ['a longitude in exponent form', { lot: '1e2' }, BAD_LOT],
+    ['a cleared longitude', { lot: '' }, BAD_LOT],
+    ['a latitude past 90', { lat: '-90.01' }, BAD_LAT],
+    ['a latitude of two numbers', { lat: '39.9.1' }, BAD_LAT],
+    ['the bounds themselves', { lot: '-180', lat: '90' }, SAVED],
+    ['numbers as the server sent them', { lot: 116.4, lat: 39.9 }, SAVED],
+    ['a typed value with spaces round it', { lot: ' 116.41 ' }, SAVED],
+  ])('with %s: saves only coordinates on the globe', async (_, edit, toast) => {
+    const t = screen({ 'currency/getNavigationinfo': ok({ siteInfo: { ...INFO, lot: '116.4', lat: '39.9' } }) })
+    t.s.mount()
+    await t.flush()
+    Object.assign(t.s.state.siteInfo, edit)
+    await t.s.updateSite()
+    await t.flush()
+    expect(t.deps.ui.toast.mock.calls).toEqual([[toast]])
+    expect(t.sent('currency/updateNavitgation')).toHaveLength(toast === SAVED ? 1 : 0)
+  })
+
+  it('saves a record that came without coordinates as it is, and refuses letters typed into it', async () => {
+    const t = screen({ 'currency/getNavigationinfo': ok({ siteInfo: { ...INFO, lot: '', lat: null } }) })
+    t.s.mount()
+    await t.flush()
+    t.s.state.siteInfo.lat = 'north'
+    await t.s.updateSite()
+    expect(t.deps.ui.toast).toHaveBeenLastCalledWith(BAD_LAT)
+    t.s.state.siteInfo.lat = ''
+    await t.s.updateSite()
+    await t.flush()
+    expect(t.sent('currency/updateNavitgation')).toHaveLength(1)
   })
 
   it('stays on a refused save with the server\'s message', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../../src/api'
 import { ShebeiNextScreen, defaultSiteInfo, type SiteInfo } from '../../../../src/components/view/commissioning/wizard/shebeiNextScreen'
+import { otherUnitText } from '../../../../src/components/view/commissioning/shared/deps'
 import { REGISTERED, UID, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from '../rig'
 
 let r: Rig
@@ -169,6 +170,22 @@ describe('the two questions before "建站"', () => {
     await s.checkShowFlag(false)
     expect(adds()).toHaveLength(1)
     expect(r.sets()).toHaveLength(1)
+  })
+
+  it.each([
+    ['another registered unit', true, REGISTERED, otherUnitText(REGISTERED), 0],
+    ['another registered unit, with no issue wanted', false, REGISTERED, undefined, 1],
+    ['the record\'s unit in lower case', true, UID.toLowerCase(), undefined, 2],
+    ['a unit not named by a UID', true, 'BLE-7E-04', undefined, 2],
+  ])('connected on this screen to %s: refused only when it would be issued', async (_c, issue, after, refusal, question) => {
+    const s = screen(filled())
+    s.state.xiaFaPeiZhi = issue
+    r.env.node = { deviceId: 'B7', name: after }
+    r.link._connectedNode = { deviceId: 'B7', name: after }
+    await s.submitInfo()
+    expect(r.fails()).toEqual(refusal ? [refusal] : [])
+    expect(s.state.checkShow ? s.state.checkShowIndex : 0).toBe(question)
+    expect(adds()).toEqual([])
   })
 
   it('the mismatch is not asked while the box is unticked, and an answer to question 1 forgets the UID answer', async () => {

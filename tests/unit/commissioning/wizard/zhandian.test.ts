@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../../../../src/api'
 import { ALREADY_ADDED, ZhandianScreen, type TreeEntry } from '../../../../src/components/view/commissioning/wizard/zhandianScreen'
-import { deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from '../rig'
+import { otherUnitText } from '../../../../src/components/view/commissioning/shared/deps'
+import { REGISTERED, UID, deviceRecord, ok, refused, rig, settle, type Answer, type Rig } from '../rig'
 
 const node = (no: string, name: string, father: string, type: string) => ({
   navigationTreeNo: no,
@@ -155,6 +156,25 @@ describe('"确定"', () => {
     addsAnswer = ok({ navigationTreeNo: '3001', deviceNavigationNo: '4302' })
     await s.confirm()
     expect(adds()).toHaveLength(2)
+  })
+
+  it.each([
+    ['the record\'s unit, then another registered unit', 1, UID, REGISTERED, true],
+    ['the record\'s unit, then the same in lower case', 1, UID, UID.toLowerCase(), false],
+    ['the record\'s unit, then one not named by a UID', 1, UID, 'BLE-7E-04', false],
+    ['another unit the device form let pass, unchanged', 1, REGISTERED, REGISTERED, false],
+    ['the master\'s unit, then another, for a slave (nothing issued)', 2, UID, REGISTERED, false],
+  ])('connected at opening to %s: refused only for a new unit', async (_c, mode, before, after, refusedIt) => {
+    r.env.node = { deviceId: 'A4', name: before }
+    r.link._connectedNode = { deviceId: 'A4', name: before }
+    const s = await chosen(mode)
+    r.env.node = { deviceId: 'B7', name: after }
+    r.link._connectedNode = { deviceId: 'B7', name: after }
+    await s.confirm()
+    expect(r.fails()).toEqual(refusedIt ? [otherUnitText(after)] : [])
+    expect(adds()).toHaveLength(refusedIt ? 0 : 1)
+    expect(r.kaizhan).toHaveLength(refusedIt || mode === 2 ? 0 : 1)
+    expect(s.state.overlay.zhezhao).toBe(!refusedIt)
   })
 
   it('keeps the overlay after a transport failure', async () => {

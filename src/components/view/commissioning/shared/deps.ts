@@ -1,6 +1,7 @@
 // What the commissioning screens need of the app around them, so their logic runs
 // without a page: the server, storage, router, toasts, the store and the position.
 import type { DeviceNode } from '../../../../../lib/bluetooth_v2'
+import { UIDCheck } from '../../../../../lib/regexUtils'
 import { safeGet, type LsLike } from '../../../../screenDeps'
 
 export type { DeviceNode }
@@ -18,6 +19,40 @@ export interface LinkLike {
 
 export interface Position {
   current(): Promise<{ longitude: number; latitude: number; address: string }>
+}
+
+/** The refusal of an issue to a unit that is not the record's device. */
+export const otherUnitText = (name: string) => '当前连接的设备' + name + '与设备UID不一致,终止下发配置...'
+
+/**
+ * The name of a connected unit that is another registered device than `uid`: a node's name
+ * is its device UID when it is registered, so such a name that differs (case aside) is another unit.
+ */
+export function otherUnit(uid: unknown, nodes: (DeviceNode | null | undefined)[]): string | undefined {
+  const own = String(uid ?? '').toLowerCase()
+  for (const n of nodes) {
+    const name = n?.name
+    if (typeof name === 'string' && UIDCheck(name) === true && name.toLowerCase() !== own) return name
+  }
+  return undefined
+}
+
+/** The units connected since the record on screen was fixed: only these face the refusal above. */
+export class UnitsSince {
+  private before: unknown[] = []
+  constructor(private readonly nodes: () => (DeviceNode | null | undefined)[]) {}
+
+  /** The record is fixed now; the units connected now were compared by the form before. */
+  mark(): void {
+    this.before = this.nodes().map((n) => n?.name)
+  }
+
+  other(uid: unknown): string | undefined {
+    return otherUnit(
+      uid,
+      this.nodes().filter((n) => !this.before.includes(n?.name)),
+    )
+  }
 }
 
 export const NO_LINK = '蓝牙信息获取失败...'

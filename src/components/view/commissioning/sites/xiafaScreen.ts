@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { isNotEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../../api/answers'
-import { DEVICE_NAME_LONG, asRecord, isSet, nameBound, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
+import { DEVICE_NAME_LONG, asRecord, isSet, nameBound, otherUnit, otherUnitText, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 import { addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
@@ -148,6 +148,12 @@ export class XiafaScreen {
     // the unit still works on the last run (stopped, not ended): the server must not run ahead of it
     if (this.issue.running) {
       this.deps.ui.failToast(STILL_RUNNING)
+      return Promise.resolve()
+    }
+    // the record's UID came from the server: another unit connected must not get its configuration
+    const other = otherUnit(this.record.uid, [this.deps.link()?._connectedNode, this.deps.storeNode()])
+    if (other !== undefined) {
+      this.deps.ui.failToast(otherUnitText(other))
       return Promise.resolve()
     }
     if (!this.check()) return Promise.resolve()

@@ -16,6 +16,19 @@ export interface XiugaiDeps {
 export const SAVED = '修改成功'
 export const NOT_LOADED = '没有查询到数据'
 export const NO_POSITION = '获取位置失败'
+export const BAD_LOT = '经度应为-180到180之间的数字'
+export const BAD_LAT = '纬度应为-90到90之间的数字'
+
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
+
+const blank = (value: unknown) => String(value ?? '').trim() === ''
+
+/** A coordinate as typed or stored: a plain decimal within ±`limit`, or blank where the record came without one. */
+export function coordinateIn(value: unknown, limit: number, cameBlank: boolean): boolean {
+  if (blank(value)) return cameBlank
+  const text = String(value).trim()
+  return DECIMAL.test(text) && Math.abs(Number(text)) <= limit
+}
 
 export const CATEGORY_CHOICES = [['微站', '6']] as const
 export const GRADE_CHOICES = [
@@ -35,6 +48,8 @@ const createState = () =>
     siteInfo: {} as Record<string, unknown>,
     /** The record came from the server; only then can it be sent back. */
     loaded: false,
+    /** The coordinates the server's record had none of, which may stay so. */
+    cameBlank: { lot: false, lat: false },
     locating: false,
   })
 
@@ -64,6 +79,7 @@ export class XiugaiScreen {
           if (typeof record[key] === 'number') record[key] = String(record[key])
         }
         this.state.siteInfo = record
+        this.state.cameBlank = { lot: blank(record.lot), lat: blank(record.lat) }
         this.state.loaded = isRecord(info)
         if (!isRecord(info)) this.deps.ui.failToast(NOT_LOADED)
       },
@@ -101,6 +117,13 @@ export class XiugaiScreen {
     const bound = nameBound(this.state.siteInfo.siteName, SITE_NAME_LONG)
     if (bound !== true) {
       this.deps.ui.toast(bound)
+      return
+    }
+    // the map and the site list place the site by these
+    const { siteInfo, cameBlank } = this.state
+    const lotOk = coordinateIn(siteInfo.lot, 180, cameBlank.lot)
+    if (!lotOk || !coordinateIn(siteInfo.lat, 90, cameBlank.lat)) {
+      this.deps.ui.toast(lotOk ? BAD_LAT : BAD_LOT)
       return
     }
     return this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(

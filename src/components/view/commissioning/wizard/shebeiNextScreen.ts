@@ -8,6 +8,8 @@ import {
   nameBound,
   CONNECT_FIRST,
   NO_LINK,
+  UnitsSince,
+  otherUnitText,
   asRecord,
   isSet,
   plain,
@@ -109,12 +111,14 @@ export class ShebeiNextScreen {
   private locating = false
   private checking = false
   private readonly lookups = new FieldLookups<NameVerdict>()
+  private readonly units: UnitsSince
 
   constructor(private readonly deps: ShebeiNextDeps) {
     this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.shebeiNext, {
       ...deps,
       failToast: (t) => deps.ui.failToast(t),
     })
+    this.units = new UnitsSince(() => [deps.link()?._connectedNode, deps.storeNode()])
   }
 
   get record(): SiteInfo {
@@ -124,6 +128,7 @@ export class ShebeiNextScreen {
   mount(): void {
     const { ls } = this.deps
     const s = this.state
+    this.units.mark()
     if (isSet(takeKey(ls, 'siteObjFlag'))) {
       const stored = asRecord(safeGet(ls, 'siteObj'))
       if (stored && Object.keys(stored).length > 0) s.siteInfo = { ...defaultSiteInfo(), ...(plain(stored) as Partial<SiteInfo>) }
@@ -231,6 +236,12 @@ export class ShebeiNextScreen {
     }
     if (!s.xiaFaPeiZhi && s.checkMap.xiafapeizhi !== false) {
       this.ask(1, ASK_ISSUE)
+      return false
+    }
+    // a unit connected on this screen, after the record was made, must be the record's device
+    const other = s.xiaFaPeiZhi ? this.units.other(this.deviceObj()?.uid) : undefined
+    if (other !== undefined) {
+      this.deps.ui.failToast(otherUnitText(other))
       return false
     }
     if (s.xiaFaPeiZhi && s.checkMap.uidyizhi !== false && node.name !== this.deviceObj()?.uid) {

@@ -2,7 +2,7 @@
 // save of the device under the chosen site or master device, then the issue.
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord, msgOf } from '../../../../api/answers'
-import { NO_LINK, type LinkLike, type Position, type TextLs } from '../shared/deps'
+import { NO_LINK, UnitsSince, otherUnitText, type DeviceNode, type LinkLike, type Position, type TextLs } from '../shared/deps'
 import { safeGet, type Post, type Toasts } from '../../../../screenDeps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
@@ -32,6 +32,7 @@ export interface ZhandianDeps extends Omit<IssueDeps, 'storeNode'> {
   ui: Toasts
   position: Position
   link(): LinkLike | null
+  storeNode(): DeviceNode | null | undefined
 }
 
 export type Level = 'area' | 'site' | 'device'
@@ -48,6 +49,7 @@ export class ZhandianScreen {
   readonly issue: IssueProcedure
   /** A device was added on this visit. */
   private added = false
+  private readonly units: UnitsSince
 
   constructor(private readonly deps: ZhandianDeps) {
     this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.zhandian, {
@@ -55,6 +57,7 @@ export class ZhandianScreen {
       failToast: (t) => deps.ui.failToast(t),
       storeNode: () => null,
     })
+    this.units = new UnitsSince(() => [deps.link()?._connectedNode, deps.storeNode()])
   }
 
   /** Sites are wanted (1); anything else: a master device is wanted. */
@@ -65,6 +68,7 @@ export class ZhandianScreen {
   mount(): Promise<void> {
     const s = this.state
     s.mode = safeGet(this.deps.ls, 'fromAddDeviceTo')
+    this.units.mark()
     const areas = this.deps.post('currency/getNavigationTree', { type: 0 }).then(
       (env) => {
         if (isOk(env)) s.areas = entries(field(env.data, 'dataList'))
@@ -144,6 +148,14 @@ export class ZhandianScreen {
     if (this.added) {
       this.deps.ui.failToast(ALREADY_ADDED)
       return Promise.resolve()
+    }
+    // a unit connected on this screen, after the record was made, must be the record's device
+    if (safeGet(this.deps.ls, 'fromAddDeviceTo') == 1) {
+      const other = this.units.other(field(safeGet(this.deps.ls, 'deviceObj'), 'uid'))
+      if (other !== undefined) {
+        this.deps.ui.failToast(otherUnitText(other))
+        return Promise.resolve()
+      }
     }
     this.issue.begin()
     return this.saveSite()

@@ -1,8 +1,8 @@
 // Files fetched on first use: screens, the device-link parts, the chart library, pickers and
 // popups. A browser keeps a module that failed to load as failed for its address, and with it
 // every module that imports it, so an import made again never goes out again. The start page
-// therefore lists each such module's files; they are fetched first, and only when all came is
-// the import made. A next attempt after a failure fetches them all afresh.
+// therefore lists each such module's files; the loader first asks whether they are all there,
+// and only then makes the import. A next attempt after a failure asks and imports afresh.
 
 /** What the user is told: these files come over the same link as the server's answers. */
 export const FILES_LOST = '网络已断开\n请重新进行操作'
@@ -18,14 +18,19 @@ export class FileLoadError extends Error {
 export interface FirstUseEnv {
   /** The files of a module beyond what the start page loads; undefined when none are listed. */
   files(key: string): readonly string[] | undefined
-  fetch(url: string, init: { signal: AbortSignal }): Promise<{ ok: boolean; arrayBuffer(): Promise<unknown> }>
+  /** True when the file is there to be fetched; false when it is not, or when `stop` ends the wait. */
+  fetchFile(url: string, stop: AbortSignal): Promise<boolean>
 }
 
 /** A loader for each module: `key` is its source path from the project root, as the build names it. */
 export type FirstUse = <T>(key: string, load: () => Promise<T>) => Loader<T>
 
-/** Loads the module once; `load` is the import it makes. */
-export type Loader<T> = (() => Promise<T>) & { readonly load: () => Promise<T> }
+/**
+ * Loads the module once; `load` is the import it makes. `prepare` only asks for the listed files,
+ * downloading and running none of them: a caller that knows the module may soon be needed starts
+ * it early.
+ */
+export type Loader<T> = (() => Promise<T>) & { readonly load: () => Promise<T>; prepare(): Promise<void> }
 
 export function firstUseWith(env: FirstUseEnv): FirstUse {
   // files a finished import brought: a later module that shares them does not fetch them again
@@ -34,14 +39,8 @@ export function firstUseWith(env: FirstUseEnv): FirstUse {
   async function fetchAll(files: readonly string[]): Promise<void> {
     const stop = new AbortController()
     const timer = setTimeout(() => stop.abort(), FILES_MS)
-    // the whole body, so that the import finds the file complete and a cut-off one counts as lost
-    const one = (url: string) =>
-      env.fetch(url, { signal: stop.signal }).then(
-        (res) => res.ok && res.arrayBuffer().then(() => true),
-        () => false,
-      )
     try {
-      const came = await Promise.all(files.map(one))
+      const came = await Promise.all(files.map((url) => env.fetchFile(url, stop.signal)))
       if (came.includes(false)) throw new FileLoadError()
     } finally {
       clearTimeout(timer)
@@ -50,21 +49,35 @@ export function firstUseWith(env: FirstUseEnv): FirstUse {
   }
 
   return <T>(key: string, load: () => Promise<T>) => {
+    let fetching: Promise<string[]> | undefined
     let loading: Promise<T> | undefined
-    const loader = () => {
-      loading ??= (async () => {
+    const fetched = () =>
+      (fetching ??= (async () => {
         const files = (env.files(key) ?? []).filter((f) => !held.has(f))
         if (files.length) await fetchAll(files)
-        const module = await load()
-        for (const f of files) held.add(f)
-        return module
-      })().catch((err: unknown) => {
-        loading = undefined
-        throw err instanceof FileLoadError ? err : new FileLoadError()
-      })
-      return loading
-    }
-    return Object.assign(loader, { load })
+        return files
+      })())
+    const loader = () =>
+      (loading ??= fetched()
+        .then(async (files) => {
+          const module = await load()
+          for (const f of files) held.add(f)
+          return module
+        })
+        .catch((err: unknown) => {
+          fetching = undefined
+          loading = undefined
+          throw err instanceof FileLoadError ? err : new FileLoadError()
+        }))
+    const prepare = () =>
+      fetched().then(
+        () => {},
+        (err: unknown) => {
+          fetching = undefined
+          throw err
+        },
+      )
+    return Object.assign(loader, { load, prepare })
   }
 }
 
@@ -87,7 +100,15 @@ function startPageFiles(): (key: string) => readonly string[] | undefined {
   }
 }
 
-export const firstUse: FirstUse = firstUseWith({
-  files: startPageFiles(),
-  fetch: (url, init) => fetch(url, init),
-})
+/**
+ * Asks whether the file is there without taking it: the import that follows downloads it and
+ * compiles it while it streams in, and a file that did not come never became a failed module.
+ */
+function fileThere(url: string, stop: AbortSignal): Promise<boolean> {
+  return fetch(url, { method: 'HEAD', signal: stop }).then(
+    (res) => res.ok,
+    () => false,
+  )
+}
+
+export const firstUse: FirstUse = firstUseWith({ files: startPageFiles(), fetchFile: fileThere })

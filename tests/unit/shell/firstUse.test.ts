@@ -3,23 +3,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FILES_LOST, FILES_MS, FileLoadError, firstUseWith } from '../../../platform/firstUse'
 
-type Answer = 'ok' | 'missing' | 'drop' | 'cut' | 'hang'
+type Answer = 'ok' | 'missing' | 'hang'
 
 function env(list: Record<string, string[]>) {
   const answers = new Map<string, Answer>()
   const fetched: string[] = []
-  const fetch = vi.fn((url: string, init: { signal: AbortSignal }) => {
+  const fetchFile = (url: string, stop: AbortSignal) => {
     fetched.push(url)
     const a = answers.get(url) ?? 'ok'
-    if (a === 'drop') return Promise.reject(new TypeError('Failed to fetch'))
-    if (a === 'hang')
-      return new Promise<never>((_res, rej) => init.signal.addEventListener('abort', () => rej(new Error('aborted'))))
-    return Promise.resolve({
-      ok: a !== 'missing',
-      arrayBuffer: () => (a === 'cut' ? Promise.reject(new TypeError('network error')) : Promise.resolve(new ArrayBuffer(1))),
-    })
-  })
-  const firstUse = firstUseWith({ files: (key) => list[key], fetch })
+    if (a === 'hang') return new Promise<boolean>((resolve) => stop.addEventListener('abort', () => resolve(false)))
+    return Promise.resolve(a === 'ok')
+  }
+  const firstUse = firstUseWith({ files: (key) => list[key], fetchFile })
   return { firstUse, answers, fetched }
 }
 
@@ -39,20 +34,29 @@ describe('a file fetched on first use', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
-  it.each<[string, Answer]>([
-    ['not found', 'missing'],
-    ['cannot be reached', 'drop'],
-    ['is cut off', 'cut'],
-  ])('when a file %s: the import is not made, and the next attempt fetches all again', async (_case, answer) => {
+  it('when a file does not come: the import is not made, and the next attempt fetches all again', async () => {
     const e = env(list)
     const load = vi.fn(async () => 'A')
     const a = e.firstUse('src/a.ts', load)
-    e.answers.set('shared.js', answer)
+    e.answers.set('shared.js', 'missing')
     const err = await a().catch((x: unknown) => x)
     expect(err).toBeInstanceOf(FileLoadError)
     expect((err as Error).message).toBe(FILES_LOST)
     expect(load).not.toHaveBeenCalled()
     e.answers.clear()
+    expect(await a()).toBe('A')
+    expect(e.fetched).toEqual(['a.js', 'shared.js', 'a.js', 'shared.js'])
+  })
+
+  it('fetches early without importing, and the import then takes those files', async () => {
+    const e = env(list)
+    const load = vi.fn(async () => 'A')
+    const a = e.firstUse('src/a.ts', load)
+    e.answers.set('a.js', 'missing')
+    await expect(a.prepare()).rejects.toThrow(FILES_LOST)
+    e.answers.clear()
+    await a.prepare()
+    expect(load).not.toHaveBeenCalled()
     expect(await a()).toBe('A')
     expect(e.fetched).toEqual(['a.js', 'shared.js', 'a.js', 'shared.js'])
   })

@@ -111,4 +111,7 @@ function fileThere(url: string, stop: AbortSignal): Promise<boolean> {
   )
 }
 
-export const firstUse: FirstUse = firstUseWith({ files: startPageFiles(), fetchFile: fileThere })
+// files that come from the app's own package, not over a network, are not asked for
+const overNetwork = typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
+
+export const firstUse: FirstUse = firstUseWith({ files: overNetwork ? startPageFiles() : () => undefined, fetchFile: fileThere })

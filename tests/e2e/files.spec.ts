@@ -53,6 +53,8 @@ test.describe('a file that does not come', () => {
       await expect(page.getByTestId('home')).toHaveCount(0)
       const failedAt = asked.filter((f) => file.test(`/assets/${f}`)).length
       expect(failedAt).toBeGreaterThan(0)
+      // no request of home's went out for a screen that did not come
+      expect((await serverPaths()).filter((p) => p !== 'login' && p !== 'checkVersion')).toEqual([])
 
       await unblock()
       await uiLogin(page)

@@ -53,7 +53,8 @@ export function firstUseWith(env: FirstUseEnv): FirstUse {
     let loading: Promise<T> | undefined
     const fetched = () =>
       (fetching ??= (async () => {
-        const files = (env.files(key) ?? []).filter((f) => !held.has(f))
+        // a style sheet that did not come is asked for again by the import itself
+        const files = (env.files(key) ?? []).filter((f) => !held.has(f) && !f.endsWith('.css'))
         if (files.length) await fetchAll(files)
         return files
       })())

@@ -22,7 +22,8 @@ describe('a file fetched on first use', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  const list = { 'src/a.ts': ['a.js', 'shared.js'], 'src/b.ts': ['b.js', 'shared.js'] }
+  // a style sheet is left out: the import asks for one that failed again itself
+  const list = { 'src/a.ts': ['a.js', 'a.css', 'shared.js'], 'src/b.ts': ['b.js', 'shared.js'] }
 
   it('fetches its files, then imports it once', async () => {
     const e = env(list)

@@ -53,8 +53,9 @@ const src = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta
 // The widget kit's parts that the login screen and the root use, and those home adds.
 const START_PACKAGES =
   /node_modules[\\/](@vant[\\/]use|mitt|js-md5|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|icon|badge|loading|overlay|popup|button|cell|field|checkbox|checkbox-group|toast|progress)[\\/])/
-const HOME_PACKAGES =
-  /node_modules[\\/](@vant[\\/]popperjs|dayjs|vant[\\/]es[\\/](swipe|swipe-item|popover|tab|tabs|sticky|tabbar|tabbar-item)[\\/])/
+// The tab bar of the four tab screens, and what the monitoring screens share with home.
+const TABBAR_PACKAGES = /node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item)[\\/]/
+const MONITORING_SHARED = /[\\/]src[\\/](components[\\/]view[\\/]monitoring|charts)[\\/]|node_modules[\\/](@vant[\\/]popperjs|dayjs|vant[\\/]es[\\/]popover)[\\/]/
 
 export default defineConfig({
   base: './',
@@ -94,13 +95,32 @@ export default defineConfig({
             {
               // what a login answer runs to send home's requests, ahead of home's own files
               debugName: 'home-start',
-              name: gather('home-start', [src('components/view/monitoring/home/homeStart.ts')], /$^/, true),
+              name: gather('home-start', [src('components/view/monitoring/home/homeStart.ts')], /$^/, true, [
+                src('components/view/monitoring/home/home.vue'),
+              ]),
               priority: 17,
+              // what other screens import too is left to their own files
+              includeDependenciesRecursively: false,
             },
             {
               debugName: 'home-parts',
-              name: gather('home-parts', [src('components/view/monitoring/home/home.vue')], HOME_PACKAGES),
+              // the widget kit's parts that home draws serve other widgets too (tabs, pickers)
+              name: gather('home-parts', [src('components/view/monitoring/home/home.vue')], /$^/),
               priority: 15,
+              includeDependenciesRecursively: false,
+            },
+            {
+              debugName: 'tabbar',
+              name: gather('tabbar', [src('components/MainTabbar.vue')], TABBAR_PACKAGES, true, null),
+              priority: 14,
+            },
+            {
+              // the rest of home's files, which other monitoring screens import too: one file, not twenty
+              debugName: 'monitoring',
+              test: MONITORING_SHARED,
+              name: gather('monitoring', [src('components/view/monitoring/home/home.vue')], MONITORING_SHARED, false, null),
+              priority: 13,
+              includeDependenciesRecursively: false,
             },
           ],
         },

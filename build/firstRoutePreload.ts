@@ -1,6 +1,8 @@
 // The start page asks for the first screen's files at once, beside the entry, instead of a
 // second wave after the entry has run and the router has resolved the route.
+import { relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
+import { FILE_LIST_ID, type FileList } from '../platform/firstUse.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -42,6 +44,31 @@ function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>): s
 }
 
 /**
+ * For each module the app imports on first use (`lazy`, keyed by its path from `root`), the
+ * files it needs beyond those the start page loads in any case: the app fetches them first.
+ */
+export function firstUseFiles(
+  chunks: OutputChunk[],
+  of: (chunk: OutputChunk) => string[],
+  lazy: ReadonlySet<string>,
+  root: string,
+): FileList {
+  const list: FileList = { files: [], of: {} }
+  const index = new Map<string, number>()
+  for (const c of chunks) {
+    const ids = c.moduleIds.filter((id) => lazy.has(id))
+    if (!ids.length) continue
+    const files = of(c).map((f) => {
+      let i = index.get(f)
+      if (i === undefined) index.set(f, (i = list.files.push(f) - 1))
+      return i
+    })
+    for (const id of ids) list.of[relative(root, id).split('\\').join('/')] = files
+  }
+  return list
+}
+
+/**
  * `layout` is the master layout's module, `screens` matches a screen module and captures its
  * name, `routeNames` are the names that have a route; a route without a screen in the build
  * stops it. The icon font is fetched in the same first wave: every screen draws icons.
@@ -52,9 +79,17 @@ export function firstRoutePreload(options: {
   routeNames: string[]
   font?: RegExp
 }): Plugin {
+  let root = process.cwd()
+  const lazy = new Set<string>()
   return {
     name: 'first-route-preload',
     apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    buildEnd() {
+      for (const id of this.getModuleIds()) if (this.getModuleInfo(id)?.dynamicImporters.length) lazy.add(id)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -76,7 +111,18 @@ export function firstRoutePreload(options: {
         }
         const missing = options.routeNames.filter((name) => !files[name])
         if (missing.length) throw new Error(`first-route-preload: no screen in the build for the routes ${missing.join(', ')}`)
-        const tags = [{ tag: 'script', children: preloadScript(files, always), injectTo: 'head-prepend' as const }]
+        const alwaysSet = new Set(always)
+        const list = firstUseFiles(chunks, (c) => of(c).filter((f) => !alwaysSet.has(f)), lazy, root)
+        const tags = [
+          { tag: 'script', children: preloadScript(files, always), injectTo: 'head-prepend' as const },
+          // read only when a first use comes; "<" cannot end the element early
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: FILE_LIST_ID },
+            children: JSON.stringify(list).replace(/</g, '\\u003c'),
+            injectTo: 'body' as const,
+          },
+        ]
         const font = options.font && Object.values(bundle).find((a) => a.type === 'asset' && options.font!.test(a.fileName))
         if (font) {
           tags.push({

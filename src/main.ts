@@ -14,6 +14,7 @@ import { configureApi, serverApi } from './api'
 import { $ls } from './ls'
 import { failToast, toast } from './toasts'
 import { createCatalogue } from './i18n'
+import { FileLoadError } from '../platform/firstUse'
 
 function installChosenPlatform(): void {
   switch (settings.platform) {
@@ -51,8 +52,19 @@ async function start(): Promise<void> {
   app.use(createPinia())
   app.use(createCatalogue(platform().storage))
   // app.use(router) has started the first navigation, and with it the first screen's files
-  await Promise.all([credentials, router.isReady().catch(() => {})])
+  let lost: FileLoadError | undefined
+  await Promise.all([credentials, router.isReady().catch((err: unknown) => void (err instanceof FileLoadError && (lost = err)))])
+  if (lost) return showOnPage(lost.message)
   app.mount('#app')
+}
+
+/** A start that cannot show its first screen says why on the page; opening the app again retries. */
+function showOnPage(text: string): void {
+  const el = document.createElement('div')
+  el.className = 'start-failed'
+  el.dataset.testid = 'start-failed'
+  el.textContent = text
+  document.getElementById('app')?.replaceChildren(el)
 }
 
 void start()

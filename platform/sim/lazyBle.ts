@@ -4,11 +4,14 @@
 import type { BleAdapterState, BleCentral, BleDevice, BleValueEvent } from '../bleTypes'
 import type { SimCentral, SimCentralFaults } from '../../sim/central'
 import type { SimBleDevices } from './ble'
+import { firstUse } from '../firstUse'
 
 export interface SimBle {
   central: SimCentral
   devices: SimBleDevices
 }
+
+const loadPeers = firstUse('platform/sim/ble.ts', () => import('./ble'))
 
 type ValueListener = (event: BleValueEvent) => void
 type ConnectionListener = (deviceId: string, connected: boolean) => void
@@ -22,7 +25,7 @@ export class LazySimCentral implements BleCentral {
   /** Switches set before the peers exist; they carry over when the peers are created. */
   private readonly earlyFaults: Partial<SimCentralFaults> = {}
 
-  constructor(private readonly create: () => Promise<SimBle> = () => import('./ble').then((m) => m.createSimBle())) {}
+  constructor(private readonly create: () => Promise<SimBle> = () => loadPeers().then((m) => m.createSimBle())) {}
 
   /** The peers, once a first use has created them. */
   get loaded(): SimBle | undefined {

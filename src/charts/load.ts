@@ -1,13 +1,5 @@
 // The chart library is a large file of its own: it is fetched when a chart is first set up,
 // or sooner, when a screen that draws one is on its way.
-type Charts = typeof import('./init')
+import { firstUse } from '../../platform/firstUse'
 
-let loading: Promise<Charts> | undefined
-
-export function loadCharts(): Promise<Charts> {
-  loading ??= import('./init').catch((err: unknown) => {
-    loading = undefined
-    throw err
-  })
-  return loading
-}
+export const loadCharts = firstUse('src/charts/init.ts', () => import('./init'))

@@ -1,5 +1,6 @@
-import { createRouter, createWebHashHistory, type RouteLocationNormalized, type Router } from 'vue-router'
+import { createRouter, createWebHashHistory, START_LOCATION, type RouteLocationNormalized, type Router } from 'vue-router'
 import { showFailToast } from 'vant'
+import { FileLoadError } from '../../platform/firstUse'
 import { routes } from './routes'
 import { permissionDecision } from './guard'
 import { lsGetNotJSON } from '../ls'
@@ -40,6 +41,11 @@ export function createAppRouter(): Router {
   router.beforeEach((to) => authorityRedirect(targetOf(to).recordPath) ?? true)
   router.afterEach((to, _from, failure) => {
     if (!failure) authorityAfterEach(targetOf(to).recordPath)
+  })
+  // A screen whose files did not come: the user stays where they are, and is told why. The
+  // first screen has no screen to stay on; the start shows the text on the page instead.
+  router.onError((err) => {
+    if (err instanceof FileLoadError && router.currentRoute.value !== START_LOCATION) showFailToast({ message: err.message })
   })
   // The router hears hash changes only once its first navigation is done, and that navigation
   // then writes its own address over the bar; an address typed meanwhile is taken up here.

@@ -1,6 +1,7 @@
 // The route table: one parent "/" with the master layout, every screen a child of it.
 import type { RouteRecordRaw } from 'vue-router'
 import { routeName, screens } from './screens'
+import { firstUse } from '../../platform/firstUse'
 
 type Lazy = () => Promise<unknown>
 
@@ -12,7 +13,8 @@ export function screenOf(files: Record<string, Lazy>, name: string): Lazy {
   const found = Object.keys(files).filter((f) => f.endsWith(`/${name}.vue`))
   if (found.length > 1) throw new Error(`two screens named ${name}: ${found.join(', ')}`)
   if (!found.length) throw new Error(`no screen file ${name}.vue for the route of that name`)
-  return files[found[0]!]!
+  // the build names a module by its path from the project root
+  return firstUse(found[0]!.replace(/^\.\.\//, 'src/'), files[found[0]!]!)
 }
 
 export const childRoutes: RouteRecordRaw[] = screens.map(([path, requiresAuth]) => {

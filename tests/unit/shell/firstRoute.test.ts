@@ -1,6 +1,7 @@
 // @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it } from 'vitest'
-import { preloadScript, routeNameOf } from '../../../build/firstRoutePreload'
+import type { Rollup } from 'vite'
+import { firstUseFiles, preloadScript, routeNameOf } from '../../../build/firstRoutePreload'
 
 describe('the route an address names', () => {
   it.each([
@@ -34,3 +35,25 @@ describe('the start page script', () => {
     expect(links()).toEqual(expected)
   })
 })
+
+describe('the list of files fetched before a first use', () => {
+  const chunk = (fileName: string, moduleIds: string[]) => ({ fileName, moduleIds }) as unknown as Rollup.OutputChunk
+  const chunks = [
+    chunk('assets/init.js', ['/app/src/charts/init.ts']),
+    // a chunk of two parts that screens import when first shown, and one that is imported at once
+    chunk('assets/legal.js', ['/app/src/legal/LegalPopup.vue', '/app/src/legal/terms.ts', '/app/src/legal/privacy.vue']),
+  ]
+  const needs: Record<string, string[]> = { 'assets/init.js': ['./assets/init.js', './assets/echarts.js'], 'assets/legal.js': ['./assets/legal.js'] }
+  const lazy = new Set(['/app/src/charts/init.ts', '/app/src/legal/LegalPopup.vue', '/app/src/legal/privacy.vue'])
+
+  it('names each module by its path from the project root, with every file of its chunk once in the list', () => {
+    const list = firstUseFiles(chunks, (c) => needs[c.fileName]!, lazy, '/app')
+    const files = (key: string) => list.of[key]?.map((i) => list.files[i])
+    expect(files('src/charts/init.ts')).toEqual(['./assets/init.js', './assets/echarts.js'])
+    expect(files('src/legal/LegalPopup.vue')).toEqual(['./assets/legal.js'])
+    expect(files('src/legal/privacy.vue')).toEqual(['./assets/legal.js'])
+    expect(files('src/legal/terms.ts')).toBeUndefined()
+    expect(list.files).toHaveLength(3)
+  })
+})
+

@@ -11,7 +11,7 @@ describe('route table', () => {
 
   it('opens its own screen on every route', () => {
     // the loader imports the screen file; loading all of them here would need the widget kit's CSS
-    const opened = childRoutes.map((r) => /import\w*\("([^"]+\.vue)"\)/.exec(String(r.component))?.[1]?.split('/').pop())
+    const opened = childRoutes.map((r) => /import\w*\("([^"]+\.vue)"\)/.exec(String((r.component as unknown as { load: unknown }).load))?.[1]?.split('/').pop())
     expect(opened).toEqual(childRoutes.map((r) => `${r.path === '/' ? 'login' : r.path.slice(1)}.vue`))
     expect(new Set(opened).size).toBe(childRoutes.length)
   })

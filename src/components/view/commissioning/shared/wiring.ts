@@ -6,6 +6,7 @@ import { bus } from '../../../../bus'
 import { $ls, lsGet, lsRem, lsSet } from '../../../../ls'
 import { useMainStore } from '../../../../store'
 import { failToast, toasts } from '../../../../toasts'
+import { linkObject } from '../../devicelink/linkObject'
 import type { IssueDeps } from './issueProcedure'
 import type { CheckDeps } from './testRead'
 
@@ -19,7 +20,7 @@ export function checkDeps(router: Router): CheckDeps {
     ls: screenLs,
     nav: router,
     emit: (args) => bus.emit('kaizhanMessage', args),
-    link: () => store.getBluetooth,
+    link: () => linkObject(store),
     node: () => store.getBluetoothNode,
     ui: toasts,
     now: () => new Date(),
@@ -32,7 +33,7 @@ export function issueDeps(router: Router): IssueDeps {
   return {
     emitKaizhan: (args) => bus.emit('kaizhanMessage', args),
     emitBt: (args) => bus.emit('btmessage', args),
-    link: () => store.getBluetooth,
+    link: () => linkObject(store),
     storeNode: () => store.getBluetoothNode,
     failToast,
     push: (path) => void router.push(path),

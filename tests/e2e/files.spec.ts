@@ -1,0 +1,158 @@
+// Files the app fetches when first used: one that does not come says why in words the user can
+// act on, the control works again, and the next attempt fetches it afresh. Each screen fetches
+// only its own files.
+import { expect, test, type Page } from '@playwright/test'
+import { loginAs, resetServer, SERVER, toast } from './helpers'
+
+const LOST = '网络已断开\n请重新进行操作'
+
+test.beforeEach(async () => {
+  await resetServer()
+})
+
+/** Aborts the files whose address matches until the returned function is called. */
+async function block(page: Page, file: RegExp): Promise<() => Promise<void>> {
+  await page.route(file, (route) => route.abort('internetdisconnected'))
+  return () => page.unroute(file)
+}
+
+/** Addresses of the app's files the page asked for, as they are asked for. */
+function filesAsked(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (/\/assets\//.test(r.url())) asked.push(new URL(r.url()).pathname.replace(/.*\/assets\//, ''))
+  })
+  return asked
+}
+
+async function serverPaths(): Promise<string[]> {
+  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string }[] } }
+  return state.data.log.map((r) => r.path)
+}
+
+async function uiLogin(page: Page): Promise<void> {
+  await page.getByTestId('uname').locator('input').fill('admin')
+  await page.getByTestId('pswd').locator('input').fill('admin123')
+  await page.getByTestId('login').click()
+}
+
+test.describe('a file that does not come', () => {
+  // home's own file, or it and the small one that sends home's requests, or all of home's
+  for (const [name, file] of [
+    ["home's screen", /\/assets\/home-[\w-]{8}\.js$/],
+    ["all of home's", /\/assets\/home-[\w-]+\.js$/],
+  ] as const) {
+    test(`at the login answer (${name} files): the message, and the next tap fetches them and opens home`, async ({ page }) => {
+      const asked = filesAsked(page)
+      await page.goto('./')
+      const unblock = await block(page, file)
+      await uiLogin(page)
+      await expect(toast(page)).toHaveText(LOST)
+      await expect(page.getByTestId('login')).toBeVisible()
+      await page.waitForTimeout(300)
+      await expect(page.getByTestId('home')).toHaveCount(0)
+      const failedAt = asked.filter((f) => file.test(`/assets/${f}`)).length
+      expect(failedAt).toBeGreaterThan(0)
+      // no request of home's went out for a screen that did not come
+      expect((await serverPaths()).filter((p) => p !== 'login' && p !== 'checkVersion')).toEqual([])
+
+      await unblock()
+      await uiLogin(page)
+      await expect(page.getByTestId('home')).toBeVisible()
+      await expect(page.getByTestId('curve-ge')).not.toBeEmpty()
+      expect(asked.filter((f) => file.test(`/assets/${f}`)).length).toBeGreaterThan(failedAt)
+      // one login per tap, and home's requests of the second tap only once
+      const paths = await serverPaths()
+      expect(paths.filter((p) => p === 'login')).toHaveLength(2)
+      expect(paths.filter((p) => p === 'home/loadSiteNum').length).toBeLessThanOrEqual(2)
+    })
+  }
+
+  test('for the simulated devices on /lanya: the start fails in words, and the screen opened again scans', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    const unblock = await block(page, /\/assets\/ble-[\w-]+\.js$/)
+    await page.goto('./#/lanya')
+    await expect(toast(page)).toHaveText(`启动蓝牙失败:[${LOST}]`)
+    await expect(page.getByTestId('lanya-entry')).toHaveCount(0)
+    await unblock()
+    await page.evaluate(() => (location.hash = '#/admin'))
+    await expect(page.getByTestId('tabbar')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/lanya'))
+    await expect(page.getByTestId('lanya-entry').first()).toBeVisible()
+  })
+
+  test("for the chart library: home's figures and the message, and home shown again draws", async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    const unblock = await block(page, /\/assets\/echarts-[\w-]+\.js$/)
+    await page.goto('./#/home')
+    await expect(toast(page)).toHaveText(LOST)
+    await expect(page.getByTestId('curve-ge')).not.toBeEmpty()
+    await expect(page.getByTestId('curve-chart').locator('canvas')).toHaveCount(0)
+    await unblock()
+    await page.getByTestId('tabbar').getByText('我的').click()
+    await expect(page.getByTestId('home')).toHaveCount(0)
+    await page.getByTestId('tabbar').getByText('首页').click()
+    await expect(page.getByTestId('curve-chart').locator('canvas').first()).toBeVisible()
+  })
+
+  test('for the period picker: the message, the picker closed, and the next tap opens it', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.goto('./#/home')
+    await expect(page.getByTestId('period-text')).not.toBeEmpty()
+    const unblock = await block(page, /\/assets\/PeriodPicker-[\w-]+\.js$/)
+    await page.getByTestId('period-text').click()
+    await expect(toast(page)).toHaveText(LOST)
+    await unblock()
+    await page.getByTestId('period-text').click()
+    await expect(page.getByTestId('period-picker')).toBeVisible()
+  })
+
+  test('for the privacy popup: the message, and the next tap opens it', async ({ page }) => {
+    await page.goto('./')
+    const unblock = await block(page, /\/assets\/LegalPopup-[\w-]+\.js$/)
+    await page.getByTestId('privacy-link').click()
+    await expect(toast(page)).toHaveText(LOST)
+    await unblock()
+    await page.getByTestId('privacy-link').click()
+    await expect(page.locator('.legal-title')).toHaveText('隐私政策')
+    await expect(page.locator('.legal-body')).not.toBeEmpty()
+  })
+
+  test('for the first screen: the message on the page, and the app opened again shows the form', async ({ page }) => {
+    const unblock = await block(page, /\/assets\/login-[\w-]+\.js$/)
+    await page.goto('./')
+    const text = page.getByTestId('start-failed')
+    await expect(text).toHaveText(LOST.replace('\n', ' '), { useInnerText: true })
+    // two lines, centred and readable on a phone
+    const lines = await text.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+    })
+    expect(lines).toBe(2)
+    await unblock()
+    await page.reload()
+    await expect(page.getByTestId('login')).toBeVisible()
+  })
+})
+
+test('a reload on /lanya finds the link and scans', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto('./#/lanya')
+  await page.reload()
+  await expect(page.getByTestId('lanya-entry').first()).toBeVisible()
+  await expect(page.getByText('蓝牙初始化失败...')).toHaveCount(0)
+})
+
+test("screens that never show home do not fetch home's files", async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  for (const route of ['admin', 'discover', 'siteList', 'tongji', 'pianqu', 'preferences']) {
+    const fresh = await page.context().newPage()
+    const asked = filesAsked(fresh)
+    await fresh.goto(`./#/${route}`)
+    await fresh.waitForLoadState('networkidle')
+    expect(asked.some((f) => f.startsWith(`${route}-`)), route).toBe(true)
+    expect(asked.filter((f) => /^home-(parts|start)-/.test(f)), route).toEqual([])
+    await fresh.close()
+  }
+})

@@ -1,0 +1,105 @@
+// Files fetched on first use: listed files come before the import, a failure leaves the import
+// unmade, and the next attempt fetches everything again.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { FILES_LOST, FILES_MS, FileLoadError, firstUseWith } from '../../../platform/firstUse'
+
+type Answer = 'ok' | 'missing' | 'hang'
+
+function env(list: Record<string, string[]>) {
+  const answers = new Map<string, Answer>()
+  const fetched: string[] = []
+  const fetchFile = (url: string, stop: AbortSignal) => {
+    fetched.push(url)
+    const a = answers.get(url) ?? 'ok'
+    if (a === 'hang') return new Promise<boolean>((resolve) => stop.addEventListener('abort', () => resolve(false)))
+    return Promise.resolve(a === 'ok')
+  }
+  const firstUse = firstUseWith({ files: (key) => list[key], fetchFile })
+  return { firstUse, answers, fetched }
+}
+
+describe('a file fetched on first use', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  // a style sheet is left out: the import asks for one that failed again itself
+  const list = { 'src/a.ts': ['a.js', 'a.css', 'shared.js'], 'src/b.ts': ['b.js', 'shared.js'] }
+
+  it('fetches its files, then imports it once', async () => {
+    const e = env(list)
+    const load = vi.fn(async () => 'A')
+    const a = e.firstUse('src/a.ts', load)
+    expect(await a()).toBe('A')
+    expect(await a()).toBe('A')
+    expect(e.fetched).toEqual(['a.js', 'shared.js'])
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('when a file does not come: the import is not made, and the next attempt fetches all again', async () => {
+    const e = env(list)
+    const load = vi.fn(async () => 'A')
+    const a = e.firstUse('src/a.ts', load)
+    e.answers.set('shared.js', 'missing')
+    const err = await a().catch((x: unknown) => x)
+    expect(err).toBeInstanceOf(FileLoadError)
+    expect((err as Error).message).toBe(FILES_LOST)
+    expect(load).not.toHaveBeenCalled()
+    e.answers.clear()
+    expect(await a()).toBe('A')
+    expect(e.fetched).toEqual(['a.js', 'shared.js', 'a.js', 'shared.js'])
+  })
+
+  it('fetches early without importing, and the import then takes those files', async () => {
+    const e = env(list)
+    const load = vi.fn(async () => 'A')
+    const a = e.firstUse('src/a.ts', load)
+    e.answers.set('a.js', 'missing')
+    await expect(a.prepare()).rejects.toThrow(FILES_LOST)
+    e.answers.clear()
+    await a.prepare()
+    expect(load).not.toHaveBeenCalled()
+    expect(await a()).toBe('A')
+    expect(e.fetched).toEqual(['a.js', 'shared.js', 'a.js', 'shared.js'])
+  })
+
+  it('gives up on a file that hangs at the time limit', async () => {
+    const e = env(list)
+    e.answers.set('a.js', 'hang')
+    const load = vi.fn(async () => 'A')
+    const out = e.firstUse('src/a.ts', load)().catch((x: unknown) => x)
+    await vi.advanceTimersByTimeAsync(FILES_MS - 1)
+    expect(load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await out).toBeInstanceOf(FileLoadError)
+  })
+
+  it('tells a failed import in the same words, and imports again at the next attempt', async () => {
+    const e = env({})
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module: http://x/a.js'))
+    load.mockResolvedValueOnce('A')
+    const a = e.firstUse('src/a.ts', load)
+    await expect(a()).rejects.toThrow(FILES_LOST)
+    expect(await a()).toBe('A')
+    expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('does not fetch again what an earlier import brought', async () => {
+    const e = env(list)
+    await e.firstUse('src/a.ts', async () => 'A')()
+    await e.firstUse('src/b.ts', async () => 'B')()
+    expect(e.fetched).toEqual(['a.js', 'shared.js', 'b.js'])
+  })
+})
+
+describe('the names the app loads files by', () => {
+  // a module that moved would lose its list silently: its files would no longer come first
+  it('are the paths of modules that exist', async () => {
+    const { readFileSync, readdirSync, existsSync } = await import('node:fs')
+    const keys: string[] = []
+    for (const dir of ['src', 'platform'])
+      for (const f of readdirSync(dir, { recursive: true, encoding: 'utf8' }))
+        if (/\.(ts|vue)$/.test(f)) for (const m of readFileSync(`${dir}/${f}`, 'utf8').matchAll(/firstUse\(\s*'([^']+)'/g)) keys.push(m[1]!)
+    expect(keys.length).toBeGreaterThanOrEqual(9)
+    expect(keys.filter((k) => !existsSync(k))).toEqual([])
+  })
+})

@@ -9,6 +9,7 @@ import * as TY01 from '../../../lib/localDebug/TongYongMingLing01'
 import type { PageDef } from '../../../lib/sequencer/queue'
 import { createPower7e } from '../../../sim/power7e'
 import { seqRig, setList, settle, type SeqRig } from './fixture'
+import { seeded } from '../helpers/seeded'
 
 const SEED = 0x7e1363
 const SCHEDULES = 5000
@@ -22,17 +23,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** A small seeded generator, so that every schedule replays. */
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 type Rand = () => number
 const pick = <T>(rand: Rand, list: readonly T[]): T => list[Math.floor(rand() * list.length)]!
@@ -158,7 +148,7 @@ describe('random schedules', () => {
     // each schedule has its own seed: start the loop at a failing one to replay it alone
     for (let n = 0; n < SCHEDULES; n++) {
       const log: string[] = []
-      const broken = await schedule(mulberry32(SEED + n * 0x9e3779b1), log)
+      const broken = await schedule(seeded(SEED + n * 0x9e3779b1), log)
       if (!broken) continue
       failed.push(n)
       if (shown.length < 3) shown.push(`schedule ${n}: ${broken}\n${log.join('\n')}`)

@@ -8,22 +8,12 @@ import { SimCentral } from '../../../sim/central'
 import { ModbusModule, noModbusFaults, type ModbusFaults } from '../../../sim/modbusModule'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { GetDevConf, MODBUS_TIMEOUT_MS, ModbusLink } from '../../../lib/modbus'
+import { seeded } from '../helpers/seeded'
 
 const W = GetDevConf().serviceW
 const FIRST_SEED = 1
 const SCHEDULES = 10000
 
-/** mulberry32: small, seeded, the same on every machine. */
-function random(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 /** A module whose faults are drawn afresh for every frame it takes. */
 class ScriptedModule extends ModbusModule {
@@ -56,7 +46,7 @@ interface Tap {
 }
 
 async function runSchedule(seed: number): Promise<string[]> {
-  const r = random(seed)
+  const r = seeded(seed)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(r() * xs.length)]!
   const chance = (p: number) => r() < p
   const junk = () => Array.from({ length: 1 + Math.floor(r() * 6) }, () => Math.floor(r() * 256))

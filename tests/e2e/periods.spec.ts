@@ -156,10 +156,17 @@ for (const screen of lone) {
       await route.fulfill({ response: res, json: env })
     })
     for (const tab of screen.tabs) {
+      const answered = page.waitForResponse(`**/${screen.path}`)
       await page.getByTestId(tab).click()
+      await answered
       const line = async () => (await chartOption(page, screen.chart)).series.find((s: any) => s.type === 'line' && (s.name ?? '') === screen.line)
-      await expect.poll(async () => (await line())?.data.filter((v: unknown) => v !== null).length).toBe(1)
-      expect((await line()).showSymbol).toBe(true)
+      // read in one go: between two periods the line can be blank for a moment
+      await expect
+        .poll(async () => {
+          const drawn = await line()
+          return drawn && [drawn.data.filter((v: unknown) => v !== null).length, drawn.showSymbol]
+        })
+        .toEqual([1, true])
       const box = page.getByTestId(screen.chart)
       await expect.poll(() => chartPixels(box, screen.colour, screen.below)).toBeGreaterThan(0)
     }

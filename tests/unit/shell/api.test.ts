@@ -170,7 +170,7 @@ describe('busy overlay', () => {
 
   it('an uncounted call ending the login goes to the login and leaves the counted call its overlay', async () => {
     await login()
-    await sim('switch', { path: 'logout', delayMs: 250 })
+    await sim('switch', { path: 'logout', delayMs: 400 })
     await sim('switch', { path: 'checkVersion', code: 2003, msg: 'ended' })
     const counted = $post('logout')
     expect(await settles($post('checkVersion', {}, false))).toBe(false)

@@ -2,7 +2,7 @@
 // second wave after the entry has run and the router has resolved the route.
 import { relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
-import { FILE_LIST_ID, type FileList } from '../platform/firstUse.ts'
+import { FILE_LIST_ID, FILES_LOST, type FileList } from '../platform/firstUse.ts'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
@@ -22,6 +22,17 @@ export function preloadScript(files: Record<string, string[]>, always: string[])
     `var p=location.hash.replace(/^#\\/?/,'').split(/[?#/]/)[0]||'login';` +
     `a.concat(Object.prototype.hasOwnProperty.call(f,p)?f[p]:[]).forEach(function(h){` +
     `var l=document.createElement('link');l.rel=/\\.css$/.test(h)?'stylesheet':'modulepreload';l.href=h;l.crossOrigin='';document.head.appendChild(l)})})()`
+}
+
+/**
+ * The inline script that says why on the page when the entry or a file it imports did not come:
+ * then no code of the app runs to say it. Only while the app has drawn nothing.
+ */
+export function startFailedScript(text: string): string {
+  return `addEventListener('error',function(e){var t=e.target,d=document.getElementById('app');` +
+    `if(!t||t.tagName!=='SCRIPT'||t.type!=='module'||!d||d.firstChild)return;` +
+    `var m=document.createElement('div');m.className='start-failed';m.setAttribute('data-testid','start-failed');` +
+    `m.textContent=${JSON.stringify(text)};d.appendChild(m)},true)`
 }
 
 function closure(bundle: OutputBundle, start: OutputChunk, skip: Set<string>): string[] {
@@ -115,6 +126,7 @@ export function firstRoutePreload(options: {
         const list = firstUseFiles(chunks, (c) => of(c).filter((f) => !alwaysSet.has(f)), lazy, root)
         const tags = [
           { tag: 'script', children: preloadScript(files, always), injectTo: 'head-prepend' as const },
+          { tag: 'script', children: startFailedScript(FILES_LOST), injectTo: 'head-prepend' as const },
           // read only when a first use comes; "<" cannot end the element early
           {
             tag: 'script',

@@ -147,7 +147,7 @@ async function send(o: SendOptions): Promise<Envelope | null> {
   }
   if (o.counted) finishLoad(epoch)
   if (endsLogin(env.code)) {
-    resetLoads()
+    if (o.counted) resetLoads()
     ui.toast(String(env.msg ?? ''))
     ui.toLogin()
     return o.settleAtEnd ? null : never()

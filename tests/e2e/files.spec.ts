@@ -118,22 +118,29 @@ test.describe('a file that does not come', () => {
     await expect(page.locator('.legal-body')).not.toBeEmpty()
   })
 
-  test('for the first screen: the message on the page, and the app opened again shows the form', async ({ page }) => {
-    const unblock = await block(page, /\/assets\/login-[\w-]+\.js$/)
-    await page.goto('./')
-    const text = page.getByTestId('start-failed')
-    await expect(text).toHaveText(LOST.replace('\n', ' '), { useInnerText: true })
-    // two lines, centred and readable on a phone
-    const lines = await text.evaluate((el) => {
-      const range = document.createRange()
-      range.selectNodeContents(el)
-      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+  // the first screen's own file, the entry, and a file the entry imports
+  for (const [name, file] of [
+    ['the first screen', /\/assets\/login-[\w-]+\.js$/],
+    ['the entry', /\/assets\/index-[\w-]+\.js$/],
+    ['the framework', /\/assets\/vue-[\w-]+\.js$/],
+  ] as const) {
+    test(`for ${name}: the message on the page, and the app opened again shows the form`, async ({ page }) => {
+      const unblock = await block(page, file)
+      await page.goto('./')
+      const text = page.getByTestId('start-failed')
+      await expect(text).toHaveText(LOST.replace('\n', ' '), { useInnerText: true })
+      // two lines, centred and readable on a phone
+      const lines = await text.evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size
+      })
+      expect(lines).toBe(2)
+      await unblock()
+      await page.reload()
+      await expect(page.getByTestId('login')).toBeVisible()
     })
-    expect(lines).toBe(2)
-    await unblock()
-    await page.reload()
-    await expect(page.getByTestId('login')).toBeVisible()
-  })
+  }
 })
 
 test('a reload on /lanya finds the link and scans', async ({ page }) => {

@@ -156,3 +156,15 @@ test('a background request timing out leaves a login in flight its overlay', asy
   await page.getByTestId('login').click()
   await expect(page).toHaveURL(/#\/home$/)
 })
+
+test('a background request ending the login leaves a login in flight its overlay', async ({ page }) => {
+  await serverSwitch({ path: 'checkVersion', code: 2003, msg: EXPIRED, delayMs: 1000 })
+  await serverSwitch({ path: 'login', delayMs: 3000, times: 1 })
+  await page.goto('./')
+  await tapLogin(page, 'admin', 'admin123')
+  await expect(toast(page)).toHaveText(EXPIRED)
+  // the login is still out: its overlay takes the taps
+  expect(await buttonOnTop(page)).toBe(false)
+  await expect(page).toHaveURL(/#\/home$/)
+  expect((await serverLog()).filter((r) => r.path === 'login')).toHaveLength(1)
+})

@@ -168,6 +168,20 @@ describe('busy overlay', () => {
     expect(loadCounters()).toEqual({ startedLoads: 0, finishedLoads: 0 })
   })
 
+  it('an uncounted call ending the login goes to the login and leaves the counted call its overlay', async () => {
+    await login()
+    await sim('switch', { path: 'logout', delayMs: 400 })
+    await sim('switch', { path: 'checkVersion', code: 2003, msg: 'ended' })
+    const counted = $post('logout')
+    expect(await settles($post('checkVersion', {}, false))).toBe(false)
+    expect(ui.toast.mock.calls).toEqual([['ended']])
+    expect(ui.toLogin).toHaveBeenCalledTimes(1)
+    expect(busy.value).toBe(true)
+    expect(loadCounters()).toEqual({ startedLoads: 1, finishedLoads: 0 })
+    await counted
+    expect(busy.value).toBe(false)
+  })
+
   it('is force-closed by the safety timer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {

@@ -375,6 +375,50 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
       return area
     },
   ],
+  [
+    '"查看全部告警" of the station list',
+    async (page) => {
+      await page.goto('./#/siteList')
+      return page.getByTestId('all-alarms')
+    },
+  ],
+  [
+    '"退出登录" on the mine screen',
+    async (page) => {
+      await page.goto('./#/admin')
+      return page.getByTestId('logout')
+    },
+  ],
+  ...(
+    [
+      ['3003', '发电中'],
+      ['3002', '未发电'],
+    ] as const
+  ).map(([site, word]): [string, (page: Page) => Promise<Locator>] => [
+    `"${word}" of the site detail`,
+    async (page) => {
+      await page.evaluate((no) => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify(no)), site)
+      await page.goto('./#/sitedetail')
+      const state = page.getByTestId('generating')
+      await expect(state).toHaveText(word)
+      return state
+    },
+  ]),
+  [
+    'a section heading of the test report',
+    async (page) => {
+      await stored(page, 'openSiteNavigationNo', '3001')
+      await page.goto('./#/ceshi')
+      return page.locator('.kz-section', { hasText: '参量数据' })
+    },
+  ],
+  [
+    '"(离我最近)" of the site choice',
+    async (page) => {
+      await page.goto('./#/zhandian')
+      return page.getByTestId('nearest').locator('.near')
+    },
+  ],
 ]
 
 test.describe('text reaches 4.5:1 against what it is drawn on', () => {

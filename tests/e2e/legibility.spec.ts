@@ -602,6 +602,16 @@ test.describe('forms and prompts line up', () => {
     })
   }
 
+  test('the replacement screen draws a gap between "站点名称:" and the site name', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await stored(page, 'siteDetailNavigationTreeNo', '3003')
+    await page.goto('./#/replaceRod')
+    await expect(page.getByTestId('site-name')).toHaveText('亦庄光伏电站')
+    const caption = await charsBox(page, '站点名称:', 4, 5)
+    const name = await charsBox(page, '亦庄光伏电站', 0, 1)
+    expect(name.x - (caption.x + caption.width)).toBeGreaterThanOrEqual(3)
+  })
+
   test('the device form draws a gap between "已连接蓝牙" and the unit', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
     await connectRegistered(page)

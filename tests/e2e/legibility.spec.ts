@@ -375,6 +375,50 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
       return area
     },
   ],
+  [
+    '"查看全部告警" of the station list',
+    async (page) => {
+      await page.goto('./#/siteList')
+      return page.getByTestId('all-alarms')
+    },
+  ],
+  [
+    '"退出登录" on the mine screen',
+    async (page) => {
+      await page.goto('./#/admin')
+      return page.getByTestId('logout')
+    },
+  ],
+  ...(
+    [
+      ['3003', '发电中'],
+      ['3002', '未发电'],
+    ] as const
+  ).map(([site, word]): [string, (page: Page) => Promise<Locator>] => [
+    `"${word}" of the site detail`,
+    async (page) => {
+      await page.evaluate((no) => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify(no)), site)
+      await page.goto('./#/sitedetail')
+      const state = page.getByTestId('generating')
+      await expect(state).toHaveText(word)
+      return state
+    },
+  ]),
+  [
+    'a section heading of the test report',
+    async (page) => {
+      await stored(page, 'openSiteNavigationNo', '3001')
+      await page.goto('./#/ceshi')
+      return page.locator('.kz-section', { hasText: '参量数据' })
+    },
+  ],
+  [
+    '"(离我最近)" of the site choice',
+    async (page) => {
+      await page.goto('./#/zhandian')
+      return page.getByTestId('nearest').locator('.near')
+    },
+  ],
 ]
 
 test.describe('text reaches 4.5:1 against what it is drawn on', () => {
@@ -557,6 +601,16 @@ test.describe('forms and prompts line up', () => {
       expect([await colour(yes), await colour(no)].map((c) => c === primary)).toEqual([true, false])
     })
   }
+
+  test('the replacement screen draws a gap between "站点名称:" and the site name', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await stored(page, 'siteDetailNavigationTreeNo', '3003')
+    await page.goto('./#/replaceRod')
+    await expect(page.getByTestId('site-name')).toHaveText('亦庄光伏电站')
+    const caption = await charsBox(page, '站点名称:', 4, 5)
+    const name = await charsBox(page, '亦庄光伏电站', 0, 1)
+    expect(name.x - (caption.x + caption.width)).toBeGreaterThanOrEqual(3)
+  })
 
   test('the device form draws a gap between "已连接蓝牙" and the unit', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')

@@ -20,6 +20,11 @@ export interface FirstUseEnv {
   files(key: string): readonly string[] | undefined
   /** True when the file is there to be fetched; false when it is not, or when `stop` ends the wait. */
   fetchFile(url: string, stop: AbortSignal): Promise<boolean>
+  /**
+   * True while the first screen is on its way: the start page asked for its files beside the
+   * entry, and a start whose screen did not come says so on the page, so its import asks nothing.
+   */
+  starting?: () => boolean
 }
 
 /** A loader for each module: `key` is its source path from the project root, as the build names it. */
@@ -55,7 +60,7 @@ export function firstUseWith(env: FirstUseEnv): FirstUse {
       (fetching ??= (async () => {
         // a style sheet that did not come is asked for again by the import itself
         const files = (env.files(key) ?? []).filter((f) => !held.has(f) && !f.endsWith('.css'))
-        if (files.length) await fetchAll(files)
+        if (files.length && !env.starting?.()) await fetchAll(files)
         return files
       })())
     const loader = () =>
@@ -115,4 +120,15 @@ function fileThere(url: string, stop: AbortSignal): Promise<boolean> {
 // files that come from the app's own package, not over a network, are not asked for
 const overNetwork = typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
 
-export const firstUse: FirstUse = firstUseWith({ files: overNetwork ? startPageFiles() : () => undefined, fetchFile: fileThere })
+let shown = false
+
+/** The start has settled: its first screen came, or the page says why not. */
+export function startSettled(): void {
+  shown = true
+}
+
+export const firstUse: FirstUse = firstUseWith({
+  files: overNetwork ? startPageFiles() : () => undefined,
+  fetchFile: fileThere,
+  starting: () => !shown,
+})

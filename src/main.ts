@@ -14,7 +14,7 @@ import { configureApi, serverApi } from './api'
 import { $ls } from './ls'
 import { failToast, toast } from './toasts'
 import { createCatalogue } from './i18n'
-import { FileLoadError } from '../platform/firstUse'
+import { FileLoadError, startSettled } from '../platform/firstUse'
 
 function installChosenPlatform(): void {
   switch (settings.platform) {
@@ -54,6 +54,7 @@ async function start(): Promise<void> {
   // app.use(router) has started the first navigation, and with it the first screen's files
   let lost: FileLoadError | undefined
   await Promise.all([credentials, router.isReady().catch((err: unknown) => void (err instanceof FileLoadError && (lost = err)))])
+  startSettled()
   if (lost) return showOnPage(lost.message)
   app.mount('#app')
 }

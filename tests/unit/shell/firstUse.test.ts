@@ -5,7 +5,7 @@ import { FILES_LOST, FILES_MS, FileLoadError, firstUseWith } from '../../../plat
 
 type Answer = 'ok' | 'missing' | 'hang'
 
-function env(list: Record<string, string[]>) {
+function env(list: Record<string, string[]>, starting?: () => boolean) {
   const answers = new Map<string, Answer>()
   const fetched: string[] = []
   const fetchFile = (url: string, stop: AbortSignal) => {
@@ -14,7 +14,7 @@ function env(list: Record<string, string[]>) {
     if (a === 'hang') return new Promise<boolean>((resolve) => stop.addEventListener('abort', () => resolve(false)))
     return Promise.resolve(a === 'ok')
   }
-  const firstUse = firstUseWith({ files: (key) => list[key], fetchFile })
+  const firstUse = firstUseWith({ files: (key) => list[key], fetchFile, starting })
   return { firstUse, answers, fetched }
 }
 
@@ -81,6 +81,16 @@ describe('a file fetched on first use', () => {
     await expect(a()).rejects.toThrow(FILES_LOST)
     expect(await a()).toBe('A')
     expect(load).toHaveBeenCalledTimes(2)
+  })
+
+  it('while the start is on its way asks nothing: the start page asked for those files', async () => {
+    let starting = true
+    const e = env(list, () => starting)
+    expect(await e.firstUse('src/a.ts', async () => 'A')()).toBe('A')
+    expect(e.fetched).toEqual([])
+    starting = false
+    await e.firstUse('src/b.ts', async () => 'B')()
+    expect(e.fetched).toEqual(['b.js'])
   })
 
   it('does not fetch again what an earlier import brought', async () => {

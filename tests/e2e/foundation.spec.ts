@@ -56,7 +56,10 @@ test.describe('what a user sees on a phone-sized screen', () => {
   test('the floating Bluetooth button is a thumb-sized target near the corner', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
     await page.goto('./#/tiaoshihome')
-    const box = (await page.locator('.bt-icon').boundingBox())!
+    // the button's part comes after the first screen
+    const icon = page.locator('.bt-icon')
+    await expect(icon).toBeVisible()
+    const box = (await icon.boundingBox())!
     expect(box.width).toBeGreaterThanOrEqual(40)
     expect(box.height).toBeGreaterThanOrEqual(40)
     expect(box.x).toBeCloseTo(3.75, 0)

@@ -4,6 +4,7 @@ import { FileLoadError } from '../../platform/firstUse'
 import { routes } from './routes'
 import { permissionDecision } from './guard'
 import { lsGetNotJSON } from '../ls'
+import { failToast } from '../toasts'
 import { authorityAfterEach, authorityRedirect } from '../components/view/localdebug/authority'
 
 export function targetOf(to: RouteLocationNormalized) {
@@ -45,7 +46,7 @@ export function createAppRouter(): Router {
   // A screen whose files did not come: the user stays where they are, and is told why. The
   // first screen has no screen to stay on; the start shows the text on the page instead.
   router.onError((err) => {
-    if (err instanceof FileLoadError && router.currentRoute.value !== START_LOCATION) showFailToast({ message: err.message })
+    if (err instanceof FileLoadError && router.currentRoute.value !== START_LOCATION) failToast(err.message)
   })
   // The router hears hash changes only once its first navigation is done, and that navigation
   // then writes its own address over the bar; an address typed meanwhile is taken up here.

@@ -55,6 +55,7 @@ const START_PACKAGES =
   /node_modules[\\/](@vant[\\/]use|mitt|js-md5|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|icon|badge|loading|overlay|popup|button|cell|field|checkbox|checkbox-group|toast|progress)[\\/])/
 // The tab bar of the four tab screens, and what the monitoring screens share with home.
 const TABBAR_PACKAGES = /node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item)[\\/]/
+const MONITORING_LOGIC = /[\\/]src[\\/]components[\\/]view[\\/]monitoring[\\/]|node_modules[\\/]dayjs[\\/]/
 const MONITORING_SHARED = /[\\/]src[\\/](components[\\/]view[\\/]monitoring|charts)[\\/]|node_modules[\\/](@vant[\\/]popperjs|dayjs|vant[\\/]es[\\/]popover)[\\/]/
 
 export default defineConfig({
@@ -101,6 +102,22 @@ export default defineConfig({
               priority: 17,
               // what other screens import too is left to their own files
               includeDependenciesRecursively: false,
+            },
+            {
+              // the shared period and answer logic that the login answer's file runs, apart from
+              // the monitoring screens' widgets, so that home's requests wait for a small file only
+              debugName: 'monitoring-logic',
+              test: MONITORING_LOGIC,
+              name: gather('monitoring-logic', [src('components/view/monitoring/home/homeStart.ts')], MONITORING_LOGIC, false, null),
+              priority: 16,
+              includeDependenciesRecursively: false,
+            },
+            {
+              // the card swiper with its style: other widgets (tabs) use it too
+              debugName: 'swipe',
+              test: /node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/,
+              name: 'swipe',
+              priority: 15,
             },
             {
               debugName: 'home-parts',

@@ -41,11 +41,22 @@ export function firstUseWith(env: FirstUseEnv): FirstUse {
   // files a finished import brought: a later module that shares them does not fetch them again
   const held = new Set<string>()
 
+  // a file two modules ask for at once is asked for once
+  const asking = new Map<string, Promise<boolean>>()
+  function ask(url: string, stop: AbortSignal): Promise<boolean> {
+    let there = asking.get(url)
+    if (!there) {
+      there = env.fetchFile(url, stop).finally(() => asking.delete(url))
+      asking.set(url, there)
+    }
+    return there
+  }
+
   async function fetchAll(files: readonly string[]): Promise<void> {
     const stop = new AbortController()
     const timer = setTimeout(() => stop.abort(), FILES_MS)
     try {
-      const came = await Promise.all(files.map((url) => env.fetchFile(url, stop.signal)))
+      const came = await Promise.all(files.map((url) => ask(url, stop.signal)))
       if (came.includes(false)) throw new FileLoadError()
     } finally {
       clearTimeout(timer)
@@ -127,8 +138,64 @@ export function startSettled(): void {
   shown = true
 }
 
+// The checks are sent from a worker thread: a dozen requests handled on the page's own thread
+// would hold up the login's answer and the screen's files behind them.
+const ASKER = `onmessage = (e) => {
+  fetch(e.data.url, { method: 'HEAD' }).then((res) => res.ok, () => false).then((ok) => postMessage({ id: e.data.id, ok }))
+}`
+
+interface Asked {
+  url: string
+  stop: AbortSignal
+  answer: (there: boolean) => void
+}
+
+let asker: Worker | null | undefined
+const asked = new Map<number, Asked>()
+let nextAsk = 0
+
+/** Without a worker (none allowed, or it failed to start) the page asks itself. */
+function askerGone(): void {
+  asker = null
+  for (const [id, a] of asked) {
+    asked.delete(id)
+    void fileThere(a.url, a.stop).then(a.answer)
+  }
+}
+
+function startAsker(): Worker | null {
+  try {
+    const worker = new Worker(URL.createObjectURL(new Blob([ASKER], { type: 'text/javascript' })))
+    worker.onmessage = (e: MessageEvent<{ id: number; ok: boolean }>) => {
+      asked.get(e.data.id)?.answer(e.data.ok)
+      asked.delete(e.data.id)
+    }
+    worker.onerror = askerGone
+    return worker
+  } catch {
+    return null
+  }
+}
+
+function fileThereAside(url: string, stop: AbortSignal): Promise<boolean> {
+  if (asker === undefined) asker = typeof Worker === 'undefined' ? null : startAsker()
+  if (!asker) return fileThere(url, stop)
+  const id = nextAsk++
+  return new Promise<boolean>((answer) => {
+    asked.set(id, { url, stop, answer })
+    stop.addEventListener(
+      'abort',
+      () => {
+        if (asked.delete(id)) answer(false)
+      },
+      { once: true },
+    )
+    asker!.postMessage({ id, url: new URL(url, location.href).href })
+  })
+}
+
 export const firstUse: FirstUse = firstUseWith({
   files: overNetwork ? startPageFiles() : () => undefined,
-  fetchFile: fileThere,
+  fetchFile: fileThereAside,
   starting: () => !shown,
 })

@@ -93,6 +93,21 @@ describe('a file fetched on first use', () => {
     expect(e.fetched).toEqual(['b.js'])
   })
 
+  it('asks once for a file two modules need at the same time, and each hears its answer', async () => {
+    const e = env(list)
+    e.answers.set('shared.js', 'missing')
+    const [a, b] = await Promise.all([
+      e.firstUse('src/a.ts', async () => 'A').prepare().catch((x: unknown) => x),
+      e.firstUse('src/b.ts', async () => 'B').prepare().catch((x: unknown) => x),
+    ])
+    expect([a, b].map((x) => x instanceof FileLoadError)).toEqual([true, true])
+    expect(e.fetched).toEqual(['a.js', 'shared.js', 'b.js'])
+    // once answered, a later attempt asks again
+    e.answers.clear()
+    await e.firstUse('src/b.ts', async () => 'B')()
+    expect(e.fetched).toEqual(['a.js', 'shared.js', 'b.js', 'b.js', 'shared.js'])
+  })
+
   it('does not fetch again what an earlier import brought', async () => {
     const e = env(list)
     await e.firstUse('src/a.ts', async () => 'A')()

@@ -127,8 +127,6 @@ export class Bluetooth {
 
   // Writes go out one after another, so the chunks of two commands never interleave.
   private writeChain: Promise<void> = Promise.resolve()
-  /** The exchange whose own frame has been written; only it collects replies. */
-  private openQuery: Exchange | null = null
   /** The node of a connect that has not settled; the link check counts it as ours. */
   private connecting: DeviceNode | null = null
   /** Devices whose notifications are on in this connection. */
@@ -141,7 +139,7 @@ export class Bluetooth {
   private owed: Owed[] = []
   /** The frame being collected; the open exchange shows it in its own fields. */
   private rx = emptySink()
-  /** The open exchange's own frame. */
+  /** The frame of the exchange in hand once it has been written; only then does it collect replies. */
   private openOwed: Owed | null = null
 
   constructor(
@@ -521,8 +519,8 @@ export class Bluetooth {
 
   /** The open exchange mirrors the frame being collected. */
   private showRx(): void {
-    const q = this.openQuery
-    if (!q || q !== this.currentQuery) return
+    if (!this.openOwed) return
+    const q = this.currentQuery
     q.dataInfo = this.rx.dataInfo
     q.start = this.rx.start
     q.AllDataflag = this.rx.AllDataflag
@@ -533,14 +531,14 @@ export class Bluetooth {
     const owner = this.ownerOf(rec)
     if (!owner) return false
     this.owed.splice(this.owed.indexOf(owner), 1)
-    const q = this.openQuery
     const own = this.openOwed
-    if (!q || q !== this.currentQuery || !own) return false
+    if (!own) return false
+    const q = this.currentQuery
     // an earlier copy of the very same frame answers it as well; its own reply stays owed
     if (owner !== own && owner.cmd !== own.cmd) return false
     if (!sound && q.objData?.checkFlag !== true) sound = true
     const copy: ReplyRecord = { ...q, dataInfo: rec, rec, sumCheck: z_sumCheck(rec), AllDataflag: 2, start: false }
-    this.answered()
+    this.removeCurrentQuery()
     this.analyze2(copy, sound)
     return true
   }
@@ -570,12 +568,6 @@ export class Bluetooth {
         // the address query takes any reply
         (entry.special === 'addr' || o.cid1 === cid1),
     )
-  }
-
-  private answered(): void {
-    this.openQuery = null
-    this.openOwed = null
-    this.removeCurrentQuery()
   }
 
   /** Collects one frame into the exchange, from byte `from`; gives the position after the frame's 0x0D (or the end). */
@@ -628,10 +620,7 @@ export class Bluetooth {
     const stillOwed = () => this.owed.includes(own)
     const forget = () => {
       if (stillOwed()) this.owed.splice(this.owed.indexOf(own), 1)
-      if (this.openOwed === own) {
-        this.openQuery = null
-        this.openOwed = null
-      }
+      if (this.openOwed === own) this.openOwed = null
     }
     // The exchange opens as its own last chunk is handed to the platform, whenever the
     // platform reports the write: frames before that are others', frames after may be its.
@@ -640,10 +629,7 @@ export class Bluetooth {
       if (epoch !== this.notifyEpoch) return forget()
       if (!stillOwed()) return
       own.handedAt = Date.now()
-      if (this.currentQuery === q) {
-        this.openQuery = q
-        this.openOwed = own
-      }
+      if (this.currentQuery === q) this.openOwed = own
     }
     this.writeFrame(
       entry.cmd,
@@ -663,7 +649,6 @@ export class Bluetooth {
   /** Drops the exchange; a reply its frame may still get is kept from the next one. */
   removeCurrentQuery(): void {
     this.currentQuery = idle()
-    this.openQuery = null
     this.openOwed = null
   }
 }

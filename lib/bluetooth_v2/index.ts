@@ -81,6 +81,24 @@ function message(e: unknown): string {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const ignore = () => {}
 
+/**
+ * Runs `work` for at most `ms`: settles when it does or when the time is up, giving true for
+ * the latter. From then on `late()` is true, so what the work learns after goes nowhere.
+ */
+function within(ms: number, work: (late: () => boolean) => Promise<unknown>): Promise<boolean> {
+  let late = false
+  return new Promise((resolve) => {
+    const bound = setTimeout(() => {
+      late = true
+      resolve(true)
+    }, ms)
+    void work(() => late).finally(() => {
+      clearTimeout(bound)
+      resolve(false)
+    })
+  })
+}
+
 /** Two characters of a reply hex text, from hex digit `at`. */
 function replyChars(rec: string, at: number): string {
   return z_asciiToHex1(rec.substring(at, at + 2)) + z_asciiToHex1(rec.substring(at + 2, at + 4))
@@ -241,17 +259,7 @@ export class Bluetooth {
     // The previous link must be gone before the new connect, or its close lands after it.
     // A connected-devices query that never settles must not hold the connect: past the
     // bound the connect goes on, and a late list closes nothing.
-    let gaveUp = false
-    const closing = new Promise<void>((resolve) => {
-      const bound = setTimeout(() => {
-        gaveUp = true
-        resolve()
-      }, WRITE_BOUND_MS)
-      void this.closeLinks(ignore, () => gaveUp).then(() => {
-        clearTimeout(bound)
-        resolve()
-      })
-    })
+    const closing = within(WRITE_BOUND_MS, (late) => this.closeLinks(ignore, late))
     this._connectedNode = {}
     this.connecting = node
     const settled = () => {
@@ -281,35 +289,34 @@ export class Bluetooth {
   getConnectedInfo(callback: LinkCallback): void {
     // A query that never settles answers "none known" after the write bound, so a screen
     // that closes the open link before connecting goes on; a late list is then ignored.
-    let answered = false
-    const bound = setTimeout(() => reply(false, {}), WRITE_BOUND_MS)
-    const reply: LinkCallback = (ok, data) => {
-      if (answered) return
-      answered = true
-      clearTimeout(bound)
-      callback(ok, data)
-    }
-    this.central.getConnectedDevices().then(
-      (list) => {
-        if (answered) return
-        if (!list || list.length === 0) {
-          if (!this.connecting) this._connectedNode = {}
-          return reply(false, {})
-        }
-        const mine = this._connectedNode.deviceId
-        if (mine && list.some((d) => d.deviceId === mine)) return reply(true, this._connectedNode)
-        // A phone shows the link a little before the connect result: until the connect
-        // settles, the device being connected is ours and no link is closed.
-        const pending = this.connecting
-        if (pending && list.some((d) => d.deviceId === pending.deviceId)) return reply(true, pending)
-        const other: DeviceNode = { ...list[0] }
-        if (!other.name) other.name = other.deviceId
-        other.hasPswd = false
-        reply(false, other)
-        if (!pending) void this.closeLinks(ignore)
-      },
-      (e) => reply(false, e),
+    const asked = within(WRITE_BOUND_MS, (late) =>
+      this.central.getConnectedDevices().then(
+        (list) => {
+          if (late()) return
+          if (!list || list.length === 0) {
+            if (!this.connecting) this._connectedNode = {}
+            return callback(false, {})
+          }
+          const mine = this._connectedNode.deviceId
+          if (mine && list.some((d) => d.deviceId === mine)) return callback(true, this._connectedNode)
+          // A phone shows the link a little before the connect result: until the connect
+          // settles, the device being connected is ours and no link is closed.
+          const pending = this.connecting
+          if (pending && list.some((d) => d.deviceId === pending.deviceId)) return callback(true, pending)
+          const other: DeviceNode = { ...list[0] }
+          if (!other.name) other.name = other.deviceId
+          other.hasPswd = false
+          callback(false, other)
+          if (!pending) void this.closeLinks(ignore)
+        },
+        (e) => {
+          if (!late()) callback(false, e)
+        },
+      ),
     )
+    void asked.then((timedOut) => {
+      if (timedOut) callback(false, {})
+    })
   }
 
   closeBluetooth(callback: LinkCallback): void {

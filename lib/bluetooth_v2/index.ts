@@ -544,7 +544,8 @@ export class Bluetooth {
     // an earlier copy of the very same frame answers it as well; its own reply stays owed
     if (owner !== own && owner.cmd !== own.cmd) return false
     if (!sound && q.objData?.checkFlag !== true) sound = true
-    const copy: ReplyRecord = { ...q, dataInfo: rec, rec, sumCheck: z_sumCheck(rec), AllDataflag: 2, start: false }
+    // analyze2 gives it its checksum verdict
+    const copy: ReplyRecord = { ...q, dataInfo: rec, rec, AllDataflag: 2, start: false }
     this.removeCurrentQuery()
     this.analyze2(copy, sound)
     return true

@@ -81,6 +81,24 @@ function message(e: unknown): string {
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const ignore = () => {}
 
+/**
+ * Runs `work` for at most `ms`: settles when it does or when the time is up, giving true for
+ * the latter. From then on `late()` is true, so what the work learns after goes nowhere.
+ */
+function within(ms: number, work: (late: () => boolean) => Promise<unknown>): Promise<boolean> {
+  let late = false
+  return new Promise((resolve) => {
+    const bound = setTimeout(() => {
+      late = true
+      resolve(true)
+    }, ms)
+    void work(() => late).finally(() => {
+      clearTimeout(bound)
+      resolve(false)
+    })
+  })
+}
+
 /** Two characters of a reply hex text, from hex digit `at`. */
 function replyChars(rec: string, at: number): string {
   return z_asciiToHex1(rec.substring(at, at + 2)) + z_asciiToHex1(rec.substring(at + 2, at + 4))
@@ -127,8 +145,6 @@ export class Bluetooth {
 
   // Writes go out one after another, so the chunks of two commands never interleave.
   private writeChain: Promise<void> = Promise.resolve()
-  /** The exchange whose own frame has been written; only it collects replies. */
-  private openQuery: Exchange | null = null
   /** The node of a connect that has not settled; the link check counts it as ours. */
   private connecting: DeviceNode | null = null
   /** Devices whose notifications are on in this connection. */
@@ -141,7 +157,7 @@ export class Bluetooth {
   private owed: Owed[] = []
   /** The frame being collected; the open exchange shows it in its own fields. */
   private rx = emptySink()
-  /** The open exchange's own frame. */
+  /** The frame of the exchange in hand once it has been written; only then does it collect replies. */
   private openOwed: Owed | null = null
 
   constructor(
@@ -243,17 +259,7 @@ export class Bluetooth {
     // The previous link must be gone before the new connect, or its close lands after it.
     // A connected-devices query that never settles must not hold the connect: past the
     // bound the connect goes on, and a late list closes nothing.
-    let gaveUp = false
-    const closing = new Promise<void>((resolve) => {
-      const bound = setTimeout(() => {
-        gaveUp = true
-        resolve()
-      }, WRITE_BOUND_MS)
-      void this.closeLinks(ignore, () => gaveUp).then(() => {
-        clearTimeout(bound)
-        resolve()
-      })
-    })
+    const closing = within(WRITE_BOUND_MS, (late) => this.closeLinks(ignore, late))
     this._connectedNode = {}
     this.connecting = node
     const settled = () => {
@@ -283,35 +289,34 @@ export class Bluetooth {
   getConnectedInfo(callback: LinkCallback): void {
     // A query that never settles answers "none known" after the write bound, so a screen
     // that closes the open link before connecting goes on; a late list is then ignored.
-    let answered = false
-    const bound = setTimeout(() => reply(false, {}), WRITE_BOUND_MS)
-    const reply: LinkCallback = (ok, data) => {
-      if (answered) return
-      answered = true
-      clearTimeout(bound)
-      callback(ok, data)
-    }
-    this.central.getConnectedDevices().then(
-      (list) => {
-        if (answered) return
-        if (!list || list.length === 0) {
-          if (!this.connecting) this._connectedNode = {}
-          return reply(false, {})
-        }
-        const mine = this._connectedNode.deviceId
-        if (mine && list.some((d) => d.deviceId === mine)) return reply(true, this._connectedNode)
-        // A phone shows the link a little before the connect result: until the connect
-        // settles, the device being connected is ours and no link is closed.
-        const pending = this.connecting
-        if (pending && list.some((d) => d.deviceId === pending.deviceId)) return reply(true, pending)
-        const other: DeviceNode = { ...list[0] }
-        if (!other.name) other.name = other.deviceId
-        other.hasPswd = false
-        reply(false, other)
-        if (!pending) void this.closeLinks(ignore)
-      },
-      (e) => reply(false, e),
+    const asked = within(WRITE_BOUND_MS, (late) =>
+      this.central.getConnectedDevices().then(
+        (list) => {
+          if (late()) return
+          if (!list || list.length === 0) {
+            if (!this.connecting) this._connectedNode = {}
+            return callback(false, {})
+          }
+          const mine = this._connectedNode.deviceId
+          if (mine && list.some((d) => d.deviceId === mine)) return callback(true, this._connectedNode)
+          // A phone shows the link a little before the connect result: until the connect
+          // settles, the device being connected is ours and no link is closed.
+          const pending = this.connecting
+          if (pending && list.some((d) => d.deviceId === pending.deviceId)) return callback(true, pending)
+          const other: DeviceNode = { ...list[0] }
+          if (!other.name) other.name = other.deviceId
+          other.hasPswd = false
+          callback(false, other)
+          if (!pending) void this.closeLinks(ignore)
+        },
+        (e) => {
+          if (!late()) callback(false, e)
+        },
+      ),
     )
+    void asked.then((timedOut) => {
+      if (timedOut) callback(false, {})
+    })
   }
 
   closeBluetooth(callback: LinkCallback): void {
@@ -521,8 +526,8 @@ export class Bluetooth {
 
   /** The open exchange mirrors the frame being collected. */
   private showRx(): void {
-    const q = this.openQuery
-    if (!q || q !== this.currentQuery) return
+    if (!this.openOwed) return
+    const q = this.currentQuery
     q.dataInfo = this.rx.dataInfo
     q.start = this.rx.start
     q.AllDataflag = this.rx.AllDataflag
@@ -533,14 +538,15 @@ export class Bluetooth {
     const owner = this.ownerOf(rec)
     if (!owner) return false
     this.owed.splice(this.owed.indexOf(owner), 1)
-    const q = this.openQuery
     const own = this.openOwed
-    if (!q || q !== this.currentQuery || !own) return false
+    if (!own) return false
+    const q = this.currentQuery
     // an earlier copy of the very same frame answers it as well; its own reply stays owed
     if (owner !== own && owner.cmd !== own.cmd) return false
     if (!sound && q.objData?.checkFlag !== true) sound = true
-    const copy: ReplyRecord = { ...q, dataInfo: rec, rec, sumCheck: z_sumCheck(rec), AllDataflag: 2, start: false }
-    this.answered()
+    // analyze2 gives it its checksum verdict
+    const copy: ReplyRecord = { ...q, dataInfo: rec, rec, AllDataflag: 2, start: false }
+    this.removeCurrentQuery()
     this.analyze2(copy, sound)
     return true
   }
@@ -570,12 +576,6 @@ export class Bluetooth {
         // the address query takes any reply
         (entry.special === 'addr' || o.cid1 === cid1),
     )
-  }
-
-  private answered(): void {
-    this.openQuery = null
-    this.openOwed = null
-    this.removeCurrentQuery()
   }
 
   /** Collects one frame into the exchange, from byte `from`; gives the position after the frame's 0x0D (or the end). */
@@ -628,10 +628,7 @@ export class Bluetooth {
     const stillOwed = () => this.owed.includes(own)
     const forget = () => {
       if (stillOwed()) this.owed.splice(this.owed.indexOf(own), 1)
-      if (this.openOwed === own) {
-        this.openQuery = null
-        this.openOwed = null
-      }
+      if (this.openOwed === own) this.openOwed = null
     }
     // The exchange opens as its own last chunk is handed to the platform, whenever the
     // platform reports the write: frames before that are others', frames after may be its.
@@ -640,10 +637,7 @@ export class Bluetooth {
       if (epoch !== this.notifyEpoch) return forget()
       if (!stillOwed()) return
       own.handedAt = Date.now()
-      if (this.currentQuery === q) {
-        this.openQuery = q
-        this.openOwed = own
-      }
+      if (this.currentQuery === q) this.openOwed = own
     }
     this.writeFrame(
       entry.cmd,
@@ -663,7 +657,6 @@ export class Bluetooth {
   /** Drops the exchange; a reply its frame may still get is kept from the next one. */
   removeCurrentQuery(): void {
     this.currentQuery = idle()
-    this.openQuery = null
     this.openOwed = null
   }
 }

@@ -1,5 +1,6 @@
 // The edit of one site's record: loaded from the server, sent back whole.
 import { reactive } from 'vue'
+import { isEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import { oneTap, SPENT } from '../../../../oneTap'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
@@ -21,11 +22,9 @@ export const BAD_LAT = '纬度应为-90到90之间的数字'
 
 const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
 
-const blank = (value: unknown) => String(value ?? '').trim() === ''
-
 /** A coordinate as typed or stored: a plain decimal within ±`limit`, or blank where the record came without one. */
 export function coordinateIn(value: unknown, limit: number, cameBlank: boolean): boolean {
-  if (blank(value)) return cameBlank
+  if (isEmpty(value)) return cameBlank
   const text = String(value).trim()
   return DECIMAL.test(text) && Math.abs(Number(text)) <= limit
 }
@@ -79,7 +78,7 @@ export class XiugaiScreen {
           if (typeof record[key] === 'number') record[key] = String(record[key])
         }
         this.state.siteInfo = record
-        this.state.cameBlank = { lot: blank(record.lot), lat: blank(record.lat) }
+        this.state.cameBlank = { lot: isEmpty(record.lot), lat: isEmpty(record.lat) }
         this.state.loaded = isRecord(info)
         if (!isRecord(info)) this.deps.ui.failToast(NOT_LOADED)
       },

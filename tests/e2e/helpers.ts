@@ -28,6 +28,16 @@ export async function serverConfig(body: Record<string, unknown>): Promise<void>
   if (!res.ok) throw new Error(`config failed: ${res.status}`)
 }
 
+/** Changes fields of one node of the stand-in's navigation tree (its state, its audit mark). */
+export async function setNode(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${SERVER}/__sim/node`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`node hook failed: ${res.status}`)
+}
+
 export const digest = (text: string) => createHash('md5').update(text).digest('hex')
 
 export interface LoginData {

@@ -2,7 +2,7 @@
 // over a modal dialog, toasts that hide what is under them, and text that stands out from
 // the colour it is drawn on.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SERVER, askDeviceDelete, grantAuthority, loginAs, resetServer, serverSwitch } from './helpers'
+import { SERVER, askDeviceDelete, grantAuthority, loginAs, resetServer, serverSwitch, setNode } from './helpers'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -352,12 +352,7 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
   [
     'the audit badge "审核中"',
     async (page) => {
-      const res = await fetch(`${SERVER}/__sim/node`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ navigationTreeNo: '3001', examine: '1' }),
-      })
-      expect(res.ok).toBe(true)
+      await setNode({ navigationTreeNo: '3001', examine: '1' })
       await page.goto('./#/zhanzhi')
       await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
       const badge = page.locator('[data-testid="zz-site"]').filter({ hasText: '望京微站' }).getByTestId('zz-badge')

@@ -1,15 +1,10 @@
 // One tap, one request: two taps 150 ms apart on a button that sends, counted at the stand-in.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { askDeviceDelete, grantAuthority, loginAs, resetServer, SERVER, toast } from './helpers'
+import { askDeviceDelete, grantAuthority, loginAs, resetServer, SERVER, setNode, toast } from './helpers'
 
 async function count(path: string): Promise<number> {
   const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { counts: Record<string, number> } }
   return state.data.counts[path] ?? 0
-}
-
-async function setNode(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${SERVER}/__sim/node`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`node hook failed: ${res.status}`)
 }
 
 interface Case {

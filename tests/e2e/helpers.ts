@@ -118,6 +118,20 @@ export async function grantAuthority(page: Page, dialog: Locator, password: stri
   await expect(dialog).toBeHidden()
 }
 
+/** The settings of the inverter 1号逆变器 of site 3003, the set panel of its row 2 open with the value 264. */
+export async function openParamSet(page: Page): Promise<Locator> {
+  await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+  await page.goto('./#/sitedetail')
+  await page.getByTestId('tab-devices').click()
+  await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
+  await page.getByTestId('open-settings').click()
+  await grantAuthority(page, page.locator('[data-testid="control-authority"]'), 'ctrl123456')
+  await page.getByTestId('param-edit-2').click()
+  const field = page.getByTestId('set-input')
+  await expect(field.locator('input')).toHaveValue('264')
+  return field
+}
+
 /** Site address management with the delete question of the battery unit 4011 open. */
 export async function askDeviceDelete(page: Page): Promise<void> {
   await page.goto('./#/zhanzhi')

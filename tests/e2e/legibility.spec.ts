@@ -2,7 +2,7 @@
 // over a modal dialog, toasts that hide what is under them, and text that stands out from
 // the colour it is drawn on.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SERVER, askDeviceDelete, grantAuthority, loginAs, resetServer, serverSwitch, setNode } from './helpers'
+import { SERVER, askDeviceDelete, grantAuthority, loginAs, openParamSet, resetServer, serverSwitch, setNode } from './helpers'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -536,15 +536,7 @@ test.describe('forms and prompts line up', () => {
 
   test('the set panel\'s field draws no line of its own inside its frame', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
-    await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
-    await page.goto('./#/sitedetail')
-    await page.getByTestId('tab-devices').click()
-    await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
-    await page.getByTestId('open-settings').click()
-    await grantAuthority(page, page.locator('.control-authority'), 'ctrl123456')
-    await page.getByTestId('param-edit-2').click()
-    const field = page.getByTestId('set-input')
-    await expect(field.locator('input')).toHaveValue('264')
+    const field = await openParamSet(page)
     const box = (await field.boundingBox())!
     // a column right of the value and of the toast
     const img = await pixels(page, { x: box.x + box.width - 24, y: box.y - 1, width: 1, height: box.height + 2 })

@@ -28,6 +28,16 @@ export async function serverConfig(body: Record<string, unknown>): Promise<void>
   if (!res.ok) throw new Error(`config failed: ${res.status}`)
 }
 
+/** Changes fields of one node of the stand-in's navigation tree (its state, its audit mark). */
+export async function setNode(body: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${SERVER}/__sim/node`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`node hook failed: ${res.status}`)
+}
+
 export const digest = (text: string) => createHash('md5').update(text).digest('hex')
 
 export interface LoginData {
@@ -106,6 +116,20 @@ export async function grantAuthority(page: Page, dialog: Locator, password: stri
   await dialog.getByRole('button', { name: '确 定' }).click()
   await expect(toast(page)).toHaveText('确权成功！！')
   await expect(dialog).toBeHidden()
+}
+
+/** The settings of the inverter 1号逆变器 of site 3003, the set panel of its row 2 open with the value 264. */
+export async function openParamSet(page: Page): Promise<Locator> {
+  await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+  await page.goto('./#/sitedetail')
+  await page.getByTestId('tab-devices').click()
+  await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
+  await page.getByTestId('open-settings').click()
+  await grantAuthority(page, page.locator('[data-testid="control-authority"]'), 'ctrl123456')
+  await page.getByTestId('param-edit-2').click()
+  const field = page.getByTestId('set-input')
+  await expect(field.locator('input')).toHaveValue('264')
+  return field
 }
 
 /** Site address management with the delete question of the battery unit 4011 open. */

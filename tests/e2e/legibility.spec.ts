@@ -2,7 +2,7 @@
 // over a modal dialog, toasts that hide what is under them, and text that stands out from
 // the colour it is drawn on.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { SERVER, askDeviceDelete, grantAuthority, loginAs, resetServer, serverSwitch } from './helpers'
+import { SERVER, askDeviceDelete, grantAuthority, loginAs, openParamSet, resetServer, serverSwitch, setNode } from './helpers'
 
 test.use({ viewport: { width: 375, height: 812 } })
 
@@ -234,7 +234,7 @@ test.describe('layers', () => {
       'an icon toast',
       async (page) => {
         await loginAs(page, 'admin', 'admin123')
-        await page.evaluate(() => localStorage.setItem('openSiteNavigationNo', '"3001"'))
+        await stored(page, 'openSiteNavigationNo', '3001')
         await page.goto('./#/ceshi')
       },
     ],
@@ -322,10 +322,8 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
   [
     '"终止操作" on the issue overlay',
     async (page) => {
-      await page.evaluate(() => {
-        localStorage.setItem('openSiteNavigationNo', '"3001"')
-        localStorage.setItem('openSiteDeviceNavigationNo', '"4001"')
-      })
+      await stored(page, 'openSiteNavigationNo', '3001')
+      await stored(page, 'openSiteDeviceNavigationNo', '4001')
       await page.goto('./#/xiafa')
       await expect(page.getByTestId('uid')).toHaveValue(REGISTERED)
       await serverSwitch({ path: 'device/updateDeviceinfo', hang: true })
@@ -352,12 +350,7 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
   [
     'the audit badge "审核中"',
     async (page) => {
-      const res = await fetch(`${SERVER}/__sim/node`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ navigationTreeNo: '3001', examine: '1' }),
-      })
-      expect(res.ok).toBe(true)
+      await setNode({ navigationTreeNo: '3001', examine: '1' })
       await page.goto('./#/zhanzhi')
       await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
       const badge = page.locator('[data-testid="zz-site"]').filter({ hasText: '望京微站' }).getByTestId('zz-badge')
@@ -368,7 +361,7 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
   [
     'the chosen area on /shebeiNext',
     async (page) => {
-      await page.evaluate(() => localStorage.setItem('pianQuNode', JSON.stringify({ navigationTreeNo: '2001', navigationTreeName: '华北片区' })))
+      await stored(page, 'pianQuNode', { navigationTreeNo: '2001', navigationTreeName: '华北片区' })
       await page.goto('./#/shebeiNext')
       const area = page.locator('[data-testid="area"] input')
       await expect(area).toHaveValue('华北片区')
@@ -397,7 +390,7 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
   ).map(([site, word]): [string, (page: Page) => Promise<Locator>] => [
     `"${word}" of the site detail`,
     async (page) => {
-      await page.evaluate((no) => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify(no)), site)
+      await stored(page, 'siteDetailNavigationTreeNo', site)
       await page.goto('./#/sitedetail')
       const state = page.getByTestId('generating')
       await expect(state).toHaveText(word)
@@ -474,7 +467,7 @@ function charsBox(page: Page, text: string, from: number, to: number): Promise<R
 test.describe('forms and prompts line up', () => {
   test('select values start where the input text does', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
-    await page.evaluate(() => localStorage.setItem('pianQuNode', JSON.stringify({ navigationTreeNo: '2001', navigationTreeName: '华北片区' })))
+    await stored(page, 'pianQuNode', { navigationTreeNo: '2001', navigationTreeName: '华北片区' })
     await page.goto('./#/shebeiNext')
     await expect(page.getByTestId('siteName')).not.toHaveValue('')
     const starts: Record<string, number> = {}
@@ -492,7 +485,7 @@ test.describe('forms and prompts line up', () => {
 
   test('an input\'s text stands on its label\'s baseline', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
-    await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
+    await stored(page, 'siteDetailNavigationTreeNo', '3003')
     await page.goto('./#/replaceRod')
     const input = page.getByTestId('current-sn')
     await expect(input).toHaveValue('VTIBSU2023A001')
@@ -541,15 +534,7 @@ test.describe('forms and prompts line up', () => {
 
   test('the set panel\'s field draws no line of its own inside its frame', async ({ page }) => {
     await loginAs(page, 'admin', 'admin123')
-    await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
-    await page.goto('./#/sitedetail')
-    await page.getByTestId('tab-devices').click()
-    await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
-    await page.getByTestId('open-settings').click()
-    await grantAuthority(page, page.locator('.control-authority'), 'ctrl123456')
-    await page.getByTestId('param-edit-2').click()
-    const field = page.getByTestId('set-input')
-    await expect(field.locator('input')).toHaveValue('264')
+    const field = await openParamSet(page)
     const box = (await field.boundingBox())!
     // a column right of the value and of the toast
     const img = await pixels(page, { x: box.x + box.width - 24, y: box.y - 1, width: 1, height: box.height + 2 })
@@ -565,7 +550,7 @@ test.describe('forms and prompts line up', () => {
     [
       'the site choice',
       async (page) => {
-        await page.evaluate(() => localStorage.setItem('fromAddDeviceTo', '1'))
+        await stored(page, 'fromAddDeviceTo', 1)
         await page.goto('./#/zhandian')
         await page.locator('[data-testid="area"]').filter({ hasText: '华北片区' }).tap()
         await page.locator('[data-testid="site"]').filter({ hasText: '通州微站' }).tap()

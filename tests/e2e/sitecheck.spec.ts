@@ -1,18 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import { SERVER, loginAs, resetServer, toast } from './helpers'
+import { SERVER, loginAs, resetServer, setNode, toast } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'
 
 type Hook = { __veltrina: { devices: Record<string, { passwordWrites: unknown[]; frames: { cid: string }[] }> } }
-
-async function setNode(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${SERVER}/__sim/node`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`node hook failed: ${res.status}`)
-}
 
 async function serverState(): Promise<{ counts: Record<string, number>; last: Record<string, { fields: Record<string, string> }> }> {
   const res = await fetch(`${SERVER}/__sim/state`)

@@ -1,15 +1,10 @@
 // One tap, one request: two taps 150 ms apart on a button that sends, counted at the stand-in.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
-import { askDeviceDelete, grantAuthority, loginAs, resetServer, SERVER, toast } from './helpers'
+import { askDeviceDelete, loginAs, openParamSet, resetServer, SERVER, setNode, toast } from './helpers'
 
 async function count(path: string): Promise<number> {
   const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { counts: Record<string, number> } }
   return state.data.counts[path] ?? 0
-}
-
-async function setNode(body: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${SERVER}/__sim/node`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
-  if (!res.ok) throw new Error(`node hook failed: ${res.status}`)
 }
 
 interface Case {
@@ -85,16 +80,7 @@ const cases: Case[] = [
     name: 'inverter parameter "下发"',
     path: 'qsvPvInverterParamTab/issueParam',
     async open(page) {
-      await page.evaluate(() => localStorage.setItem('siteDetailNavigationTreeNo', JSON.stringify('3003')))
-      await page.goto('./#/sitedetail')
-      await page.getByTestId('tab-devices').click()
-      await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
-      await page.getByTestId('open-settings').click()
-      await grantAuthority(page, page.locator('[data-testid="control-authority"]'), 'ctrl123456')
-      await page.getByTestId('param-edit-2').click()
-      const input = page.getByTestId('set-input').locator('input')
-      await expect(input).toHaveValue('264')
-      await input.fill('250')
+      await (await openParamSet(page)).locator('input').fill('250')
       return page.getByTestId('set-issue')
     },
     async done(page) {

@@ -150,7 +150,7 @@ export class ZhandianScreen {
       return Promise.resolve()
     }
     // a unit connected on this screen, after the record was made, must be the record's device
-    if (safeGet(this.deps.ls, 'fromAddDeviceTo') == 1) {
+    if (this.wantsSite) {
       const other = this.units.other(field(safeGet(this.deps.ls, 'deviceObj'), 'uid'))
       if (other !== undefined) {
         this.deps.ui.failToast(otherUnitText(other))
@@ -164,7 +164,7 @@ export class ZhandianScreen {
   saveSite(): Promise<void> {
     const { ls } = this.deps
     const choice = { ...this.state.choice }
-    const fatherType = safeGet(ls, 'fromAddDeviceTo') == 1 ? 1 : 3
+    const fatherType = this.wantsSite ? 1 : 3
     const deviceText = ls.lsGetNotJSON('deviceObj')
     return this.deps
       .post('device/adds', {

@@ -376,6 +376,15 @@ const contrastCases: [string, (page: Page) => Promise<Locator>][] = [
     },
   ],
   [
+    '"查看全部告警" of the site detail',
+    async (page) => {
+      await stored(page, 'siteDetailNavigationTreeNo', '3003')
+      await page.goto('./#/sitedetail')
+      await page.getByTestId('tab-devices').click()
+      return page.getByTestId('site-alarms')
+    },
+  ],
+  [
     '"退出登录" on the mine screen',
     async (page) => {
       await page.goto('./#/admin')

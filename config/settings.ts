@@ -27,6 +27,8 @@ export const settings = {
     .map((h) => h.trim())
     .filter(Boolean),
   platform: platformName(env.VITE_PLATFORM),
+  /** Time zone of the server and its plants: the server's `Date` header is read in it. */
+  serverTimeZone: str(env.VITE_SERVER_TIME_ZONE, 'Asia/Shanghai'),
 } as const
 
 export type Settings = typeof settings

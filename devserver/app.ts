@@ -126,6 +126,11 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
 
   app.addHook('onRequest', async (request, reply) => cors(request, reply, settings.origins))
   app.addHook('preHandler', async (request, reply) => applySwitches(request, reply, server))
+  // The app takes the server's present from this header, so it follows the stand-in's clock.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Date', server.control.now().toUTCString())
+    return payload
+  })
   if (options.logRequests) {
     app.addHook('onResponse', async (request, reply) => {
       console.log(`${request.method} /${normalizePath(request.url)} ${reply.statusCode}`)
@@ -156,6 +161,7 @@ async function cors(request: FastifyRequest, reply: FastifyReply, origins: strin
   if (allowed) {
     reply.header('Access-Control-Allow-Origin', origin)
     reply.header('Vary', 'Origin')
+    reply.header('Access-Control-Expose-Headers', 'Date')
   }
   if (request.method !== 'OPTIONS' || request.headers['access-control-request-method'] === undefined) return
   if (!allowed) return reply.code(403).send()

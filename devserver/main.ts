@@ -1,4 +1,5 @@
 // Starts the stand-in server on 127.0.0.1 (port: env DEVSERVER_PORT, default 18080).
+import './zone.ts'
 import { buildServer, optionsFromEnv } from './app.ts'
 import { demoPasswords, md5Hex } from './demoAccounts.ts'
 import { MENU_IDS, readFixture } from './fixture.ts'

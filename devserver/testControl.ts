@@ -81,7 +81,21 @@ export class TestControl {
     this.reset()
   }
 
+  /** The stand-in's present minus the machine's clock; moved by tests, 0 after a reset. */
+  clockOffsetMs = 0
+
+  /** The stand-in's present: its periods, curves and `Date` header follow it. */
+  now(): Date {
+    return new Date(Date.now() + this.clockOffsetMs)
+  }
+
+  /** From here the present runs on from `at`; null: the machine's clock again. */
+  setClock(at: number | null): void {
+    this.clockOffsetMs = at === null ? 0 : at - Date.now()
+  }
+
   reset(): void {
+    this.clockOffsetMs = 0
     this.config = { ...defaultSettings, ...this.initialConfig }
     this.switches.clear()
     this.last.clear()
@@ -118,6 +132,7 @@ export class TestControl {
   snapshot(): Record<string, unknown> {
     return {
       config: this.config,
+      now: this.now().toISOString(),
       switches: Object.fromEntries(this.switches),
       counts: Object.fromEntries(this.counts),
       last: Object.fromEntries(this.last),
@@ -181,4 +196,13 @@ export function parseConfig(body: unknown): Parsed<Partial<TestSettings>> {
     }
   }
   return { ok: true, value: out }
+}
+
+/** Reads the body of POST /__sim/clock: {"at": an instant as ISO text, or null}. */
+export function parseClock(body: unknown): Parsed<number | null> {
+  if (!isRecord(body) || !('at' in body)) return { ok: false, error: 'a JSON record with "at" is required' }
+  if (body.at === null) return { ok: true, value: null }
+  const at = typeof body.at === 'string' ? Date.parse(body.at) : NaN
+  if (Number.isNaN(at)) return { ok: false, error: '"at" must be an ISO date text or null' }
+  return { ok: true, value: at }
 }

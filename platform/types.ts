@@ -40,6 +40,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number
   body: string
+  /** The answer's `Date` header, when it has one. */
+  date?: string
 }
 
 /** Resolves with any HTTP answer of status 2xx; rejects with an HttpError otherwise. */

@@ -244,7 +244,7 @@ export const devicedetail: RouteModule = {
       const db = server.db
       const node = deviceNode(db, text(fields, 'navigationTreeNo'))
       if (!node) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
-      const now = new Date()
+      const now = server.control.now()
       const scope = deviceScope(db, node.navigationTreeNo, now)
       const day = scopeTotals(scope, 'day', startOf('day', now), now)
       const total = scopeTotals(scope, 'all', startOf('year', now), now)
@@ -265,7 +265,7 @@ export const devicedetail: RouteModule = {
       const db = server.db
       const node = deviceNode(db, text(fields, 'navigationTreeNo'))
       if (!node) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
-      const now = new Date()
+      const now = server.control.now()
       const kw = hourKw(deviceScope(db, node.navigationTreeNo, now), startOf('day', now), now.getHours(), now)
       const seed = `${node.navigationTreeNo}|${dayText(now)}|${now.getHours()}`
       const volts = Array.from({ length: 8 }, (_, i) => (kw > 0 ? r2(580 + 60 * jitter(`${seed}|v${i}`)) : 0))
@@ -297,7 +297,7 @@ export const devicedetail: RouteModule = {
       const db = server.db
       const no = text(fields, 'navigationTreeNo')
       const node = deviceNode(db, no)
-      const now = new Date()
+      const now = server.control.now()
       const parsed = parseDateText(text(fields, 'dateNow') ?? '')
       if (!node || !parsed || parsed.d === undefined) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const day = new Date(parsed.y, (parsed.m ?? 1) - 1, parsed.d)
@@ -329,7 +329,7 @@ export const devicedetail: RouteModule = {
       if (!node) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const wanted = (text(fields, 'parameterTypes') ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
       const rows = detail.realtime?.[node.device?.kind ?? ''] ?? []
-      const time = stamp(new Date())
+      const time = stamp(server.control.now())
       const dataList = rows
         .map((r, i) => ({ id: `${node.navigationTreeNo}-${i + 1}`, ...r, acquisitionTime: time }))
         .filter((r) => wanted.length === 0 || wanted.includes(r.parametersType))

@@ -279,7 +279,7 @@ function step(call: UserCall, direction: 1 | -1): Envelope {
     const t = model.overviewText
     return ok({ dayList: t, monthList: t, yearList: t })
   }
-  const now = new Date()
+  const now = call.server.control.now()
   const dateNow = text(call.fields, 'dateNow')
   const start = periodStart(unit, dateNow, now)
   if (!start) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
@@ -310,7 +310,7 @@ function unitOfText(value: string | undefined): Unit {
 
 /** The power-and-income answer of one period, in the shapes that each kind has. */
 function powerAndProfit(call: UserCall, unit: Unit): Envelope {
-  const now = new Date()
+  const now = call.server.control.now()
   const start = unit === 'all' ? startOf('year', now) : periodStart(unit, text(call.fields, 'dateNow'), now)
   if (!start) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
   const scope = scopeOf(call, now)
@@ -368,14 +368,14 @@ export function siteCounts(db: Db) {
 export const monitoring: RouteModule = {
   // Sums the fixture's past periods at start, so that no answer waits for them.
   register: (_app, server) => {
-    const now = new Date()
+    const now = server.control.now()
     scopeTotals(companyScope(server.db, now), 'all', startOf('year', now), now)
   },
   endpoints: [
     endpoint('home/loadSiteNum', ({ server }) => ok(siteCounts(server.db))),
 
     endpoint('photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', (call) => {
-      const now = new Date()
+      const now = call.server.control.now()
       const siteNo = text(call.fields, 'siteTreeNo')
       const scope = siteNo === undefined ? companyScope(call.server.db, now) : siteScope(call.server.db, siteNo, now)
       const day = scopeTotals(scope, 'day', startOf('day', now), now)
@@ -406,7 +406,7 @@ export const monitoring: RouteModule = {
     endpoint('photovoltaic/getDateByUpper', (call) => step(call, 1)),
 
     endpoint('photovoltaic/getPowerValue', (call) => {
-      const now = new Date()
+      const now = call.server.control.now()
       const period = companyPeriod(call, now)
       if (!period) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const records = periodRecords(companyScope(call.server.db, now), period.unit, period.start, now)
@@ -416,7 +416,7 @@ export const monitoring: RouteModule = {
     }),
 
     endpoint('home/listRankSite', (call) => {
-      const now = new Date()
+      const now = call.server.control.now()
       const period = companyPeriod(call, now)
       if (!period) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const byHours = text(call.fields, 'rankType') === 'time'
@@ -429,7 +429,7 @@ export const monitoring: RouteModule = {
     }),
 
     endpoint('home/loadGeProfit', (call) => {
-      const now = new Date()
+      const now = call.server.control.now()
       const dateNow = text(call.fields, 'dateNow')
       const unit = unitOfText(dateNow)
       const start = unit === 'all' ? startOf('year', now) : (periodStart(unit, dateNow, now) as Date)
@@ -442,7 +442,7 @@ export const monitoring: RouteModule = {
     endpoint('photovoltaicPV/getOverviewPowerAndProfit', (call) => powerAndProfit(call, 'all')),
 
     endpoint('home/loadGe2day', ({ server }) => {
-      const now = new Date()
+      const now = server.control.now()
       const scope = companyScope(server.db, now)
       return ok({
         today: scopeTotals(scope, 'day', dayOf(now), now).ge,
@@ -451,7 +451,7 @@ export const monitoring: RouteModule = {
     }),
 
     endpoint('loadOn/totalDCEnergy', ({ server }) => {
-      const now = new Date()
+      const now = server.control.now()
       return ok({ totalDCEnergy: scopeTotals(companyScope(server.db, now), 'all', startOf('year', now), now).ge })
     }),
   ],

@@ -125,7 +125,7 @@ export const sitecheck: RouteModule = {
       const db = server.db
       const n = site(db, text(fields, 'navigationTreeNo'))
       if (!n) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
-      const time = timeText(new Date())
+      const time = timeText(server.control.now())
       const paramsData = db
         .children(n.navigationTreeNo)
         .filter((d) => d.navigationTreeType === '3')
@@ -171,7 +171,7 @@ export const sitecheck: RouteModule = {
       const no = text(fields, 'deviceNavigationTreeNo')
       const d = no ? db.node(no) : undefined
       if (!d || d.navigationTreeType !== '3') return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
-      const time = timeText(new Date())
+      const time = timeText(server.control.now())
       const points = DATA_POINTS[d.device?.kind ?? ''] ?? []
       const paramsData = points.map(([parametersNo, parametersName, parametersType, currentValue, dict], i) => ({
         id: `${d.navigationTreeNo}-${i + 1}`,

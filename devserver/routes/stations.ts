@@ -153,7 +153,7 @@ export const stations: RouteModule = {
     }),
 
     endpoint('monitor/viewAllSites', ({ server, fields }) => {
-      const rows = stationRows(server.db, fields, new Date())
+      const rows = stationRows(server.db, fields, server.control.now())
       return rows ? ok({ dataList: rows }) : fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
     }),
 
@@ -193,7 +193,7 @@ export const stations: RouteModule = {
     }),
 
     endpoint('photovoltaic/getGeneratingCapacity', ({ server, fields }) => {
-      const now = new Date()
+      const now = server.control.now()
       const day = scopeTotals(siteScope(server.db, text(fields, 'siteTreeNo'), now), 'day', startOf('day', now), now)
       return ok({ todayValue: day.ge, todayReducingCarbonEmissions: r2(day.ge * model.carbonKgPerKwh) })
     }),

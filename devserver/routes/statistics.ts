@@ -6,7 +6,7 @@ import { companyPeriod, rankSites, siteCounts } from './monitoring.ts'
 
 /** The rows of home's hours ranking ("time"), in its order; null for a period that names none. */
 function hoursRanking(call: UserCall) {
-  const now = new Date()
+  const now = call.server.control.now()
   const period = companyPeriod(call, now)
   return period ? rankSites(call.server.db, period, now, true) : null
 }

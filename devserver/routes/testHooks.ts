@@ -2,7 +2,7 @@
 import type { FastifyReply } from 'fastify'
 import { CODE, MSG } from '../envelope.ts'
 import type { RouteModule } from '../endpoint.ts'
-import { parseConfig, parseSwitch } from '../testControl.ts'
+import { parseClock, parseConfig, parseSwitch } from '../testControl.ts'
 
 function answer(reply: FastifyReply, data: unknown = null): FastifyReply {
   return reply.send({ code: CODE.OK, msg: MSG.OK, data })
@@ -26,6 +26,14 @@ export const testHookRoutes: RouteModule = {
       if (!parsed.ok) return refuse(reply, parsed.error)
       Object.assign(control.config, parsed.value)
       return answer(reply, control.config)
+    })
+
+    // Moves the stand-in's present; its clock runs on from there.
+    app.post('/__sim/clock', async (request, reply) => {
+      const parsed = parseClock(request.body)
+      if (!parsed.ok) return refuse(reply, parsed.error)
+      control.setClock(parsed.value)
+      return answer(reply, { now: control.now().toISOString() })
     })
 
     // Back to the seed: switches, settings, records, logins and the data (changed passwords too).

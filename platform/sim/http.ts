@@ -27,7 +27,7 @@ export class FetchHttp implements HttpClient {
       if (res.status < 200 || res.status >= 300) {
         throw new HttpError('status', `Request failed with status code ${res.status}`, res.status)
       }
-      return { status: res.status, body }
+      return { status: res.status, body, date: res.headers.get('date') ?? undefined }
     } finally {
       clearTimeout(timer)
     }

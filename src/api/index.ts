@@ -5,6 +5,7 @@ import { HttpError, platform } from '../../platform'
 import { settings } from '../../config/settings'
 import { lsGetNotJSON } from '../ls'
 import { formEncode } from './formEncode'
+import { heardServerDate } from '../present'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answer shapes are per endpoint */
 export interface Envelope<T = any> {
@@ -137,6 +138,7 @@ async function send(o: SendOptions): Promise<Envelope | null> {
       body: o.body,
       timeoutMs: settings.requestTimeoutMs,
     })
+    heardServerDate(res.date)
     env = parseEnvelope(res.body)
   } catch (err) {
     const text = o.failureToast ? failureText(err) : undefined

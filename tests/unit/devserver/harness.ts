@@ -34,7 +34,7 @@ export async function startServer(options: ServerOptions = {}) {
       if (answer.code !== 2000) throw new Error(`login of ${userName} answered ${answer.code}`)
       return answer.data.token as string
     },
-    hook: async (what: 'switch' | 'config' | 'reset' | 'expire', body: unknown = {}) =>
+    hook: async (what: 'switch' | 'config' | 'reset' | 'expire' | 'clock', body: unknown = {}) =>
       (await (await postJson(`__sim/${what}`, body)).json()) as Wire,
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     state: async (): Promise<any> => ((await (await fetch(`${base}__sim/state`)).json()) as Wire).data,

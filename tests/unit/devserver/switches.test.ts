@@ -125,3 +125,27 @@ describe('per-path switches', () => {
     expect((await s.postJson('__sim/config', body)).status).toBe(400)
   })
 })
+
+describe("the stand-in's present", () => {
+  const local = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+
+  it('moves with the clock switch: its periods and every Date header follow, a reset brings the real clock back', async () => {
+    const at = new Date(2028, 1, 29, 23, 59, 50)
+    expect((await s.hook('clock', { at: at.toISOString() })).code).toBe(2000)
+    const token = await s.login()
+    const res = await s.post('/photovoltaic/getDateByLower', { dateNow: '', type: '1', token }, { origin: 'http://127.0.0.1:5173' })
+    const header = Date.parse(res.headers.get('date') ?? '')
+    expect(Math.abs(header - at.getTime())).toBeLessThan(5000)
+    expect(res.headers.get('access-control-expose-headers')).toBe('Date')
+    expect(((await res.json()) as { data: { dayList: string } }).data.dayList).toBe('2028-02-29')
+
+    await s.hook('reset')
+    const now = Date.parse((await fetch(`${s.base}__sim/state`)).headers.get('date') ?? '')
+    expect(Math.abs(now - Date.now())).toBeLessThan(5000)
+    expect(local(new Date(now))).toBe(local(new Date()))
+  })
+
+  it.each([{}, { at: 'soon' }, { at: 5 }])('refuses %j', async (body) => {
+    expect((await s.hook('clock', body)).code).not.toBe(2000)
+  })
+})

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asSent, toNumber } from '../../../../src/api/answers'
-import { addDecimal, energyText, escapeHtml, moneyText } from '../../../../src/components/view/monitoring/shared/energy'
+import { addDecimal, energyText, escapeHtml, moneyText, roundMoney } from '../../../../src/components/view/monitoring/shared/energy'
 
 describe('energy text', () => {
   it.each([
@@ -36,7 +36,27 @@ describe('money and sent values', () => {
     [22.754, '22.75'],
     ['9505.4', '9505.40'],
     [null, ''],
+    // halves away from zero on the decimal value, where binary rounding goes down
+    [2.675, '2.68'],
+    [1.005, '1.01'],
+    ['8.345', '8.35'],
+    [-2.675, '-2.68'],
+    [2.674999, '2.67'],
+    // a zero has no minus sign
+    [-0.004, '0.00'],
+    [-0, '0.00'],
+    [-0.005, '-0.01'],
+    [1e-7, '0.00'],
+    [123456789.125, '123456789.13'],
   ])('%j yuan is %j', (v, text) => expect(moneyText(v)).toBe(text))
+
+  it.each([
+    [1.005, 1.01],
+    [2.675, 2.68],
+    [-0.004, 0],
+    [-1.115, -1.12],
+    [12.3, 12.3],
+  ])('%j yuan is drawn as %j', (v, drawn) => expect(Object.is(roundMoney(v), drawn)).toBe(true))
 
   it('shows texts and numbers as sent, nothing else', () => {
     expect([asSent('3.250'), asSent(3.25), asSent(0), asSent(null), asSent({ a: 1 }), asSent(NaN)]).toEqual([

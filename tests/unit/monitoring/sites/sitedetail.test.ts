@@ -63,13 +63,24 @@ describe('site detail data', () => {
     expect(isGenerating(value)).toBe(generating)
   })
 
-  it('shows 0 for figures that are null or no number, never NaN', () => {
-    expect(todayOf({ todayValue: null, todayReducingCarbonEmissions: 'x' })).toEqual({ value: 0, carbon: 0 })
-    expect(periodFiguresOf({ GeneratingCapacity: { monthValue: '120.9', monthProfit: 'abc', totalValue: 5, totalProfit: 1.005 } })).toEqual({
+  // An accepted answer without a figure is never shown as a measured zero.
+  it.each([null, undefined, 'abc', 'NaN', '', NaN, {}])('a figure sent as %j shows nothing, never 0 or NaN', (missing) => {
+    expect(todayOf({ todayValue: missing, todayReducingCarbonEmissions: missing })).toEqual({ value: '', carbon: '' })
+    expect(periodFiguresOf({ GeneratingCapacity: { monthValue: missing, monthProfit: missing, totalValue: missing, totalProfit: missing } })).toEqual({
+      month: '',
+      monthProfit: '',
+      total: '',
+      totalProfit: '',
+    })
+  })
+
+  it('shows sent figures: energy with the fraction dropped, money to the cent', () => {
+    expect(todayOf({ todayValue: '305.5', todayReducingCarbonEmissions: 0 })).toEqual({ value: '305.5', carbon: '0' })
+    expect(periodFiguresOf({ GeneratingCapacity: { monthValue: '120.9', monthProfit: -0.004, totalValue: 5, totalProfit: 1.005 } })).toEqual({
       month: '120',
       monthProfit: '0.00',
       total: '5',
-      totalProfit: '1.00',
+      totalProfit: '1.01',
     })
   })
 })
@@ -136,7 +147,7 @@ describe('site detail screen', () => {
     await server.answer('photovoltaic/getQsvLocableSiteDetExtendByNavigationTreeNo', refused())
     await server.answer(RECORD, record('北京'))
     await server.answer(WEATHER, refused())
-    expect(screen.state.today).toEqual({ value: 0, carbon: 0 })
+    expect(screen.state.today).toEqual({ value: '0', carbon: '0' })
     expect(screen.state.figures).toEqual({ month: '0', monthProfit: '0.00', total: '0', totalProfit: '0.00' })
     expect(screen.state.plant).toBeNull()
     expect(screen.state.weather).toEqual({ temp: '', weather: '', city: '', cityid: '' })
@@ -150,7 +161,7 @@ describe('site detail screen', () => {
     expect(server.pending(DAY)).toHaveLength(2)
     await server.answer('photovoltaic/getGeneratingCapacity', ok({ todayValue: 20, todayReducingCarbonEmissions: 2 }), 1)
     await server.answer('photovoltaic/getGeneratingCapacity', ok({ todayValue: 10, todayReducingCarbonEmissions: 1 }), 0)
-    expect(screen.state.today).toEqual({ value: 20, carbon: 2 })
+    expect(screen.state.today).toEqual({ value: '20', carbon: '2' })
   })
 
   it.each([

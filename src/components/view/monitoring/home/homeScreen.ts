@@ -25,7 +25,7 @@ import {
   type RankRow,
 } from '../shared/homeData'
 import { isOk } from '../../../../api/answers'
-import { dateText, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
+import { dateText, presentBounds, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
 import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
@@ -35,7 +35,7 @@ export interface HomeDeps extends PeriodScreenDeps {
 export function createHomeScreen(deps: HomeDeps) {
   const shownAt = deps.now()
   const state = reactive({
-    ...periodState(shownAt),
+    ...periodState(shownAt, presentBounds(shownAt)),
     rankType: 'ge' as RankType,
     cards: { ...CARDS_AT_ENTRY } as Cards,
     counts: { ...COUNTS_AT_ENTRY } as Counts,

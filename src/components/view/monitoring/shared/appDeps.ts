@@ -1,8 +1,10 @@
-// What the period screens are given of the app: the server, storage, router, toasts and clock.
+// What the period screens are given of the app: the server, storage, router, toasts and the
+// server's present.
 import type { Router } from 'vue-router'
 import { $post } from '../../../../api'
 import { $ls } from '../../../../ls'
 import { failToast, successToast } from '../../../../toasts'
+import { serverNow } from '../../../../present'
 
 export function appDeps(router: Router) {
   return {
@@ -11,6 +13,6 @@ export function appDeps(router: Router) {
     push: (path: string) => router.push(path),
     successToast,
     failToast,
-    now: () => new Date(),
+    now: serverNow,
   }
 }

@@ -38,10 +38,36 @@ export function addDecimal(a: number, b: number): number {
   return (Math.round(a * f) + Math.round(b * f)) / f
 }
 
-/** Yuan with two decimals. */
+/**
+ * Whole cents of a yuan value, halves away from zero, reckoned on the decimal digits the value
+ * is written with (2.675 is 268 cents, where binary rounding gives 267). -0.004 is 0 cents.
+ */
+function cents(v: number): bigint | null {
+  const text = String(Math.abs(v))
+  // Below a millionth the text has an exponent and no cent; from 1e21 on, no fraction either.
+  if (/e-/.test(text)) return 0n
+  if (/e/.test(text)) return null
+  const [whole = '0', fraction = ''] = text.split('.')
+  const digits = (fraction + '000').slice(0, 3)
+  const up = Number(digits[2]) >= 5 ? 1n : 0n
+  const magnitude = BigInt(whole) * 100n + BigInt(digits.slice(0, 2)) + up
+  return v < 0 ? -magnitude : magnitude
+}
+
+/** A yuan value to the nearest cent (halves away from zero), as a number. */
+export function roundMoney(v: number): number {
+  const c = cents(v)
+  return c === null ? v : Number(c) / 100
+}
+
+/** Yuan with two decimals; a zero has no minus sign. */
 export function moneyText(value: unknown): string {
   const v = toNumber(value)
-  return v === null ? '' : v.toFixed(2)
+  if (v === null) return ''
+  const c = cents(v)
+  if (c === null) return v.toFixed(2)
+  const magnitude = c < 0n ? -c : c
+  return `${c < 0n ? '-' : ''}${magnitude / 100n}.${String(magnitude % 100n).padStart(2, '0')}`
 }
 
 /** Text for HTML tooltips: server text must never become markup. */

@@ -1,9 +1,9 @@
 // Period stepping done on the phone from today's date, for the charts of one site or one
 // device: one day, month or year at a time, never past the current one.
-import { dateText, type PeriodKind, type PickerBounds } from './period'
+import { dateText, EARLIEST, presentBounds, type PeriodKind, type PickerBounds } from './period'
 
 /** The picker of these charts starts here. */
-export const LOCAL_EARLIEST = new Date(2020, 0, 1)
+export const LOCAL_EARLIEST = EARLIEST
 
 export const TOO_LATE = '所选时间不能大于当前时间！'
 
@@ -48,7 +48,7 @@ export function stepForward(kind: PeriodKind, text: string, now: Date): Step {
 
 /** The picker runs from the earliest date to the moment the screen was opened. */
 export function localBounds(openedAt: Date): PickerBounds {
-  return { min: LOCAL_EARLIEST, max: openedAt < LOCAL_EARLIEST ? LOCAL_EARLIEST : openedAt }
+  return presentBounds(openedAt, LOCAL_EARLIEST)
 }
 
 /** Picker column texts with their unit words whatever the kind: years "年", months "月", days bare. */

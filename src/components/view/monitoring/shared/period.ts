@@ -115,14 +115,28 @@ export interface PickerBounds {
   max: Date
 }
 
-const EARLIEST = new Date(2020, 0, 1)
+/** Earliest date of the home dashboard's picker and of the site and device charts. */
+export const EARLIEST = new Date(2020, 0, 1)
 /** Earliest date of the statistics screen and the hours ranking. */
 export const STATISTICS_EARLIEST = new Date(2015, 0, 1)
 // Up to today at least, so that the current period can always be picked.
 const LATEST_AT_LEAST = new Date(2026, 0, 31)
 
+/** The statistics screens' bounds: a fixed latest date, moved on to today once it is past. */
 export function pickerBounds(now: Date, earliest: Date = EARLIEST): PickerBounds {
   return { min: earliest, max: now > LATEST_AT_LEAST ? now : LATEST_AT_LEAST }
+}
+
+/** From the earliest date to the present, never past it: a present before the earliest date is all there is. */
+export function presentBounds(present: Date, earliest: Date = EARLIEST): PickerBounds {
+  return { min: present < earliest ? present : earliest, max: present }
+}
+
+/** The date kept within the bounds: what the picker shows is what it applies. */
+export function withinBounds(date: Date, bounds: PickerBounds): Date {
+  if (date < bounds.min) return bounds.min
+  if (date > bounds.max) return bounds.max
+  return date
 }
 
 // Day, month and year texts, padded or not.
@@ -162,8 +176,5 @@ export function turnedDate(previous: Date, values: readonly string[], bounds: Pi
   const wantedDay = values[2] !== undefined ? Number(values[2]) : prev.date()
   if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(wantedDay)) return previous
   const first = dayjs(new Date(year, month, 1))
-  let date = first.date(Math.min(wantedDay, first.daysInMonth())).toDate()
-  if (date < bounds.min) date = bounds.min
-  if (date > bounds.max) date = bounds.max
-  return date
+  return withinBounds(first.date(Math.min(wantedDay, first.daysInMonth())).toDate(), bounds)
 }

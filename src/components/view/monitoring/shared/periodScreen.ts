@@ -4,11 +4,11 @@ import type { Envelope, Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
 import type { InOrder } from './answerOrder'
 import {
-  pickerBounds,
   pickedText,
   steppedText,
   steppingRequest,
   turnedDate,
+  withinBounds,
   type PeriodKind,
   type PickerBounds,
   type StepDirection,
@@ -51,13 +51,14 @@ export interface PeriodState {
   pickerOpen: boolean
 }
 
-export function periodState(shownAt: Date, earliest?: Date): PeriodState {
+/** `bounds` those of the picker; its date starts at the showing, within them. */
+export function periodState(shownAt: Date, bounds: PickerBounds): PeriodState {
   return {
     titletype: '1',
     dataTimes: '',
     startTime: '',
-    currentDate: shownAt,
-    bounds: pickerBounds(shownAt, earliest),
+    currentDate: withinBounds(shownAt, bounds),
+    bounds,
     pickerOpen: false,
   }
 }

@@ -7,7 +7,7 @@ import { isOk } from '../../../../api/answers'
 import { LatestOnly } from './answerOrder'
 import { periodParts } from './periodScreen'
 import { currentText, localBounds, stepBack, stepForward, TOO_LATE } from './localPeriod'
-import { dateText, turnedDate, type PeriodKind } from './period'
+import { dateText, turnedDate, withinBounds, type PeriodKind } from './period'
 import { chartOf, emptyChart, EMPTY_TOTALS, totalsOf, type ChartTotals, type SiteChartData } from './siteCharts'
 import type { Post } from '../../../../screenDeps'
 
@@ -39,11 +39,12 @@ export interface DayView {
 
 export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, day?: DayView) {
   const openedAt = deps.now()
+  const bounds = localBounds(openedAt)
   const state = reactive({
     kind: '1' as PeriodKind,
     text: currentText('1', openedAt),
-    pickerDate: openedAt,
-    bounds: localBounds(openedAt),
+    pickerDate: withinBounds(openedAt, bounds),
+    bounds,
     pickerOpen: false,
     totals: { ...EMPTY_TOTALS } as ChartTotals,
     chart: emptyChart('1') as SiteChartData,

@@ -4,7 +4,7 @@
 import type { ChartOption } from '../../../../charts/echarts'
 import { palette } from '../../../../charts/palette'
 import { asList, asSent, field, isRecord, toNumber } from '../../../../api/answers'
-import { escapeHtml, moneyText } from './energy'
+import { escapeHtml, moneyText, roundMoney } from './energy'
 import { showsSymbol } from './homeCharts'
 import type { PeriodKind } from './period'
 
@@ -90,7 +90,7 @@ export function chartOf(kind: PeriodKind, data: unknown): SiteChartData {
   })
   const profits = points.map((p) => {
     const n = toNumber(field(p, 'profit'))
-    return n === null ? null : Number(n.toFixed(2))
+    return n === null ? null : roundMoney(n)
   })
   return {
     kind,
@@ -119,7 +119,7 @@ export function chartTooltip(chart: SiteChartData, index: number): string {
   if (label === undefined) return ''
   const lines = chart.series.map((s) => {
     const v = s.values[index]
-    const value = v === null || v === undefined ? '' : s.name === '收益' ? v.toFixed(2) : String(v)
+    const value = v === null || v === undefined ? '' : s.name === '收益' ? moneyText(v) : String(v)
     const dot = `<span style="display:inline-block;width:8px;height:8px;border-radius:4px;margin-right:4px;background:${colorOf(s)}"></span>`
     return (
       `<div style="display:flex;justify-content:space-between;gap:12px"><span>${dot}${escapeHtml(s.name)}:${escapeHtml(value)}</span>` +

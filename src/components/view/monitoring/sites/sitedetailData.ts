@@ -2,20 +2,23 @@
 import { asList, asSent, field, toNumber } from '../../../../api/answers'
 import { moneyText } from '../shared/energy'
 
-/** A figure as shown: the number, or 0 when the answer has none. */
-export function figure(value: unknown): number {
-  return toNumber(value) ?? 0
+/** A figure as sent, the fraction dropped with `whole`; '' when the answer holds no number. */
+export function figureText(value: unknown, whole = false): string {
+  const n = toNumber(value)
+  if (n === null) return ''
+  return String(whole ? Math.trunc(n) || 0 : n)
 }
 
 export interface TodayFigures {
-  value: number
-  carbon: number
+  value: string
+  carbon: string
 }
 
-export const TODAY_ZERO: TodayFigures = { value: 0, carbon: 0 }
+/** A refused answer shows 0; a missing figure of an accepted one shows nothing. */
+export const TODAY_ZERO: TodayFigures = { value: '0', carbon: '0' }
 
 export function todayOf(data: unknown): TodayFigures {
-  return { value: figure(field(data, 'todayValue')), carbon: figure(field(data, 'todayReducingCarbonEmissions')) }
+  return { value: figureText(field(data, 'todayValue')), carbon: figureText(field(data, 'todayReducingCarbonEmissions')) }
 }
 
 export interface PeriodFigures {
@@ -28,14 +31,14 @@ export interface PeriodFigures {
 export function periodFiguresOf(data: unknown): PeriodFigures {
   const gc = field(data, 'GeneratingCapacity')
   return {
-    month: String(Math.trunc(figure(field(gc, 'monthValue')))),
-    monthProfit: moneyText(figure(field(gc, 'monthProfit'))),
-    total: String(Math.trunc(figure(field(gc, 'totalValue')))),
-    totalProfit: moneyText(figure(field(gc, 'totalProfit'))),
+    month: figureText(field(gc, 'monthValue'), true),
+    monthProfit: moneyText(field(gc, 'monthProfit')),
+    total: figureText(field(gc, 'totalValue'), true),
+    totalProfit: moneyText(field(gc, 'totalProfit')),
   }
 }
 
-export const PERIOD_ZERO: PeriodFigures = periodFiguresOf(null)
+export const PERIOD_ZERO: PeriodFigures = { month: '0', monthProfit: moneyText(0), total: '0', totalProfit: moneyText(0) }
 
 export interface PlantFacts {
   capacity: string

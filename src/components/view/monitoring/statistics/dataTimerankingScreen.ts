@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Ls } from '../../../../ls'
 import { asSent, field, isOk, msgOf } from '../../../../api/answers'
 import { InOrder, LatestOnly } from '../shared/answerOrder'
-import { movedForward, PERIOD_KINDS, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
+import { movedForward, PERIOD_KINDS, pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
 import { askStep, periodParts, periodState, pickerTurns, screenRequests, stepTaps } from '../shared/periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
 import type { Post } from '../../../../screenDeps'
@@ -35,7 +35,7 @@ export function createRankingScreen(deps: RankingDeps) {
   const state = reactive({
     /** Without a handed period the screen shows nothing and sends nothing. */
     ready: false,
-    ...periodState(shownAt, STATISTICS_EARLIEST),
+    ...periodState(shownAt, pickerBounds(shownAt, STATISTICS_EARLIEST)),
     label: '',
     rows: [] as RankingRow[],
   })

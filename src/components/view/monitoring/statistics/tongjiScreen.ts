@@ -4,7 +4,7 @@ import type { Ls } from '../../../../ls'
 import { codeOf, isOk, msgOf } from '../../../../api/answers'
 import { InOrder, LatestOnly } from '../shared/answerOrder'
 import { emptyCurve, type Curve } from '../shared/homeData'
-import { STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
+import { pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
 import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
 import {
   COUNTS_AT_ENTRY,
@@ -27,7 +27,7 @@ export interface TongjiDeps extends PeriodScreenDeps {
 export function createTongjiScreen(deps: TongjiDeps) {
   const shownAt = deps.now()
   const state = reactive({
-    ...periodState(shownAt, STATISTICS_EARLIEST),
+    ...periodState(shownAt, pickerBounds(shownAt, STATISTICS_EARLIEST)),
     counts: { ...COUNTS_AT_ENTRY } as Counts,
     curve: emptyCurve('1') as Curve,
     hours: NO_BARS as HoursBars,

@@ -2,6 +2,7 @@
 // not share. Every answer's `Date` header tells the server's instant; it is read in the
 // server's zone (a setting). Until an answer has come, the phone's clock stands in for it.
 import { settings } from '../config/settings'
+import { wallDate } from './wallClock'
 
 /** Server instant minus phone instant, as the last answer showed it; null before any. */
 let offsetMs: number | null = null
@@ -19,43 +20,24 @@ export function forgetServerDate(): void {
   offsetMs = null
 }
 
-let wallFormat: Intl.DateTimeFormat | undefined
-
-function formatter(): Intl.DateTimeFormat {
-  if (wallFormat) return wallFormat
-  const options: Intl.DateTimeFormatOptions = {
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-    hourCycle: 'h23',
-  }
-  try {
-    wallFormat = new Intl.DateTimeFormat('en-US', { ...options, timeZone: settings.serverTimeZone })
-  } catch {
-    // A zone the runtime does not know: the phone's own.
-    wallFormat = new Intl.DateTimeFormat('en-US', options)
-  }
-  return wallFormat
-}
-
 /**
- * The wall time of `instant` in the server's zone, as a Date whose local fields (year, month,
- * day, hours…) read it: the form that date texts, pickers and comparisons of the screens take.
+ * The wall time of `instant` in the server's zone, as a Date whose local fields read it: the
+ * form that date texts, pickers and comparisons of the screens take.
  */
 export function serverWallDate(instant: number): Date {
-  const parts: Record<string, number> = {}
-  for (const p of formatter().formatToParts(new Date(instant))) if (p.type !== 'literal') parts[p.type] = Number(p.value)
-  const { year = 1970, month = 1, day = 1, hour = 0, minute = 0, second = 0 } = parts
-  const wall = new Date(year, month - 1, day, hour, minute, second, new Date(instant).getUTCMilliseconds())
-  // Years 0-99 would be taken as 1900-1999.
-  wall.setFullYear(year)
-  return wall
+  return wallDate(instant, settings.serverTimeZone)
 }
 
 /** The server's present: "today", a period's last step and a curve's cut are read from it. */
 export function serverNow(): Date {
   return serverWallDate(Date.now() + (offsetMs ?? 0))
+}
+
+/**
+ * This moment as the server's present. Asked again later, it takes what answers have told since,
+ * so a screen shown before the first answer still knows the server's time of its showing.
+ */
+export function presentMoment(): () => Date {
+  const at = Date.now()
+  return () => serverWallDate(at + (offsetMs ?? 0))
 }

@@ -2,6 +2,7 @@
 // made straight against it, for tests whose subject is not the login screen.
 import { createHash } from 'node:crypto'
 import { expect, type Locator, type Page } from '@playwright/test'
+import { wallDate } from '../../src/wallClock'
 
 export const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 18080}`
 
@@ -26,6 +27,24 @@ export async function serverConfig(body: Record<string, unknown>): Promise<void>
     body: JSON.stringify(body),
   })
   if (!res.ok) throw new Error(`config failed: ${res.status}`)
+}
+
+/** Moves the stand-in's present to `at` (its clock runs on from there); null: the real clock. */
+export async function serverClock(at: Date | null): Promise<void> {
+  const res = await fetch(`${SERVER}/__sim/clock`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ at: at && at.toISOString() }),
+  })
+  if (!res.ok) throw new Error(`clock failed: ${res.status}`)
+}
+
+/** The zone of the stand-in's days, the app's setting of the same name. */
+export const PLANT_ZONE = process.env.VITE_SERVER_TIME_ZONE || 'Asia/Shanghai'
+
+/** The wall time of an instant in the plants' zone, as a Date whose local fields read it. */
+export function plantWall(instant: Date = new Date()): Date {
+  return wallDate(instant.getTime(), PLANT_ZONE)
 }
 
 /** Changes fields of one node of the stand-in's navigation tree (its state, its audit mark). */
@@ -75,6 +94,12 @@ export async function loginAs(page: Page, username: string, password: string, au
     { d, authSet },
   )
   return d
+}
+
+/** The fields of the requests of a path that the stand-in received, oldest first. */
+export async function received(path: string): Promise<Record<string, string>[]> {
+  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, string> }[] } }
+  return state.data.log.filter((r) => r.path === path).map((r) => r.fields)
 }
 
 /** The data of the server's own answer, for what a screen must show. */

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { palette } from '../../src/charts/palette.ts'
-import { askData, chartOption, chartPixels, loginAs, resetServer, SERVER, serverSwitch, toast, type LoginData } from './helpers'
+import { askData, chartOption, chartPixels, loginAs, resetServer, SERVER, serverSwitch, toast, type LoginData, plantWall } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -43,8 +43,8 @@ async function openHome(page: Page, authSet: string[] = [], before: Record<strin
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-// The stand-in's periods follow the clock of this machine.
-const now = new Date()
+// The stand-in's periods follow the clock of this machine, in the plants' zone.
+const now = plantWall()
 const today = { day: dayText(now), month: dayText(now).slice(0, 7), year: String(now.getFullYear()) }
 
 test('cards and station counts of the fixture', async ({ page }) => {

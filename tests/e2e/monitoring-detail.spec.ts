@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { grantAuthority, loginAs, refuseAuthority, resetServer, SERVER, serverSwitch, toast } from './helpers'
+import { grantAuthority, loginAs, received, refuseAuthority, resetServer, SERVER, serverSwitch, toast } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -10,11 +10,6 @@ test.beforeEach(async () => {
 })
 
 const dialog = (page: Page) => page.locator('[data-testid="control-authority"]')
-
-async function received(path: string): Promise<Record<string, string>[]> {
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, string> }[] } }
-  return state.data.log.filter((r) => r.path === path).map((r) => r.fields)
-}
 
 async function call(path: string, token: string, fields: Record<string, string>): Promise<any> {
   const res = await fetch(`${SERVER}/${path}`, {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { palette } from '../../src/charts/palette.ts'
 import { POWER_COLOR } from '../../src/components/view/monitoring/shared/siteCharts.ts'
-import { chartOption, chartPixels, loginAs, resetServer, serverSwitch } from './helpers'
+import { chartOption, chartPixels, loginAs, resetServer, serverSwitch, plantWall } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */
 
@@ -10,8 +10,8 @@ test.beforeEach(async () => {
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')
-// The stand-in's periods follow the clock of this machine.
-const now = new Date()
+// The stand-in's periods follow the clock of this machine, in the plants' zone.
+const now = plantWall()
 const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
 const lastMonth = (() => {
   const d = new Date(now.getFullYear(), now.getMonth() - 1, 1)

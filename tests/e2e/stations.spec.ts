@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
-import { loginAs, resetServer, SERVER, serverSwitch, type LoginData } from './helpers'
+import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -171,7 +171,7 @@ test('site detail: map road, figures as the row shows them, chart periods, edit 
   await expect(page.getByTestId('card-total-profit')).toHaveText(/^\d+\.\d\d$/)
   await expect.poll(async () => (await chartOption(page, 'site-chart-box')).legend?.data).toEqual(['功率'])
 
-  const now = new Date()
+  const now = plantWall()
   const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
   await page.getByTestId('chart-tab-2').click()
   await expect(page.getByTestId('chart-text')).toHaveText(month)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData } from './helpers'
+import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData, plantWall } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -30,7 +30,8 @@ function serverRequests(page: Page): string[] {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const now = new Date()
+// The stand-in's periods follow the clock of this machine, in the plants' zone.
+const now = plantWall()
 const today = {
   day: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
   month: `${now.getFullYear()}-${pad(now.getMonth() + 1)}`,

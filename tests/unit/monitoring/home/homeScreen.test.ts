@@ -306,6 +306,36 @@ describe('picker', () => {
     expect(home.state.bounds.min).toEqual(new Date(2020, 0, 1))
     expect(home.state.bounds.max).toEqual(new Date(2026, 4, 7, 15, 30))
   })
+
+  // The latest date is the moment of showing, whatever the statistics' fixed bound; the date it
+  // stands on at opening is the one "确定" applies.
+  it.each([
+    ['a day before the statistics bound', new Date(2025, 5, 10, 9, 0), new Date(2020, 0, 1), '2025-06-10'],
+    ['a reset clock', new Date(2000, 0, 1, 8, 0), new Date(2000, 0, 1, 8, 0), '2000-01-01'],
+  ])('shown at %s: offers up to that moment and applies what it shows', (_case, at, min, text) => {
+    deps.now = () => at
+    const home = shown()
+    home.getclassClick()
+    expect(home.state.bounds).toEqual({ min, max: at })
+    expect(home.state.currentDate).toEqual(at)
+    home.getSaveTime()
+    expect(home.state.dataTimes).toBe(text)
+  })
+
+  it("takes the server's time of its showing once an answer has told it, unless the picker was turned", () => {
+    let present = new Date(2026, 4, 6, 23, 0)
+    deps.moment = () => () => present
+    const home = shown()
+    // The first answer says the server is an hour ahead: its day began.
+    present = new Date(2026, 4, 7, 0, 0)
+    home.getclassClick()
+    expect(home.state.bounds.max).toEqual(present)
+    expect(home.state.startTime).toBe('2026-05-07')
+    home.changePre(['2026', '05', '01'], ['2026', '05', '01'])
+    present = new Date(2026, 4, 7, 0, 5)
+    home.getclassClick()
+    expect(home.state.startTime).toBe('2026-05-01')
+  })
 })
 
 describe('site tap and leaving', () => {

@@ -48,6 +48,8 @@ export interface XiangxiDeps {
   back: () => unknown
   toast: (text: string) => void
   now: () => Date
+  /** This moment as the server's present, which answers may correct later. */
+  moment?: () => () => Date
 }
 
 export function createXiangxiShuju(deps: XiangxiDeps, query: { name?: unknown; deviceNo?: unknown }) {
@@ -70,7 +72,7 @@ export function createXiangxiShuju(deps: XiangxiDeps, query: { name?: unknown; d
   })
 
   const chart = createChartBlock(
-    { post: deps.post, toast: deps.toast, now: deps.now },
+    { post: deps.post, toast: deps.toast, now: deps.now, moment: deps.moment },
     () => ({ navigationTreeNo: treeNo, type: 2 }),
     {
       request: (dateNow) => deps.post(DAY_PATH, { navigationTreeNo: treeNo, dateNow, ...collectParameters(state.filtrate_list) } as Fields),

@@ -26,16 +26,16 @@ import {
 } from '../shared/homeData'
 import { isOk } from '../../../../api/answers'
 import { dateText, presentBounds, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
-import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
+import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, shownMoment, screenRequests, stepTaps, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<Ls, 'lsSet' | 'lsRemKeys'>
 }
 
 export function createHomeScreen(deps: HomeDeps) {
-  const shownAt = deps.now()
+  const shownAt = shownMoment(deps)
   const state = reactive({
-    ...periodState(shownAt, presentBounds(shownAt)),
+    ...periodState(shownAt(), presentBounds(shownAt())),
     rankType: 'ge' as RankType,
     cards: { ...CARDS_AT_ENTRY } as Cards,
     counts: { ...COUNTS_AT_ENTRY } as Counts,
@@ -211,7 +211,10 @@ export function createHomeScreen(deps: HomeDeps) {
   const gettype1 = () => setRankType('time')
   const gettype2 = () => setRankType('ge')
 
+  const placePicker = pickerPlacement(state, 'currentDate', shownAt, (shown) => presentBounds(shown))
+
   function getclassClick(): void {
+    placePicker()
     state.pickerOpen = true
     state.startTime = dateText(state.currentDate, state.titletype)
   }

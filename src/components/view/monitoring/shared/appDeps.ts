@@ -4,7 +4,7 @@ import type { Router } from 'vue-router'
 import { $post } from '../../../../api'
 import { $ls } from '../../../../ls'
 import { failToast, successToast } from '../../../../toasts'
-import { serverNow } from '../../../../present'
+import { presentMoment, serverNow } from '../../../../present'
 
 export function appDeps(router: Router) {
   return {
@@ -14,5 +14,6 @@ export function appDeps(router: Router) {
     successToast,
     failToast,
     now: serverNow,
+    moment: presentMoment,
   }
 }

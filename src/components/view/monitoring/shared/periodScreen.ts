@@ -141,6 +141,33 @@ export function askStep(
   })
 }
 
+/** The moment a screen was shown, in the server's present; a fixed date without `moment`. */
+export function shownMoment(deps: Pick<PeriodScreenDeps, 'now' | 'moment'>): () => Date {
+  if (deps.moment) return deps.moment()
+  const at = deps.now()
+  return () => at
+}
+
+/**
+ * Places the picker at its opening: its bounds follow the moment of showing as the server has
+ * told it by now, and a picker not turned since stands on that moment. Within the bounds always,
+ * so the date it shows is the date it applies.
+ */
+export function pickerPlacement<K extends string>(
+  picker: Record<K, Date> & { bounds: PickerBounds },
+  key: K,
+  shownAt: () => Date,
+  boundsOf: (shown: Date) => PickerBounds,
+): () => void {
+  let placed = picker[key]
+  return () => {
+    const shown = shownAt()
+    picker.bounds = boundsOf(shown)
+    picker[key] = withinBounds(picker[key] === placed ? shown : picker[key], picker.bounds) as (typeof picker)[K]
+    placed = picker[key]
+  }
+}
+
 /** A turn of the picker (its selected values and the texts its columns show), and its cross. */
 export function pickerTurns(state: PeriodState) {
   return {
@@ -168,4 +195,6 @@ export interface PeriodScreenDeps {
   successToast: (text: string) => void
   failToast: (text: string) => void
   now: () => Date
+  /** This moment as the server's present, which answers may correct later (`now` at once without it). */
+  moment?: () => () => Date
 }

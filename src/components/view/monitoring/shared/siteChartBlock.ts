@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
 import { LatestOnly } from './answerOrder'
-import { periodParts } from './periodScreen'
+import { periodParts, pickerPlacement, shownMoment } from './periodScreen'
 import { currentText, localBounds, stepBack, stepForward, TOO_LATE } from './localPeriod'
 import { dateText, turnedDate, withinBounds, type PeriodKind } from './period'
 import { chartOf, emptyChart, EMPTY_TOTALS, totalsOf, type ChartTotals, type SiteChartData } from './siteCharts'
@@ -29,6 +29,8 @@ export interface ChartBlockDeps {
   post: Post
   toast: (text: string) => void
   now: () => Date
+  /** This moment as the server's present, which answers may correct later. */
+  moment?: () => () => Date
 }
 
 /** A day view of its own (one device's chosen parameters): its request and its reading. */
@@ -38,7 +40,8 @@ export interface DayView {
 }
 
 export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, day?: DayView) {
-  const openedAt = deps.now()
+  const openedMoment = shownMoment(deps)
+  const openedAt = openedMoment()
   const bounds = localBounds(openedAt)
   const state = reactive({
     kind: '1' as PeriodKind,
@@ -109,7 +112,10 @@ export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, da
     load()
   }
 
+  const placePicker = pickerPlacement(state, 'pickerDate', openedMoment, localBounds)
+
   function openPicker(): void {
+    placePicker()
     state.pickerOpen = true
   }
 

@@ -32,6 +32,8 @@ export interface SiteDetailDeps {
   successToast: (text: string) => void
   toast: (text: string) => void
   now: () => Date
+  /** This moment as the server's present, which answers may correct later. */
+  moment?: () => () => Date
 }
 
 /** Keys of the plant screens' map picker and scan returns, ended whenever the screen is left. */
@@ -50,7 +52,7 @@ export function createSiteDetailScreen(deps: SiteDetailDeps) {
     figures: { ...PERIOD_ZERO } as PeriodFigures,
     weather: { ...NO_WEATHER } as Weather,
   })
-  const chart = createChartBlock({ post: deps.post, toast: deps.toast, now: deps.now }, () => ({ siteTreeNo: siteNo, type: 1 }))
+  const chart = createChartBlock({ post: deps.post, toast: deps.toast, now: deps.now, moment: deps.moment }, () => ({ siteTreeNo: siteNo, type: 1 }))
 
   let alive = true
   const order = {

@@ -4,7 +4,7 @@ import type { Ls } from '../../../../ls'
 import { asSent, field, isOk, msgOf } from '../../../../api/answers'
 import { InOrder, LatestOnly } from '../shared/answerOrder'
 import { movedForward, PERIOD_KINDS, pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
-import { askStep, periodParts, periodState, pickerTurns, screenRequests, stepTaps } from '../shared/periodScreen'
+import { askStep, periodParts, periodState, pickerPlacement, pickerTurns, screenRequests, shownMoment, stepTaps } from '../shared/periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
 import type { Post } from '../../../../screenDeps'
 
@@ -14,6 +14,8 @@ export interface RankingDeps {
   push: (path: string) => unknown
   successToast: (text: string) => void
   now: () => Date
+  /** This moment as the server's present, which answers may correct later. */
+  moment?: () => () => Date
 }
 
 /** Kind and text handed over by the statistics screen; null when the key holds none. */
@@ -31,11 +33,11 @@ export function handedPeriod(text: string | null): { kind: PeriodKind; text: str
 }
 
 export function createRankingScreen(deps: RankingDeps) {
-  const shownAt = deps.now()
+  const shownAt = shownMoment(deps)
   const state = reactive({
     /** Without a handed period the screen shows nothing and sends nothing. */
     ready: false,
-    ...periodState(shownAt, pickerBounds(shownAt, STATISTICS_EARLIEST)),
+    ...periodState(shownAt(), pickerBounds(shownAt(), STATISTICS_EARLIEST)),
     label: '',
     rows: [] as RankingRow[],
   })
@@ -113,8 +115,12 @@ export function createRankingScreen(deps: RankingDeps) {
     end()
   }
 
+  const placePicker = pickerPlacement(state, 'currentDate', shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
+
   function getclassClick(): void {
-    if (state.ready) state.pickerOpen = true
+    if (!state.ready) return
+    placePicker()
+    state.pickerOpen = true
   }
 
   const { changePre, closePicker } = pickerTurns(state)

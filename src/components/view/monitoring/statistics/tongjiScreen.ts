@@ -5,7 +5,7 @@ import { codeOf, isOk, msgOf } from '../../../../api/answers'
 import { InOrder, LatestOnly } from '../shared/answerOrder'
 import { emptyCurve, type Curve } from '../shared/homeData'
 import { pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
-import { askStep, periodLabel, periodState, pickerTurns, screenRequests, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
+import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, screenRequests, shownMoment, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -25,9 +25,9 @@ export interface TongjiDeps extends PeriodScreenDeps {
 }
 
 export function createTongjiScreen(deps: TongjiDeps) {
-  const shownAt = deps.now()
+  const shownAt = shownMoment(deps)
   const state = reactive({
-    ...periodState(shownAt, pickerBounds(shownAt, STATISTICS_EARLIEST)),
+    ...periodState(shownAt(), pickerBounds(shownAt(), STATISTICS_EARLIEST)),
     counts: { ...COUNTS_AT_ENTRY } as Counts,
     curve: emptyCurve('1') as Curve,
     hours: NO_BARS as HoursBars,
@@ -115,7 +115,10 @@ export function createTongjiScreen(deps: TongjiDeps) {
   }
 
   /** Opens the picker only: the picked text comes from turning it. */
+  const placePicker = pickerPlacement(state, 'currentDate', shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
+
   function getclassClick(): void {
+    placePicker()
     state.pickerOpen = true
   }
 

@@ -70,6 +70,29 @@ async function selected(page: Page): Promise<string> {
   return texts.map((t) => t.replace(/\D/g, '').padStart(2, '0')).join('-')
 }
 
+/** The inverter's day curve: the plant's day, every point the stand-in sent, "→" stops there. */
+async function inverterCurve(page: Page, row: Pick<Row, 'server' | 'phone'>): Promise<void> {
+  const login = await start(page, row)
+  await openSite(page)
+  await page.getByTestId('tab-devices').click()
+  await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
+  await expect(page.getByTestId('xiangxi-shuju')).toBeVisible()
+  await expect(page.getByTestId('chart-text')).toHaveText(SERVER_DAY)
+  await expect.poll(async () => (await received('photovoltaicPV/getPVDayRequirement')).length).toBeGreaterThan(0)
+  const asked = (await received('photovoltaicPV/getPVDayRequirement')).at(-1)!
+  expect(asked.dateNow).toBe(SERVER_DAY)
+  const sent = await askData(login, 'photovoltaicPV/getPVDayRequirement', asked)
+  const points = [...sent.powerInfoList.data[0]].reverse()
+  // every hour of the plant's day up to its present, the hour under way included
+  expect(points.length).toBe(((row.server.getUTCHours() + 8) % 24) + 1)
+  await expect.poll(async () => (await chartOption(page, 'device-chart-box'))?.xAxis?.data).toEqual(points.map((p: any) => p.makeTime.slice(11)))
+  const option = await chartOption(page, 'device-chart-box')
+  expect(option.series[0].data).toEqual(points.map((p: any) => p.currentValue))
+  await page.getByTestId('chart-next').click()
+  await expect(toast(page)).toHaveText('所选时间不能大于当前时间！')
+  await expect(page.getByTestId('chart-text')).toHaveText(SERVER_DAY)
+}
+
 for (const row of rows) {
   test.describe(row.name, () => {
     test.use({ timezoneId: row.zone })
@@ -101,30 +124,19 @@ for (const row of rows) {
     })
 
     test('the inverter curve draws every point the plant has measured today', async ({ page }) => {
-      const login = await start(page, row)
-      await openSite(page)
-      await page.getByTestId('tab-devices').click()
-      await page.getByTestId('device-row').filter({ hasText: '1号逆变器' }).getByTestId('device-data').click()
-      await expect(page.getByTestId('xiangxi-shuju')).toBeVisible()
-      await expect(page.getByTestId('chart-text')).toHaveText(SERVER_DAY)
-      await expect.poll(async () => (await received('photovoltaicPV/getPVDayRequirement')).length).toBeGreaterThan(0)
-      const asked = (await received('photovoltaicPV/getPVDayRequirement')).at(-1)!
-      expect(asked.dateNow).toBe(SERVER_DAY)
-      const sent = await askData(login, 'photovoltaicPV/getPVDayRequirement', asked)
-      const points = [...sent.powerInfoList.data[0]].reverse()
-      // every hour of the plant's day up to its present, the hour under way included
-      expect(points.length).toBe(((row.server.getUTCHours() + 8) % 24) + 1)
-      await expect
-        .poll(async () => (await chartOption(page, 'device-chart-box'))?.xAxis?.data)
-        .toEqual(points.map((p: any) => p.makeTime.slice(11)))
-      const option = await chartOption(page, 'device-chart-box')
-      expect(option.series[0].data).toEqual(points.map((p: any) => p.currentValue))
-      await page.getByTestId('chart-next').click()
-      await expect(toast(page)).toHaveText('所选时间不能大于当前时间！')
-      await expect(page.getByTestId('chart-text')).toHaveText(SERVER_DAY)
+      await inverterCurve(page, row)
     })
   })
 }
+
+test.describe('UTC on the plant\'s day', () => {
+  test.use({ timezoneId: 'UTC' })
+
+  // The phone's time of day (05:30) is the plant's (13:30) minus 8 hours; the points carry the plant's.
+  test('the inverter curve keeps the points of the hours before the phone\'s time of day', async ({ page }) => {
+    await inverterCurve(page, { server: china('2026-03-15T13:30:00'), phone: china('2026-03-15T13:30:00') })
+  })
+})
 
 test.describe('pickers within the present', () => {
   test.use({ timezoneId: 'Asia/Shanghai' })

@@ -242,6 +242,32 @@ test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => 
   expect(await page.evaluate(() => localStorage.getItem('siteDetailNavigationTreeNo'))).toBe(JSON.stringify(rows[1].navigation_tree_no))
 })
 
+test('ranking labels stand whole at the right of their bars, for figures up to 1e9 kWh', async ({ page }) => {
+  await page.route('**/home/listRankSite', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        code: 2000,
+        msg: '',
+        data: [1e9, 1401758, 999999.5].map((val, i) => ({ val, navigation_tree_name: `站点${i + 1}`, navigation_tree_no: `30${i}` })),
+      }),
+    }),
+  )
+  await openHome(page)
+  await expect.poll(async () => (await chartOption(page, 'rank-chart'))?.series?.[0]?.data?.length).toBe(3)
+  const opt = await chartOption(page, 'rank-chart')
+  // The labels' text as the chart's canvas draws it (12 px of its sans font), 5 px from the bar.
+  const widths = await page.evaluate(() => {
+    const ctx = document.createElement('canvas').getContext('2d')!
+    ctx.font = '12px sans-serif'
+    return ['1000000000kWh', '1401758kWh', '1000000kWh'].map((t) => ctx.measureText(t).width)
+  })
+  for (const w of widths) expect(w + 5).toBeLessThanOrEqual(opt.grid.right)
+  // The names and the bars keep the most of the row.
+  const box = (await page.getByTestId('rank-chart').boundingBox())!
+  expect(opt.grid.right).toBeLessThan(box.width * 0.4)
+})
+
 test('entry clearing, the corner menu, leave clearing and the tab bar', async ({ page }) => {
   const left = {
     siteDetailNavigationTreeNo: '"3003"',

@@ -96,18 +96,33 @@ export interface RankedBars {
   colors: readonly (string | undefined)[]
   labels: readonly (string | undefined)[]
   tooltip: (index: number) => string
-  /** Room right of the bars for their labels. */
+  /** Room right of the bars for their labels, at the least. */
   right: number
   /** The first row stands at the top. */
   topDown: boolean
   bar: { barWidth: number } | { barMaxWidth: number }
 }
 
+// Widths at the labels' 12 px of the widest common sans fonts, so that a label never runs past
+// the chart's edge: digits and most letters, the wide "W", the narrow "." and ",".
+const LABEL_CHAR_PX = 7.7
+const LABEL_WIDE_PX = 12
+const LABEL_NARROW_PX = 4
+// The label's distance from its bar, and a margin to the edge.
+const LABEL_GAP_PX = 5 + 4
+
+/** Room right of the bars that the widest label needs. */
+export function labelRoom(labels: readonly (string | undefined)[]): number {
+  const width = (text: string) =>
+    [...text].reduce((sum, c) => sum + (c === 'W' || c === 'M' ? LABEL_WIDE_PX : c === '.' || c === ',' ? LABEL_NARROW_PX : LABEL_CHAR_PX), 0)
+  return Math.ceil(Math.max(0, ...labels.map((l) => width(l ?? ''))) + LABEL_GAP_PX)
+}
+
 export function rankedBarsOption(bars: RankedBars): ChartOption {
   return {
     grid: {
       left: 12,
-      right: bars.right,
+      right: Math.max(bars.right, labelRoom(bars.labels)),
       top: BARS_GRID_TOP,
       bottom: BARS_GRID_BOTTOM,
       outerBoundsMode: 'same',

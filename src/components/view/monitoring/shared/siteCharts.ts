@@ -158,7 +158,8 @@ export function siteChartOption(chart: SiteChartData): ChartOption {
   const names = chart.series.map((s) => s.name).filter((n) => n !== '')
   return {
     legend: { top: 0, right: 8, data: day ? names : ['收益', '发电量'].filter((n) => names.includes(n)) },
-    grid: { left: 12, right: 12, top: 44, bottom: 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    // The axis names stand above the plotting area, clear below the legend's row.
+    grid: { left: 12, right: 12, top: 64, bottom: 10, outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     tooltip: {
       trigger: 'axis',
       axisPointer: { type: 'shadow' },

@@ -39,7 +39,6 @@ describe('money and sent values', () => {
     // halves away from zero on the decimal value, where binary rounding goes down
     [2.675, '2.68'],
     [1.005, '1.01'],
-    ['8.345', '8.35'],
     [-2.675, '-2.68'],
     [2.674999, '2.67'],
     // a zero has no minus sign

@@ -23,7 +23,7 @@ const controlPassword = demoPasswords[control.username]
 if (controlPassword !== undefined && md5Hex(controlPassword) === control.passwordMd5) {
   console.log(`Control authority: ${control.username} / ${controlPassword}`)
 }
-console.log(`Test hooks: POST ${address}/__sim/switch | /__sim/config | /__sim/reset | /__sim/expire, GET /__sim/state`)
+console.log(`Test hooks: POST ${address}/__sim/switch | /__sim/config | /__sim/reset | /__sim/expire | /__sim/clock, GET /__sim/state`)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -53,7 +53,13 @@ function hostForm(host: string): string | null {
 
 // Whitespace and control characters inside an address are dropped or taken differently by
 // different parsers; a backslash is a slash to one and a user-name character to another.
-const AMBIGUOUS = /[\\\u0000-\u001f\u007f]/
+function ambiguous(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x7f || c === 0x5c) return true
+  }
+  return false
+}
 /** Scheme and authority as written: `//`, then everything up to the path, query or fragment. */
 const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i
 
@@ -74,7 +80,7 @@ function parse(url: string): URL | null {
 export function packageUrl(url: unknown, hosts: readonly string[]): string | null {
   if (typeof url !== 'string') return null
   const text = url.trim()
-  if (text === '' || AMBIGUOUS.test(text)) return null
+  if (text === '' || ambiguous(text)) return null
   const authority = AUTHORITY.exec(text)?.[1]
   // user-info, and hosts whose dots or letters are percent-encoded, are not taken
   if (authority === undefined || authority === '' || /[@%]/.test(authority)) return null

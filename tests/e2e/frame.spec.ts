@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { loginAs, resetServer, SERVER, toast } from './helpers'
 
 test.beforeEach(async () => {
@@ -87,4 +87,25 @@ test.describe('screens behind the grants of the menu entries that open them', ()
       await expect(page).toHaveURL(new RegExp(`#${path}$`))
     }
   })
+})
+
+test('the start page: its character set first, then the content policy, which refuses an inline script of no hash', async ({ page, baseURL, policyViolations }) => {
+  const html = await (await fetch(baseURL!)).text()
+  const head = Buffer.from(html).subarray(0, 1024).toString('utf8')
+  expect(head).toMatch(/^<!doctype html>\s*<html[^>]*>\s*<head>\s*<meta charset="UTF-8" \/>\s*<meta http-equiv="Content-Security-Policy"/i)
+  expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.indexOf('<script'))
+
+  await page.goto('./')
+  await expect(page.getByTestId('login')).toBeVisible()
+  const ran = await page.evaluate(() => {
+    const s = document.createElement('script')
+    s.textContent = 'window.__injected = true'
+    document.body.append(s)
+    return (window as unknown as { __injected?: boolean }).__injected === true
+  })
+  expect(ran).toBe(false)
+  await expect.poll(() => policyViolations.length).toBeGreaterThan(0)
+  expect(policyViolations.every((v) => /script-src|Content Security Policy/.test(v))).toBe(true)
+  // seen and expected here: the check after the test is for refusals nobody asked for
+  policyViolations.length = 0
 })

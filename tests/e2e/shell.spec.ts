@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { digest, loginAs, resetServer, SERVER, serverConfig, serverSwitch } from './helpers'
 
 test.beforeEach(async () => {

@@ -33,6 +33,13 @@ export default defineConfig(
     },
   },
   {
+    // the specs' own test runs each page under the content policy check
+    files: ['tests/e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@playwright/test', message: "import from './fixtures', whose test fails on a refusal of the content policy" }] }],
+    },
+  },
+  {
     files: ['devserver/**', 'scripts/**', 'tests/**'],
     rules: { 'no-console': 'off' },
   },

@@ -5,9 +5,11 @@ const browser = await resolveBrowser()
 
 // Ports and build folder can be moved, so that two runs on one machine do not collide:
 // E2E_APP_PORT, E2E_SERVER_PORT and E2E_DIST (build that folder with VITE_SERVER_PORT set to
-// the same server port).
+// the same server port). Without E2E_SERVER_PORT the server takes the port the build was given.
 const appPort = Number(process.env.E2E_APP_PORT ?? 4173)
-const serverPort = Number(process.env.E2E_SERVER_PORT ?? 18080)
+const serverPort = Number(process.env.E2E_SERVER_PORT ?? process.env.VITE_SERVER_PORT ?? 18080)
+// the specs' helpers read it too
+process.env.E2E_SERVER_PORT = String(serverPort)
 const dist = process.env.E2E_DIST ?? 'dist'
 
 export default defineConfig({

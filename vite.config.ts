@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { firstRoutePreload } from './build/firstRoutePreload.ts'
 import { gather } from './build/chunkGroups.ts'
+import { contentPolicy } from './build/contentPolicy.ts'
 import { routeName, screens } from './src/router/screens.ts'
 import { platformName } from './config/platforms.ts'
 
@@ -71,6 +72,7 @@ export default defineConfig({
       routeNames: screens.map(([path]) => routeName(path)),
       font: /icon-font.*\.woff2$/,
     }),
+    contentPolicy(),
   ],
   resolve: {
     alias: {
@@ -87,7 +89,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|vue-router|pinia)[\\/]/, priority: 30 },
-            { name: 'echarts', test: /node_modules[\\/](echarts|zrender|vue-echarts|tslib)[\\/]/, priority: 10 },
+            { name: 'echarts', test: /node_modules[\\/](echarts|zrender|tslib)[\\/]/, priority: 10 },
             {
               debugName: 'start',
               name: gather('start', [src('main.ts'), src('fatherV.vue'), src('components/view/login.vue')], START_PACKAGES),
@@ -144,6 +146,12 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // a build or a test run beside the open app must not reload it
+    watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/test-results/**', '**/playwright-report/**'] },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 })

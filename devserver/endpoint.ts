@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Db, User } from './fixture.ts'
 import type { Fields, TestControl } from './testControl.ts'
 import type { Sessions } from './sessions.ts'
-import { fail, MSG, wireEnvelope, type Envelope } from './envelope.ts'
+import { CODE, fail, MSG, wireEnvelope, type Envelope } from './envelope.ts'
 
 export interface ServerSettings {
   origins: string[]
@@ -46,11 +46,16 @@ type Handler<C> = (call: C) => Envelope | Promise<Envelope>
 
 export type Endpoint =
   | { path: string; method: 'POST' | 'GET'; public: true; handle: Handler<Call> }
-  | { path: string; method: 'POST' | 'GET'; public: false; handle: Handler<UserCall> }
+  | { path: string; method: 'POST' | 'GET'; public: false; handle: Handler<UserCall>; menuIds?: readonly string[] }
 
 /** An endpoint that needs a known `token` (form field, JSON body member or query field). */
 export function endpoint(path: string, handle: Handler<UserCall>, method: 'POST' | 'GET' = 'POST'): Endpoint {
   return { path, method, public: false, handle }
+}
+
+/** An endpoint of screens that only the given menu entries lead to: refused to a user granted none of them. */
+export function grantedEndpoint(path: string, menuIds: readonly string[], handle: Handler<UserCall>): Endpoint {
+  return { path, method: 'POST', public: false, handle, menuIds }
 }
 
 /** An endpoint that answers without a login. */
@@ -110,7 +115,10 @@ export function registerEndpoint(app: FastifyInstance, server: ServerContext, ep
       if (ep.public) {
         envelope = await ep.handle(call)
       } else if (token !== undefined && user !== undefined) {
-        envelope = await ep.handle({ ...call, token, user })
+        envelope =
+          ep.menuIds && !ep.menuIds.some((id) => user.auth.includes(id))
+            ? fail(CODE.NO_GRANT, MSG.NO_GRANT)
+            : await ep.handle({ ...call, token, user })
       } else {
         envelope = fail(server.control.config.tokenCode, MSG.TOKEN_EXPIRED)
       }

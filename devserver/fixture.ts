@@ -9,6 +9,14 @@ export const MENU_IDS = [
   '1008.1008', '1008.1009',
 ] as const
 
+/**
+ * Menu ids of the entries that lead to the micro-site wizard and its checks: the site type and
+ * device type choices, site address management, the scan and Bluetooth.
+ */
+export const WIZARD_MENU_IDS: readonly string[] = ['1008.1001', '1008.1006', '1008.1007', '1008.1008', '1008.1009']
+/** Site address management alone. */
+export const SITES_MENU_IDS: readonly string[] = ['1008.1006']
+
 export interface Company {
   companyId: string
   companyName: string

@@ -10,12 +10,12 @@ const app = buildServer({ ...options, fixture, logRequests: process.env.DEVSERVE
 const address = await app.listen({ host: '127.0.0.1', port })
 
 console.log(`Stand-in management server at ${address}/`)
-console.log('Demo accounts (user / password / menu ids not granted):')
+console.log('Demo accounts (user / password / what the menu grants):')
 for (const user of fixture.users) {
   const password = demoPasswords[user.userName]
   const shown = password !== undefined && md5Hex(password) === user.passwordMd5 ? password : '(not a demo password)'
   const denied = MENU_IDS.filter((id) => !user.auth.includes(id))
-  const grants = denied.length === 0 ? 'all granted' : denied.length === MENU_IDS.length ? 'none granted' : denied.join(', ')
+  const grants = denied.length === 0 ? 'every menu id' : denied.length === MENU_IDS.length ? 'no menu id' : `every menu id but ${denied.join(', ')}`
   console.log(`  ${user.userName.padEnd(8)} ${shown.padEnd(12)} ${grants}`)
 }
 const control = fixture.controlAccount

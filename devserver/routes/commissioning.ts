@@ -1,8 +1,8 @@
 // Commissioning: the configuration defaults, registering a site and its devices, the
 // site-name check, and the device configuration records that the re-issue edits.
 import { CODE, fail, MSG, ok } from '../envelope.ts'
-import { endpoint, isRecord, text, type RouteModule } from '../endpoint.ts'
-import { siteFields, uidKind, type Db, type Fixture, type TreeNode } from '../fixture.ts'
+import { grantedEndpoint, isRecord, text, type RouteModule } from '../endpoint.ts'
+import { siteFields, uidKind, WIZARD_MENU_IDS, type Db, type Fixture, type TreeNode } from '../fixture.ts'
 
 export const UID_TAKEN = '设备UID已存在'
 export const NAME_TAKEN = '站点名称已存在'
@@ -131,15 +131,15 @@ function siteRecord(node: TreeNode): DeviceRecord {
 
 export const commissioning: RouteModule = {
   endpoints: [
-    endpoint('currency/getLVinfo', ({ server }) => ok(structuredClone(server.db.data.lvInfo))),
+    grantedEndpoint('currency/getLVinfo', WIZARD_MENU_IDS, ({ server }) => ok(structuredClone(server.db.data.lvInfo))),
 
-    endpoint('currency/checkSiteName', ({ fields, server }) => {
+    grantedEndpoint('currency/checkSiteName', WIZARD_MENU_IDS, ({ fields, server }) => {
       const name = text(fields, 'siteName')
       if (!name) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       return ok({ exist: siteNameTaken(server.db, name) ? '1' : '0' })
     }),
 
-    endpoint('device/adds', ({ fields, server }) => {
+    grantedEndpoint('device/adds', WIZARD_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const record = parseRecord(fields.deviceInfo)
       const fatherType = text(fields, 'fatherNavigationTreeType')
@@ -178,7 +178,7 @@ export const commissioning: RouteModule = {
       return ok({ navigationTreeNo: site.navigationTreeNo, deviceNavigationNo: device.navigationTreeNo })
     }),
 
-    endpoint('device/getdeviceinfo', ({ fields, server }) => {
+    grantedEndpoint('device/getdeviceinfo', WIZARD_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const device = db.node(text(fields, 'deviceNavigationNo') ?? '')
       const site = db.node(text(fields, 'siteNavigationNo') ?? '')
@@ -190,7 +190,7 @@ export const commissioning: RouteModule = {
       return ok({ siteInfo: siteRecord(site), deviceInfo })
     }),
 
-    endpoint('device/updateDeviceinfo', ({ fields, server }) => {
+    grantedEndpoint('device/updateDeviceinfo', WIZARD_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const record = parseRecord(fields.deviceInfo)
       const node = record ? db.node(str(record.deviceNo)) : undefined

@@ -1,6 +1,7 @@
 // Device link: link password and registration look-ups by device UID.
 import { CODE, fail, MSG, ok } from '../envelope.ts'
-import { endpoint, text, type RouteModule } from '../endpoint.ts'
+import { endpoint, grantedEndpoint, text, type RouteModule } from '../endpoint.ts'
+import { WIZARD_MENU_IDS } from '../fixture.ts'
 
 export const devicelink: RouteModule = {
   endpoints: [
@@ -11,7 +12,7 @@ export const devicelink: RouteModule = {
       return pswd ? ok({ flag: '1', pswd }) : ok({ flag: '0', pswd: '' })
     }),
 
-    endpoint('currency/checkDeviceExistsByUid', ({ fields, server }) => {
+    grantedEndpoint('currency/checkDeviceExistsByUid', WIZARD_MENU_IDS, ({ fields, server }) => {
       const uid = text(fields, 'uid')
       if (!uid) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const node = server.db.deviceByUid(uid)

@@ -2,8 +2,8 @@
 // of one device, deletions, the audit acknowledgement and the site record's edit.
 import type { FastifyReply } from 'fastify'
 import { CODE, fail, MSG, ok } from '../envelope.ts'
-import { endpoint, isRecord, text, type RouteModule } from '../endpoint.ts'
-import { siteFields, type Alarm, type Db, type TreeNode } from '../fixture.ts'
+import { grantedEndpoint, isRecord, text, type RouteModule } from '../endpoint.ts'
+import { siteFields, SITES_MENU_IDS, WIZARD_MENU_IDS, type Alarm, type Db, type TreeNode } from '../fixture.ts'
 import { devicesOfSite } from './tree.ts'
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -114,14 +114,14 @@ function refuse(reply: FastifyReply, error: string): FastifyReply {
 
 export const sitecheck: RouteModule = {
   endpoints: [
-    endpoint('currency/getSiteStateByNavigationTreeNo', ({ fields, server }) => {
+    grantedEndpoint('currency/getSiteStateByNavigationTreeNo', WIZARD_MENU_IDS, ({ fields, server }) => {
       const n = site(server.db, text(fields, 'navigationTreeNo'))
       if (!n) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       const childNum = server.db.children(n.navigationTreeNo).filter((c) => c.navigationTreeType === '3').length
       return ok({ state: n.state, siteExamine: n.examine, childNum })
     }),
 
-    endpoint('device/queryReport', ({ fields, server }) => {
+    grantedEndpoint('device/queryReport', WIZARD_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const n = site(db, text(fields, 'navigationTreeNo'))
       if (!n) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
@@ -157,7 +157,7 @@ export const sitecheck: RouteModule = {
       return ok({ siteInfo: reportSiteInfo(n), paramsData, alarmData })
     }),
 
-    endpoint('device/insertLocableSiteTestReport', ({ fields, server }) => {
+    grantedEndpoint('device/insertLocableSiteTestReport', WIZARD_MENU_IDS, ({ fields, server }) => {
       const n = site(server.db, text(fields, 'navigationTreeNo'))
       if (!n) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       if (n.state !== '2') return fail(CODE.BAD_PARAMS, NOT_TEST_STATE)
@@ -166,7 +166,7 @@ export const sitecheck: RouteModule = {
       return ok()
     }),
 
-    endpoint('device/dataDebugging', ({ fields, server }) => {
+    grantedEndpoint('device/dataDebugging', WIZARD_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const no = text(fields, 'deviceNavigationTreeNo')
       const d = no ? db.node(no) : undefined
@@ -197,7 +197,7 @@ export const sitecheck: RouteModule = {
       return ok({ paramsData, alarmData })
     }),
 
-    endpoint('device/delete', ({ fields, server }) => {
+    grantedEndpoint('device/delete', WIZARD_MENU_IDS, ({ fields, server }) => {
       const no = text(fields, 'navigationTreeNo')
       const n = no ? server.db.node(no) : undefined
       if (!n || n.navigationTreeType === '0') return fail(CODE.BAD_PARAMS, UNKNOWN_NODE)
@@ -205,14 +205,14 @@ export const sitecheck: RouteModule = {
       return ok()
     }),
 
-    endpoint('device/sitesDeleteConfirm', ({ fields, server }) => {
+    grantedEndpoint('device/sitesDeleteConfirm', SITES_MENU_IDS, ({ fields, server }) => {
       const n = site(server.db, text(fields, 'navigationTreeNo'))
       if (!n) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
       n.examine = '4'
       return ok()
     }),
 
-    endpoint('currency/getNavigationinfo', ({ fields, server }) => {
+    grantedEndpoint('currency/getNavigationinfo', SITES_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const n = site(db, text(fields, 'navigationTreeNo'))
       if (!n) return fail(CODE.BAD_PARAMS, MSG.BAD_PARAMS)
@@ -231,7 +231,7 @@ export const sitecheck: RouteModule = {
       })
     }),
 
-    endpoint('currency/updateNavitgation', ({ fields, server }) => {
+    grantedEndpoint('currency/updateNavitgation', SITES_MENU_IDS, ({ fields, server }) => {
       const db = server.db
       const info = parseRecord(text(fields, 'siteInfo'))
       const n = site(db, asText(info?.navigationTreeNo))

@@ -36,18 +36,25 @@ let waiting: Waiter[] = []
 // A browser holds a second request of an address still being fetched until the first ends,
 // so a call made while an earlier script has not called back asks a distinct address.
 let retries = 0
+// The library once it has called back: it runs once per page, in the page that holds the
+// login and the phone bridge, and later visits of a map screen reuse it.
+let loaded: MapLibrary | null = null
 
 /**
  * Settles with the entry object when the library calls back; rejects when a script element
- * reports an error. Every call appends a new script element.
+ * reports an error. The first call appends the script; once the library is in place, later
+ * calls settle with it and append nothing. A script that failed or has not called back yet is
+ * asked again by the next call.
  */
 export function loadingMap(type: string, key: string): Promise<MapLibrary> {
   if (type !== 'baidu') {
     // Only this provider's library is used by the app.
     return Promise.reject(new Error(`map type not supported: ${type}`))
   }
+  const page = window as unknown as MapPageGlobals
+  if (loaded !== null && page.WebMap === loaded) return Promise.resolve(loaded)
+  loaded = null
   return new Promise<MapLibrary>((resolve, reject) => {
-    const page = window as unknown as MapPageGlobals
     page.MAP_HOST_TYPE = '2'
     page.WebMap_loadScriptTime = Date.now()
     const entry: MapLibrary = page.WebMap ?? {}
@@ -56,6 +63,7 @@ export function loadingMap(type: string, key: string): Promise<MapLibrary> {
     waiting.push({ resolve, reject })
     entry.libraryReady = () => {
       delete entry.libraryReady
+      loaded = entry
       if (typeof page.init === 'function') (page.init as () => void)()
       const callers = waiting
       waiting = []
@@ -63,6 +71,8 @@ export function loadingMap(type: string, key: string): Promise<MapLibrary> {
     }
     const script = document.createElement('script')
     script.onerror = () => {
+      // the next call appends a fresh element; this one stays out of the page
+      script.remove()
       const callers = waiting
       waiting = []
       for (const w of callers) w.reject(new Error('map library did not load'))

@@ -3,7 +3,7 @@
 import { ref } from 'vue'
 import { HttpError, platform } from '../../platform'
 import { settings } from '../../config/settings'
-import { lsGetNotJSON } from '../ls'
+import { lsGetNotJSON, lsRem } from '../ls'
 import { formEncode } from './formEncode'
 import { heardServerDate } from '../present'
 
@@ -90,6 +90,15 @@ function endsLogin(code: unknown): boolean {
   return code === 2003 || code === 20013 || code === '2003' || code === '20013'
 }
 
+/**
+ * The server has ended the login: its token is dropped, so that no further screen sends it
+ * only to be refused again. A token stored since the request went out (a new login) stays;
+ * the other login fields and the remembered account stay as they are.
+ */
+function dropEndedToken(sent: string | null): void {
+  if (sent !== null && lsGetNotJSON('token') === sent) lsRem('token')
+}
+
 function never<T>(): Promise<T> {
   return new Promise<T>(() => {})
 }
@@ -128,6 +137,7 @@ interface SendOptions {
 function send(o: SendOptions & { settleAtEnd?: false }): Promise<Envelope>
 function send(o: SendOptions): Promise<Envelope | null>
 async function send(o: SendOptions): Promise<Envelope | null> {
+  const sentToken = lsGetNotJSON('token')
   const epoch = o.counted ? startLoad() : -1
   let env: Envelope
   try {
@@ -149,6 +159,7 @@ async function send(o: SendOptions): Promise<Envelope | null> {
   }
   if (o.counted) finishLoad(epoch)
   if (endsLogin(env.code)) {
+    dropEndedToken(sentToken)
     if (o.counted) resetLoads()
     ui.toast(String(env.msg ?? ''))
     ui.toLogin()
@@ -200,6 +211,7 @@ export function $postbase(url: string, fields: Fields = {}, counted = true): Pro
 export async function $get(url: string, query: Fields = {}, reported = false): Promise<Envelope> {
   const qs = formEncode(query)
   const full = qs ? url + (url.includes('?') ? '&' : '?') + qs : url
+  const sentToken = lsGetNotJSON('token')
   let env: Envelope
   try {
     const res = await platform().http.request({ method: 'GET', url: full, timeoutMs: settings.requestTimeoutMs })
@@ -211,6 +223,7 @@ export async function $get(url: string, query: Fields = {}, reported = false): P
     throw err
   }
   if (endsLogin(env.code)) {
+    dropEndedToken(sentToken)
     ui.toLogin()
     return never()
   }

@@ -1,4 +1,6 @@
 // The permission check before every change of route.
+import { closedByGrants } from './grants'
+
 export const TOAST_NO_AUTH_LIST = '未能正确获取到权限,请重新登录'
 export const TOAST_DENIED = '您无此功能权限'
 
@@ -56,6 +58,7 @@ export function permissionDecision(to: GuardTarget, fromPath: string, storage: G
     if (fromAddDevice === true && shebei) count += 1
     if (fromAddDevice === false && kaizhan) count += 1
   }
+  if (count === 0 && closedByGrants(to.recordPath, authSet)) count = 1
   if (count > 0) {
     if (fromPath === '/') return { kind: 'redirect', path: '/admin' }
     return { kind: 'refuse', toast: TOAST_DENIED }

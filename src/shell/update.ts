@@ -41,19 +41,59 @@ export function versionCodeOf(runtime: Pick<Platform['runtime'], 'version'>): nu
   return runtime.version().code ?? 1
 }
 
-/** The address to download, URI-encoded; null when there is none or its host is not allowed. */
-export function packageUrl(url: unknown, hosts: readonly string[]): string | null {
-  if (typeof url !== 'string' || url.trim() === '') return null
-  let parsed: URL
+/** A host as the address parser writes it: lower case, IDN as punycode, IPv6 in brackets. */
+function hostForm(host: string): string | null {
+  const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host
   try {
-    parsed = new URL(url)
+    return new URL(`http://${h}/`).hostname
   } catch {
     return null
   }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null
-  const host = parsed.hostname.toLowerCase()
-  if (!hosts.some((h) => h.toLowerCase() === host)) return null
-  return encodeURI(url)
+}
+
+// Whitespace and control characters inside an address are dropped or taken differently by
+// different parsers; a backslash is a slash to one and a user-name character to another.
+function ambiguous(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c < 0x20 || c === 0x7f || c === 0x5c) return true
+  }
+  return false
+}
+/** Scheme and authority as written: `//`, then everything up to the path, query or fragment. */
+const AUTHORITY = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i
+
+/** The parse of an address with its stray "%" encoded, or null. */
+function parse(url: string): URL | null {
+  try {
+    return new URL(url.replace(/%(?![0-9a-f]{2})/gi, '%25'))
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The address to hand to the downloader, or null when there is none or it is not plainly an
+ * http(s) address on an allowed host. What is returned is the parser's own writing of the
+ * address (encoded where it was not, kept where it was), and that text is checked again.
+ */
+export function packageUrl(url: unknown, hosts: readonly string[]): string | null {
+  if (typeof url !== 'string') return null
+  const text = url.trim()
+  if (text === '' || ambiguous(text)) return null
+  const authority = AUTHORITY.exec(text)?.[1]
+  // user-info, and hosts whose dots or letters are percent-encoded, are not taken
+  if (authority === undefined || authority === '' || /[@%]/.test(authority)) return null
+  const allowed = new Set(hosts.map(hostForm).filter((h): h is string => h !== null && h !== ''))
+  const first = parse(text)
+  if (first === null) return null
+  const out = first.href
+  const again = parse(out)
+  if (again === null || again.href !== out) return null
+  if (again.protocol !== 'http:' && again.protocol !== 'https:') return null
+  if (again.username !== '' || again.password !== '') return null
+  if (again.hostname !== first.hostname || !allowed.has(again.hostname)) return null
+  return out
 }
 
 /** Whole percent of a download, within 0–100; null while the total is unknown. */

@@ -1,7 +1,7 @@
 // Files the app fetches when first used: one that does not come says why in words the user can
 // act on, the control works again, and the next attempt fetches it afresh. Each screen fetches
 // only its own files.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { loginAs, resetServer, SERVER, toast } from './helpers'
 
 const LOST = '网络已断开\n请重新进行操作'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast } from './helpers'
 
 test.beforeEach(async () => {

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { palette } from '../../src/charts/palette.ts'
 import { askData, chartOption, chartPixels, loginAs, resetServer, SERVER, serverSwitch, toast, type LoginData, plantWall } from './helpers'

@@ -1,7 +1,7 @@
 // What a user can read at 375 px: captions whole on their line, nothing of the page drawn
 // over a modal dialog, toasts that hide what is under them, and text that stands out from
 // the colour it is drawn on.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { SERVER, askDeviceDelete, grantAuthority, loginAs, openParamSet, resetServer, serverSwitch, setNode } from './helpers'
 
 test.use({ viewport: { width: 375, height: 812 } })

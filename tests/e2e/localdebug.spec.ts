@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { SERVER, digest, grantAuthority, loginAs, refuseAuthority, resetServer, toast } from './helpers'
 
 const CONTROL_PASSWORD = 'ctrl123456'

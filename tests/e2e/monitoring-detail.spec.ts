@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { grantAuthority, loginAs, received, refuseAuthority, resetServer, SERVER, serverSwitch, toast } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
@@ -312,5 +312,34 @@ test('the work orders: one page of 20, the search hint and back to home', async 
   await page.getByTestId('search-back').click()
   await page.getByTestId('order-back').click()
   await expect(page).toHaveURL(/#\/home$/)
+  expect(errors).toEqual([])
+})
+
+test('four map visits in one run: one script element, one run of the library', async ({ page }) => {
+  const errors = collectErrors(page)
+  // every run of the stand-in library starts by taking its configuration from this name
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mapRuns: number }
+    w.__mapRuns = 0
+    Object.defineProperty(window, '__mapStandInConfig', {
+      configurable: true,
+      set(value: unknown) {
+        w.__mapRuns += 1
+        Object.defineProperty(window, '__mapStandInConfig', { configurable: true, writable: true, value })
+      },
+    })
+  })
+  await loginAs(page, 'admin', 'admin123')
+  for (const path of ['/jiankongHome', '/home', '/jiankongHome', '/home', '/jiankongHome', '/home', '/baiduMap']) {
+    await page.goto(`./#${path}`)
+    if (path === '/jiankongHome') await expect(markers(page)).toHaveCount(6, { timeout: 10_000 })
+    else if (path === '/home') await expect(page.getByTestId('home')).toBeVisible()
+  }
+  await expect(page.getByTestId('mapPicker')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => ((window as any).WebMap?.__sim?.maps?.length ?? 0) > 0)).toBe(true)
+  expect(await page.evaluate(() => document.querySelectorAll('script[src*="getscript"]').length)).toBe(1)
+  expect(await page.evaluate(() => (window as unknown as { __mapRuns: number }).__mapRuns)).toBe(1)
+  expect((await received('mapapi/getscript')).length).toBe(1)
+  expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1)
   expect(errors).toEqual([])
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { palette } from '../../src/charts/palette.ts'
 import { POWER_COLOR } from '../../src/components/view/monitoring/shared/siteCharts.ts'
 import { chartOption, chartPixels, loginAs, resetServer, serverSwitch, plantWall } from './helpers'

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { loginAs, resetServer, SERVER, serverSwitch, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers and page globals are read loosely */

@@ -1,6 +1,6 @@
 // One "today" on every screen, the plant's: the stand-in's clock is moved to a fixed moment of
 // China time, and the phone's zone and clock differ from it.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { askData, chartOption, loginAs, received, resetServer, serverClock, toast, type LoginData } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */

@@ -1,6 +1,6 @@
 // A login that ends on the way to home, then the next login: the form takes the tap, and home
 // shows that login's own figures from requests sent with its own token.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { askData, resetServer, SERVER, serverSwitch, toast, type LoginData } from './helpers'
 

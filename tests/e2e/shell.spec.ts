@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { digest, loginAs, resetServer, SERVER, serverConfig, serverSwitch } from './helpers'
 
 test.beforeEach(async () => {
@@ -286,6 +286,35 @@ test.describe('forced update', () => {
     expect(await page.evaluate(() => window.__veltrina!.installer.installs)).toEqual(['_downloads/qsv.apk'])
   })
 
+  test('a forged answer sends the downloader to no other host; an encoded address is fetched as written', async ({ page }) => {
+    // the version check travels over plain http: whoever is on the way can answer it
+    let url = ''
+    await page.route(`${SERVER}/checkVersion`, (route) =>
+      route.fulfill({
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        json: { code: 2000, msg: '', data: { isUpgrade: 1, url, version: '3.2.6' } },
+      }),
+    )
+    const elsewhere: string[] = []
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname !== '127.0.0.1') elsewhere.push(r.url())
+    })
+    const other = `localhost:${new URL(SERVER).port}`
+    url = `${SERVER}\\@${other}/files/qsv-3.2.6.apk`
+    await page.goto('./')
+    await page.getByTestId('forced-update').getByRole('button', { name: '升级' }).click()
+    const status = page.getByTestId('update-status')
+    await expect(status).toHaveText('最新版本Veltrinaapp下载失败！')
+    expect(await page.evaluate(() => window.__veltrina!.downloader.tasks.map((t) => t.url))).toEqual([])
+
+    url = `${SERVER}/files/qsv%2D3.2.6.apk`
+    await page.reload()
+    await page.getByTestId('forced-update').getByRole('button', { name: '升级' }).click()
+    await expect(status).toHaveText('最新版本Veltrinaapp下载完成', { timeout: 10_000 })
+    expect(await page.evaluate(() => window.__veltrina!.downloader.tasks.map((t) => t.url))).toEqual([url])
+    expect(elsewhere).toEqual([])
+  })
+
   test('an answer without url shows the failure instead of hanging on "正在下载"', async ({ page }) => {
     await serverConfig({ checkVersion: 'forcedNoUrl' })
     await page.goto('./')
@@ -320,5 +349,31 @@ test.describe('screen changes at 375 px', () => {
       if (at[0] !== 0 || at[1]! <= 0) wrong.push(`${route}: at ${at[0]} of ${at[1]}, opened from ${from}`)
     }
     expect(wrong).toEqual([])
+  })
+})
+
+test.describe('a login the server has ended', () => {
+  async function sentWith(token: string): Promise<string[]> {
+    const res = await fetch(`${SERVER}/__sim/state`)
+    const env = (await res.json()) as { data: { log: { path: string; fields: Record<string, unknown> | null }[] } }
+    return env.data.log.filter((r) => r.fields?.token === token).map((r) => r.path)
+  }
+
+  test('a forged token is dropped at its first refusal: the next addresses go to the login without a request', async ({ page }) => {
+    await loginAs(page, 'admin', 'admin123')
+    await page.evaluate(() => localStorage.setItem('token', 'forged-token'))
+    await page.goto('./#/home')
+    await expect(page).toHaveURL(/#\/$/)
+    await expect(page.getByTestId('login')).toBeVisible()
+    expect(await page.evaluate(() => [localStorage.getItem('token'), localStorage.getItem('companyId')])).toEqual([null, '1001'])
+    const first = await sentWith('forged-token')
+    expect(first.length).toBeGreaterThan(0)
+
+    for (const path of ['/siteList', '/tongji', '/sitedetail', '/home']) {
+      await page.evaluate((p) => (window.location.hash = p), path)
+      await expect(page).toHaveURL(/#\/$/)
+    }
+    await page.waitForTimeout(300)
+    expect(await sentWith('forged-token')).toEqual(first)
   })
 })

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { SERVER, loginAs, resetServer, setNode, toast } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'

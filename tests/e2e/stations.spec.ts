@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall } from './helpers'
 

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData, plantWall } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */

@@ -1,5 +1,5 @@
 // One tap, one request: two taps 150 ms apart on a button that sends, counted at the stand-in.
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Request } from './fixtures'
 import { askDeviceDelete, loginAs, openParamSet, resetServer, SERVER, setNode, toast } from './helpers'
 
 async function count(path: string): Promise<number> {

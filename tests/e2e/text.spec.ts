@@ -1,6 +1,6 @@
 // Server and device texts as the user sees them: their direction controls stay inside
 // them, and however long they run they never widen the page.
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from './fixtures'
 import { askDeviceDelete, grantAuthority, loginAs, resetServer } from './helpers'
 
 const RLO = '\u202e'

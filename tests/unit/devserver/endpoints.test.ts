@@ -132,3 +132,20 @@ describe('device UID look-ups', () => {
     expect((await s.call(path, { token })).code).toBe(2001)
   })
 })
+
+describe('endpoints of screens behind menu entries', () => {
+  // guest is granted nothing; limited lacks 开站 and 添加设备 but keeps site address management
+  it.each([
+    ['guest', 'currency/getLVinfo', false],
+    ['guest', 'device/adds', false],
+    ['guest', 'currency/getNavigationinfo', false],
+    ['guest', 'currency/getNavigationTree', true],
+    ['limited', 'currency/getLVinfo', true],
+    ['limited', 'currency/getNavigationinfo', true],
+    ['nohome', 'device/queryReport', true],
+  ])('%s asking %s: granted %s', async (user, path, granted) => {
+    const answer = await s.call(path, { token: await s.login(user) })
+    if (granted) expect(answer.code).not.toBe(2005)
+    else expect(answer).toEqual({ code: 2005, msg: '您无此功能权限', data: null })
+  })
+})

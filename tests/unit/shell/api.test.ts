@@ -20,7 +20,7 @@ import {
   TIMED_OUT,
 } from '../../../src/api'
 import { settings } from '../../../config/settings'
-import { lsSetNotJSON } from '../../../src/ls'
+import { lsGetNotJSON, lsSetNotJSON } from '../../../src/ls'
 import { testPlatform } from '../helpers/platform'
 
 let server: FastifyInstance
@@ -212,6 +212,32 @@ describe('end of the login', () => {
     expect(ui.toast.mock.calls[0]![0]).not.toBe('')
     expect(ui.toLogin).toHaveBeenCalledTimes(1)
     expect(busy.value).toBe(false)
+  })
+
+  it.each([
+    ['$post', () => $post('getUserInfoByUserId')],
+    ['$postjson', () => $postjson('getUserInfoByUserId', '{}')],
+    ['$get', () => $get(settings.baseUrl + 'probe', { token: 'stale' })],
+  ])('through %s drops the ended token and keeps the other login fields and the remembered account', async (_name, call) => {
+    await sim('switch', { path: 'probe', code: 2003, msg: '登录已过期' })
+    lsSetNotJSON('token', 'stale')
+    lsSetNotJSON('companyId', 'c1')
+    lsSetNotJSON('uname', 'admin')
+    expect(await settles(call())).toBe(false)
+    expect(ui.toLogin).toHaveBeenCalledTimes(1)
+    expect(lsGetNotJSON('token')).toBeNull()
+    expect(lsGetNotJSON('companyId')).toBe('c1')
+    expect(lsGetNotJSON('uname')).toBe('admin')
+  })
+
+  it('keeps a token stored while the refused request was out', async () => {
+    await sim('switch', { path: 'getUserInfoByUserId', code: 2003, msg: '登录已过期', delayMs: 200 })
+    lsSetNotJSON('token', 'stale')
+    const p = $post('getUserInfoByUserId')
+    const fresh = await login()
+    expect(await settles(p, 400)).toBe(false)
+    expect(ui.toLogin).toHaveBeenCalledTimes(1)
+    expect(lsGetNotJSON('token')).toBe(fresh)
   })
 
   it('through $postOrLoginEnd is handled the same and settles with null; other answers come as they are', async () => {

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { permissionDecision, TOAST_DENIED, TOAST_NO_AUTH_LIST } from '../../../src/router/guard'
+import { OPEN_TO_ALL, SCREEN_GRANTS } from '../../../src/router/grants'
+import { screens } from '../../../src/router/screens'
+import { MENU_MAP } from '../../../src/shell/login'
 
 function storage(values: Record<string, string | undefined>) {
   return { lsGetNotJSON: (k: string) => values[k] ?? null }
@@ -41,5 +44,50 @@ describe('permissionDecision', () => {
       const query = fromAddDevice === undefined ? {} : { fromAddDevice }
       expect(permissionDecision(locked('/newShebei', query), '/home', storage({ token: 't', authSet })).kind).toBe(kind)
     })
+  })
+})
+
+describe('screens behind the grants of their menu entries', () => {
+  const MENU_PATHS = MENU_MAP.flatMap(([, paths]) => paths)
+
+  it('names every route: a menu entry, open without login, open to all, or behind entries of the menu', () => {
+    const unplaced = screens
+      .filter(([path, requiresAuth]) => requiresAuth && !MENU_PATHS.includes(path) && !OPEN_TO_ALL.includes(path))
+      .map(([path]) => path)
+      .filter((path) => SCREEN_GRANTS[path] === undefined)
+    expect(unplaced).toEqual([])
+    const routePaths = screens.map(([path]) => path)
+    for (const [path, entries] of Object.entries(SCREEN_GRANTS)) {
+      expect(routePaths, path).toContain(path)
+      expect(MENU_PATHS, path).not.toContain(path)
+      expect(OPEN_TO_ALL, path).not.toContain(path)
+      expect(entries.length, path).toBeGreaterThan(0)
+      for (const e of entries) expect(MENU_PATHS, `${path} ← ${e}`).toContain(e)
+    }
+    for (const path of OPEN_TO_ALL) expect(routePaths, path).toContain(path)
+  })
+
+  // the demo accounts: guest is granted nothing, limited all but 开站 and 添加设备
+  const guest = denied(...MENU_PATHS)
+  const limited = denied('/kaizhanHome', '/shebeiHome')
+  it.each([
+    [guest, '/newShebei', '/admin', { kind: 'refuse', toast: TOAST_DENIED }],
+    [guest, '/zhandian', '/admin', { kind: 'refuse', toast: TOAST_DENIED }],
+    [guest, '/xiafa', '/admin', { kind: 'refuse', toast: TOAST_DENIED }],
+    [guest, '/jilu', '/admin', { kind: 'refuse', toast: TOAST_DENIED }],
+    [guest, '/shebiXinxi', '/', { kind: 'redirect', path: '/admin' }],
+    [guest, '/siteList', '/admin', { kind: 'go' }],
+    [guest, '/pianqu', '/siteList', { kind: 'go' }],
+    [guest, '/sitedetail', '/siteList', { kind: 'go' }],
+    [limited, '/xiafa', '/zhanzhi', { kind: 'go' }],
+    [limited, '/ceshi', '/zhanzhi', { kind: 'go' }],
+    [limited, '/newShebei', '/lanya', { kind: 'go' }],
+    [denied('/zhanzhi'), '/xiugai', '/home', { kind: 'refuse', toast: TOAST_DENIED }],
+    [denied('/kaizhanHome', '/shebeiHome', '/zhanzhi', '/lanya', '/saoma'), '/shuju', '/home', { kind: 'refuse', toast: TOAST_DENIED }],
+    [denied('/kaizhanHome', '/shebeiHome', '/zhanzhi', '/lanya'), '/shuju', '/home', { kind: 'go' }],
+    [denied('/tongji'), '/dataTimeranking', '/home', { kind: 'refuse', toast: TOAST_DENIED }],
+    [denied('/lanya'), '/shebiXinxi', '/saoma', { kind: 'go' }],
+  ] as const)('%s opening %s from %s', (authSet, path, from, expected) => {
+    expect(permissionDecision(locked(path), from, storage({ token: 't', authSet }))).toEqual(expected)
   })
 })

@@ -58,17 +58,38 @@ describe('loadingMap', () => {
     expect(init).toHaveBeenCalledOnce()
   })
 
-  it('appends one script per call and keeps the entry object of the first call', async () => {
+  it('runs the library once: a later call settles with it and appends nothing', async () => {
     const first = loadingMap('baidu', 'k')
     const entry = page.WebMap!
     libraryReady()
     await expect(first).resolves.toBe(entry)
 
-    const second = loadingMap('baidu', 'k')
+    for (let visit = 0; visit < 3; visit++) await expect(loadingMap('baidu', 'k')).resolves.toBe(entry)
     expect(page.WebMap).toBe(entry)
+    expect(scripts()).toHaveLength(1)
+  })
+
+  it('asks again after a script that failed to load, leaving one element in the page', async () => {
+    const first = loadingMap('baidu', 'k')
+    scripts()[0]!.dispatchEvent(new Event('error'))
+    await expect(first).rejects.toThrow()
+    expect(scripts()).toHaveLength(0)
+
+    const second = loadingMap('baidu', 'k')
+    expect(scripts()).toHaveLength(1)
+    libraryReady()
+    await expect(second).resolves.toBe(page.WebMap)
+  })
+
+  it('loads again when the entry object has gone from the page', async () => {
+    const first = loadingMap('baidu', 'k')
+    libraryReady()
+    await first
+    delete page.WebMap
+    const second = loadingMap('baidu', 'k')
     expect(scripts()).toHaveLength(2)
     libraryReady()
-    await expect(second).resolves.toBe(entry)
+    await expect(second).resolves.toBe(page.WebMap)
   })
 
   it('rejects a map type it does not load, appending nothing', async () => {

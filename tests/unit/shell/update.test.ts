@@ -65,14 +65,61 @@ describe('package address', () => {
   it.each([
     [URL_OK, URL_OK],
     ['http://127.0.0.1:18080/files/新 版.apk', 'http://127.0.0.1:18080/files/%E6%96%B0%20%E7%89%88.apk'],
+    // already encoded: kept as it is, a stray "%" is encoded
+    ['http://127.0.0.1:18080/files/qsv%2D3.2.6.apk', 'http://127.0.0.1:18080/files/qsv%2D3.2.6.apk'],
+    ['http://127.0.0.1:18080/files/%E6%96%B0 版.apk?v=1%', 'http://127.0.0.1:18080/files/%E6%96%B0%20%E7%89%88.apk?v=1%25'],
+    ['HTTPS://127.0.0.1/qsv.apk', 'https://127.0.0.1/qsv.apk'],
     ['http://evil.example.com/qsv.apk', null],
     ['file:///sdcard/qsv.apk', null],
+    ['ftp://127.0.0.1/qsv.apk', null],
     ['not a url', null],
     ['', null],
     [undefined, null],
     [42, null],
   ])('%s', (url, expected) => {
     expect(packageUrl(url, HOSTS)).toBe(expected)
+  })
+
+  it.each([
+    ['backslash before user-info', 'http://127.0.0.1:18080\\@evil.example:8080/qsv.apk'],
+    ['backslash as a slash', 'http:\\\\127.0.0.1:18080\\qsv.apk'],
+    ['user-info naming the allowed host', 'http://127.0.0.1:18080@evil.example/qsv.apk'],
+    ['allowed host as the user', 'http://127.0.0.1@evil.example/qsv.apk'],
+    ['user-info before the allowed host', 'http://evil.example@127.0.0.1:18080/qsv.apk'],
+    ['encoded "@"', 'http://127.0.0.1%40evil.example/qsv.apk'],
+    ['tab inside the host', 'http://127.0.0.1\t.evil.example/qsv.apk'],
+    ['newline inside the host', 'http://127.0.0.1\n.evil.example/qsv.apk'],
+    ['newline inside the path', 'http://127.0.0.1:18080/files/\nqsv.apk'],
+    ['encoded dots', 'http://127%2E0%2E0%2E1:18080/qsv.apk'],
+    ['allowed host as a subdomain', 'http://127.0.0.1.evil.example/qsv.apk'],
+    ['IPv6 loopback', 'http://[::1]:18080/qsv.apk'],
+    ['IPv4 mapped into IPv6', 'http://[::ffff:127.0.0.1]:18080/qsv.apk'],
+    ['IDN look-alike', 'http://ехаmple.com/qsv.apk'],
+    ['no host', 'http:///qsv.apk'],
+    ['script', 'javascript:alert(1)//127.0.0.1'],
+  ])('refuses %s', (_name, url) => {
+    expect(packageUrl(url, [...HOSTS, 'example.com'])).toBeNull()
+  })
+
+  it.each([
+    ['an IPv6 host', 'http://[::1]:18080/qsv.apk', ['::1'], 'http://[::1]:18080/qsv.apk'],
+    ['an IDN host', 'http://例子.测试/qsv.apk', ['例子.测试'], 'http://xn--fsqu00a.xn--0zwm56d/qsv.apk'],
+    ['an allowed host in capitals', 'http://Files.Example.com/qsv.apk', ['files.example.COM'], 'http://files.example.com/qsv.apk'],
+  ])('takes %s named in the allowed list', (_name, url, hosts, expected) => {
+    expect(packageUrl(url, hosts)).toBe(expected)
+  })
+
+  it('gives the downloader the checked address, not the text it was sent', () => {
+    const p = simParts()
+    p.downloader.manual = true
+    const u = new ForcedUpdate(forcedState(), p, HOSTS)
+    u.answer({ code: 2000, data: { isUpgrade: 1, url: 'http://127.0.0.1:18080\\@evil.example:8080/qsv.apk' } })
+    u.getUpgrade()
+    expect(p.downloader.tasks).toEqual([])
+    u.state.versionObj = { isUpgrade: 1, url: 'http://127.0.0.1:18080/files/qsv%2D3.2.6.apk' }
+    u.getUpgrade()
+    expect(p.downloader.tasks.map((t) => new URL(t.url).host)).toEqual(['127.0.0.1:18080'])
+    expect(p.downloader.tasks[0]!.url).toBe('http://127.0.0.1:18080/files/qsv%2D3.2.6.apk')
   })
 })
 

@@ -41,7 +41,7 @@ export interface Ui extends Toasts {
 /** What every screen controller is given; a screen adds what only it needs (the bus, the link). */
 export interface AppDeps {
   post: Post
-  ls: TextLs
+  ls: LsLike
   nav: Nav
   ui: Ui
   /** The present, the server's once it has answered. */

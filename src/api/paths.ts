@@ -33,6 +33,7 @@ export const PATHS = {
   // loadOn
   totalDCEnergy: 'loadOn/totalDCEnergy',
   // monitor
+  get111ByNavigationTreeNo: 'monitor/get111ByNavigationTreeNo',
   getCompanyAlarmNumByCompanyId: 'monitor/getCompanyAlarmNumByCompanyId',
   getNoticeDetailedByCondition: 'monitor/getNoticeDetailedByCondition',
   getNoticeDetailedByNavigationTreeNo: 'monitor/getNoticeDetailedByNavigationTreeNo',

@@ -111,7 +111,7 @@ export class AlarmListScreen {
     return this.node === undefined ? fields : { ...fields, navigationTreeNo: this.node }
   }
 
-  getWarnStateNum(): void {
+  private getWarnStateNum(): void {
     this.life.guard(this.deps.post(PATHS.getNoticeDetailedByNavigationTreeNo, this.withNode({}))).then(
       (env) => {
         if (!isOk(env)) {

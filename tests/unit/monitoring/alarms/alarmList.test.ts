@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAlarmList, COUNT_PATH, LIST_PATH, tabTitle, warnNodeOf } from '../../../../src/components/view/monitoring/alarms/alarmList'
+import { AlarmListScreen, tabTitle, warnNodeOf } from '../../../../src/components/view/monitoring/alarms/alarmList'
+import { PATHS } from '../../../../src/api/paths'
 import { fakeServer, ok, refused } from '../siteRig'
+
+const { getNoticeDetailedByNavigationTreeNo: COUNT_PATH, getNoticeDetailedByCondition: LIST_PATH } = PATHS
 
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: `a${from + i}`, noticeContext: `告警${from + i}`, noticeLevel: '1' }))
 
 function mount(stored: unknown = '3003', paged = true) {
   const server = fakeServer()
   const failToast = vi.fn()
-  const list = createAlarmList({ post: server.post, ls: { lsGet: <T,>() => stored as T }, failToast }, paged)
-  list.mounted()
+  const ls = { lsGet: <T,>() => stored as T, lsSet: vi.fn(), lsRem: vi.fn() }
+  const list = new AlarmListScreen({ post: server.post, ls, ui: { toast: vi.fn(), failToast, successToast: vi.fn() } }, paged)
+  list.mount()
   return { server, list, failToast }
 }
 
@@ -141,5 +145,29 @@ describe('work orders', () => {
     expect(list.state.tab.finished).toBe(true)
     list.onClick(2)
     expect(server.calls.at(-1)!.fields).toEqual({ noticeState: 2, noticeLevel: '', pageSize: 20, currentPage: 1 })
+  })
+})
+
+describe('after leaving', () => {
+  type Server = ReturnType<typeof fakeServer>
+  const late: [string, boolean, (list: AlarmListScreen) => void, (server: Server) => Promise<void>][] = [
+    ['the counts', true, () => {}, (server) => server.answer(COUNT_PATH, ok({ noticeState0Num: 45 }))],
+    ['refused counts', true, () => {}, (server) => server.answer(COUNT_PATH, refused('查询失败'))],
+    ['a page', true, (list) => list.onLoad(), (server) => server.answer(LIST_PATH, ok({ dataList: rows(20), count: 45 }))],
+    ['a refused page', true, (list) => list.onLoad(), (server) => server.answer(LIST_PATH, refused('查询失败'))],
+    ['a page lost on the network', true, (list) => list.onLoad(), async (server) => server.pending(LIST_PATH)[0]!.reject(new Error('Network Error'))],
+    ['search results', true, (list) => list.typed('逆变器'), (server) => server.answer(LIST_PATH, ok({ dataList: rows(2), count: 2 }))],
+    ['a work-order page', false, () => {}, (server) => server.answer(LIST_PATH, ok({ dataList: rows(20), count: 48 }))],
+  ]
+
+  it.each(late)('a late answer (%s) changes nothing', async (_name, paged, ask, answer) => {
+    const { server, list, failToast } = mount('3003', paged)
+    ask(list)
+    const before = JSON.stringify(list.state)
+    list.leave()
+    await answer(server)
+    await Promise.resolve()
+    expect(JSON.stringify(list.state)).toBe(before)
+    expect(failToast).not.toHaveBeenCalled()
   })
 })

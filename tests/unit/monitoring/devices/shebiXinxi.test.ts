@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createShebiXinxi, deviceInfoOf, INFO_PATH, NO_DEVICE, relationOf } from '../../../../src/components/view/monitoring/devices/shebiXinxiScreen'
+import { ShebiXinxiScreen, deviceInfoOf, NO_DEVICE, relationOf } from '../../../../src/components/view/monitoring/devices/shebiXinxiScreen'
+import { PATHS } from '../../../../src/api/paths'
 import { fakeServer, ok, refused } from '../siteRig'
+
+const INFO_PATH = PATHS.get111ByNavigationTreeNo
 
 describe('device information', () => {
   it.each([
@@ -23,8 +26,13 @@ describe('device information', () => {
     const lsSet = vi.fn()
     const push = vi.fn()
     const failToast = vi.fn()
-    const screen = createShebiXinxi({ post: server.post, ls: { lsGet: <T,>() => stored as T, lsSet }, push, failToast })
-    screen.mounted()
+    const screen = new ShebiXinxiScreen({
+      post: server.post,
+      ls: { lsGet: <T,>() => stored as T, lsSet, lsRem: vi.fn() },
+      nav: { push, replace: vi.fn(), back: vi.fn() },
+      ui: { toast: vi.fn(), failToast, successToast: vi.fn() },
+    })
+    screen.mount()
     return { server, screen, lsSet, push, failToast }
   }
 
@@ -52,5 +60,16 @@ describe('device information', () => {
     expect(failToast.mock.calls).toEqual([[NO_DEVICE], [NO_DEVICE]])
     expect(lsSet).not.toHaveBeenCalled()
     expect(push).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the record', ok({ navigationTreeName: '逆变器1', type: '0' })],
+    ['a refusal', refused('设备不存在')],
+  ])('a late answer (%s) after leaving changes nothing', async (_name, env) => {
+    const { server, screen, failToast } = open('4001')
+    screen.leave()
+    await server.answer(INFO_PATH, env)
+    expect(screen.state.info).toEqual(deviceInfoOf(undefined))
+    expect(failToast).not.toHaveBeenCalled()
   })
 })

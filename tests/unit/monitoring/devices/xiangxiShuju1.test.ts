@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createXiangxiShuju1, REALTIME_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShuju1Screen'
+import { XiangxiShuju1Screen } from '../../../../src/components/view/monitoring/devices/xiangxiShuju1Screen'
+import { PATHS } from '../../../../src/api/paths'
+import type { Envelope } from '../../../../src/api'
 import { fakeServer, ok, refused } from '../siteRig'
+
+const REALTIME_PATH = PATHS.getRealTimeInformationByNavigationTreeNo
 
 const row = (parametersType: string, parametersName: string) => ({ id: parametersName, parametersType, parametersName, currentValue: '1', dict: 'V' })
 
@@ -8,8 +12,12 @@ describe('real-time data screen', () => {
   function open() {
     const server = fakeServer()
     const failToast = vi.fn()
-    const screen = createXiangxiShuju1({ post: server.post, ls: { lsGet: <T,>() => '4001' as T }, failToast })
-    screen.mounted()
+    const screen = new XiangxiShuju1Screen({
+      post: server.post,
+      ls: { lsGet: <T,>() => '4001' as T, lsSet: vi.fn(), lsRem: vi.fn() },
+      ui: { toast: vi.fn(), failToast, successToast: vi.fn() },
+    })
+    screen.mount()
     return { server, screen, failToast }
   }
 
@@ -40,5 +48,25 @@ describe('real-time data screen', () => {
     await server.answer(REALTIME_PATH, refused('无数据'))
     expect(failToast).toHaveBeenCalledWith('无数据')
     expect(screen.state.rows.map((r) => r.parametersName)).toEqual(['z'])
+  })
+
+  type Opened = ReturnType<typeof open>
+  const late: [string, (o: Opened) => Promise<void>, Envelope][] = [
+    ['the first rows', async () => {}, ok({ dataList: [row('交流', 'a')] })],
+    ['a refusal', async () => {}, refused('无数据')],
+    ['the rows of an opened group', async (o) => {
+      await o.server.answer(REALTIME_PATH, ok({ dataList: [row('交流', 'a')] }))
+      o.screen.change(['交流'])
+    }, ok({ dataList: [row('交流', 'late')] })],
+  ]
+
+  it.each(late)('a late answer (%s) after leaving changes nothing', async (_name, before, env) => {
+    const o = open()
+    await before(o)
+    const shown = JSON.stringify(o.screen.state)
+    o.screen.leave()
+    await o.server.answer(REALTIME_PATH, env)
+    expect(JSON.stringify(o.screen.state)).toBe(shown)
+    expect(o.failToast).not.toHaveBeenCalled()
   })
 })

@@ -1,12 +1,14 @@
 // @vitest-environment-options {"settings":{"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createJiankongHome, markersOf, MAP_FAILED, type MapLib } from '../../../../src/components/view/monitoring/map/jiankongHomeScreen'
+import { JiankongHomeScreen, markersOf, MAP_FAILED, type MapLib } from '../../../../src/components/view/monitoring/map/jiankongHomeScreen'
 import { loadingMap } from '../../../../lib/loadMap'
 import { fakeServer, ok, refused } from '../siteRig'
 
 const GIS = 'monitor/gettingGISInformationFromAllSites'
 const POPUP = 'monitor/gettingGISInformationforNavigationNo'
+const SITE = 'monitor/getSiteInfoByNavigationTreeNo'
+const COMPANY = 'monitor/getCompanyAlarmNumByCompanyId'
 
 describe('site markers', () => {
   it.each([
@@ -96,12 +98,11 @@ describe('site map screen', () => {
     const openMapApp = vi.fn()
     const lsSet = vi.fn()
     const push = vi.fn()
-    const screen = createJiankongHome({
+    const screen = new JiankongHomeScreen({
       post: server.post,
-      ls: { lsGet: <T,>() => stored as T, lsSet },
-      push,
-      back: vi.fn(),
-      failToast,
+      ls: { lsGet: <T,>() => stored as T, lsSet, lsRem: vi.fn() },
+      nav: { push, replace: vi.fn(), back: vi.fn() },
+      ui: { toast: vi.fn(), failToast, successToast: vi.fn() },
       loadMap,
       mapArea: () => document.createElement('div'),
       pictures: { alarm: 'alarm.svg', normal: 'normal.svg' },
@@ -109,7 +110,7 @@ describe('site map screen', () => {
       openMapApp,
     })
     screen.created()
-    screen.mounted()
+    screen.mount()
     return { server, screen, failToast, loadMap, openMapApp, lsSet, push }
   }
 
@@ -144,7 +145,7 @@ describe('site map screen', () => {
     const { lib } = fakeLibrary()
     let resolve!: (l: MapLib) => void
     const { server, screen, failToast } = open([new Promise((r) => (resolve = r))])
-    screen.unmounted()
+    screen.leave()
     resolve(lib)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(server.pending(GIS)).toHaveLength(0)
@@ -174,11 +175,54 @@ describe('site map screen', () => {
 
   it('falls back to the company counts silently, and toasts only when those fail too', async () => {
     const { server, screen, failToast } = open([])
-    await server.answer('monitor/getSiteInfoByNavigationTreeNo', refused('无站点'))
+    await server.answer(SITE, refused('无站点'))
     expect(failToast).not.toHaveBeenCalled()
-    await server.answer('monitor/getCompanyAlarmNumByCompanyId', ok({ majorAlarmNum: 3, generalAlarmNum: 0 }))
+    await server.answer(COMPANY, ok({ majorAlarmNum: 3, generalAlarmNum: 0 }))
     expect(screen.state.midNotice).toEqual({ warnLevel1: '3', warnLevel2: '0' })
-    screen.unmounted()
+    screen.leave()
+  })
+
+  type Opened = ReturnType<typeof open> & ReturnType<typeof fakeLibrary> & { give: () => Promise<void> }
+  const site = { dataList: [{ navigationTreeNo: 'n1', lat: 30, lot: 120, noticeNum: 1 }] }
+  const withMap = async (o: Opened) => {
+    await o.give()
+    await vi.advanceTimersByTimeAsync(1500)
+  }
+  const late: [string, (o: Opened) => Promise<void>, (o: Opened) => Promise<void>][] = [
+    ['the site counts', async () => {}, (o) => o.server.answer(SITE, ok({ majorAlarmNum: 3, generalAlarmNum: 1 }))],
+    ['refused site counts', async () => {}, (o) => o.server.answer(SITE, refused('无站点'))],
+    ['the company counts', (o) => o.server.answer(SITE, refused('无站点')), (o) => o.server.answer(COMPANY, ok({ majorAlarmNum: 3 }))],
+    ['refused company counts', (o) => o.server.answer(SITE, refused('无站点')), (o) => o.server.answer(COMPANY, refused('无公司'))],
+    ['the map library', async () => {}, (o) => o.give()],
+    ['the positions', withMap, (o) => o.server.answer(GIS, ok(site))],
+    ['refused positions', withMap, (o) => o.server.answer(GIS, refused('无位置'))],
+    ['a site popup', async (o) => {
+      await withMap(o)
+      await o.server.answer(GIS, ok(site))
+      o.markers[0]!.click!()
+    }, (o) => o.server.answer(POPUP, ok({ navigationTreeNo: 'n1', navigationTreeName: '站' }))],
+  ]
+
+  it.each(late)('a late answer (%s) after leaving changes nothing', async (_name, before, answer) => {
+    const library = fakeLibrary()
+    let resolve!: (l: MapLib) => void
+    const opened = open([new Promise((r) => (resolve = r))])
+    const give = async () => {
+      resolve(library.lib)
+      await flushPromises()
+    }
+    const o: Opened = { ...opened, ...library, give }
+    await before(o)
+    const shown = JSON.stringify(o.screen.state)
+    const drawn = o.log.length
+    const asked = o.server.calls.length
+    o.screen.leave()
+    await answer(o)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(JSON.stringify(o.screen.state)).toBe(shown)
+    expect(o.log).toHaveLength(drawn)
+    expect(o.server.calls).toHaveLength(asked)
+    expect(o.failToast).not.toHaveBeenCalled()
   })
 })
 

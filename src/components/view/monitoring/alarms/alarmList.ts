@@ -3,13 +3,11 @@
 import { reactive } from 'vue'
 import type { Fields } from '../../../../api'
 import { asList, asSent, field, isOk, msgOf, toNumber } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
 import { LatestOnly } from '../shared/answerOrder'
-import type { Post } from '../../../../screenDeps'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 
 export const PAGE_SIZE = 20
-export const COUNT_PATH = 'monitor/getNoticeDetailedByNavigationTreeNo'
-export const LIST_PATH = 'monitor/getNoticeDetailedByCondition'
 export const SEARCH_HINT = '请输入告警名称、设备名称、站点名称'
 export const NOTHING_FOUND = '没有找到匹配数据'
 // Under a refused page: a tap asks that page again.
@@ -63,11 +61,7 @@ export function cleanZero(value: unknown): number {
   return toNumber(value) ?? 0
 }
 
-export interface AlarmListDeps {
-  post: Post
-  ls: Pick<Ls, 'lsGet'>
-  failToast: (text: string) => void
-}
+export type AlarmListDeps = Pick<AppDeps, 'post' | 'ls' | 'ui'>
 
 interface Paging {
   /** The page last received with code 2000. */
@@ -81,13 +75,11 @@ interface Paging {
 
 const fresh = (): Paging => ({ page: 0, count: 0, loading: false, finished: false, held: false })
 
-/**
- * `paged` true: the alarm list (pages on scroll, totals); false: the work-order list, one page
- * of each tab and of the search.
- */
-export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
-  const node = warnNodeOf(deps.ls.lsGet('warnNavigationTreeNo'))
-  const state = reactive({
+/** What a good answer brings: kept by `take`, which says whether it settled the list itself. */
+type Take = (data: unknown, count: number) => boolean
+
+const createState = () =>
+  reactive({
     active: 0,
     notice: { state0Num: '' as number | '', state1Num: '' as number | '', state2Num: '' as number | '' },
     lists: [[], [], []] as AlarmRow[][],
@@ -97,20 +89,36 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
     tab: fresh(),
     search: fresh(),
   })
-  const order = { tab: new LatestOnly(), search: new LatestOnly() }
-  let alive = true
 
-  const withNode = (fields: Fields): Fields => (node === undefined ? fields : { ...fields, navigationTreeNo: node })
+/**
+ * `paged` true: the alarm list (pages on scroll, totals); false: the work-order list, one page
+ * of each tab and of the search.
+ */
+export class AlarmListScreen {
+  readonly state: ReturnType<typeof createState> = createState()
+  readonly node: string | undefined
+  private readonly order = { tab: new LatestOnly(), search: new LatestOnly() }
+  private readonly life = new ScreenLife()
 
-  function getWarnStateNum(): void {
-    deps.post(COUNT_PATH, withNode({})).then(
+  constructor(
+    private readonly deps: AlarmListDeps,
+    private readonly paged: boolean,
+  ) {
+    this.node = warnNodeOf(deps.ls.lsGet('warnNavigationTreeNo'))
+  }
+
+  private withNode(fields: Fields): Fields {
+    return this.node === undefined ? fields : { ...fields, navigationTreeNo: this.node }
+  }
+
+  private getWarnStateNum(): void {
+    this.life.guard(this.deps.post(PATHS.getNoticeDetailedByNavigationTreeNo, this.withNode({}))).then(
       (env) => {
-        if (!alive) return
         if (!isOk(env)) {
-          deps.failToast(msgOf(env))
+          this.deps.ui.failToast(msgOf(env))
           return
         }
-        state.notice = {
+        this.state.notice = {
           state0Num: cleanZero(field(env.data, 'noticeState0Num')),
           state1Num: cleanZero(field(env.data, 'noticeState1Num')),
           state2Num: cleanZero(field(env.data, 'noticeState2Num')),
@@ -120,56 +128,57 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
     )
   }
 
-  /**
-   * One page into `paging`. `take` keeps what a good answer brings and says whether it settled
-   * the list itself; a refused answer holds a paged list until the user scrolls.
-   */
-  function askPage(
-    lane: LatestOnly,
-    ticket: number,
-    paging: Paging,
-    fields: Fields,
-    page: number,
-    take: (data: unknown, count: number) => boolean,
-  ): void {
+  /** One page into `paging`; a refused answer holds a paged list until the user scrolls. */
+  private askPage(lane: LatestOnly, ticket: number, paging: Paging, fields: Fields, page: number, take: Take): void {
     paging.loading = true
-    deps.post(LIST_PATH, withNode(fields)).then(
+    this.life.guard(this.deps.post(PATHS.getNoticeDetailedByCondition, this.withNode(fields))).then(
       (env) => {
         // A tab switched to, a newer page or a newer search takes over this list.
-        if (!alive || !lane.isLatest(ticket)) return
-        if (isOk(env)) {
-          const count = cleanZero(field(env.data, 'count'))
-          paging.page = page
-          paging.count = count
-          if (take(env.data, count)) {
-            paging.loading = false
-            paging.finished = true
-            return
-          }
-          paging.held = false
-        } else {
-          deps.failToast(msgOf(env))
-          paging.held = paged
-        }
-        paging.loading = false
-        paging.finished = !paged || paging.count <= PAGE_SIZE * paging.page
+        if (!lane.isLatest(ticket)) return
+        if (isOk(env)) this.tookPage(paging, page, env.data, take)
+        else this.refusedPage(paging, msgOf(env))
       },
       () => {
-        if (!alive || !lane.isLatest(ticket)) return
+        if (!lane.isLatest(ticket)) return
         paging.loading = false
         paging.finished = true
       },
     )
   }
 
+  private tookPage(paging: Paging, page: number, data: unknown, take: Take): void {
+    const count = cleanZero(field(data, 'count'))
+    paging.page = page
+    paging.count = count
+    if (take(data, count)) {
+      paging.loading = false
+      paging.finished = true
+      return
+    }
+    paging.held = false
+    this.settled(paging)
+  }
+
+  private refusedPage(paging: Paging, msg: string): void {
+    this.deps.ui.failToast(msg)
+    paging.held = this.paged
+    this.settled(paging)
+  }
+
+  private settled(paging: Paging): void {
+    paging.loading = false
+    paging.finished = !this.paged || paging.count <= PAGE_SIZE * paging.page
+  }
+
   /** A page of the tab shown; `next` asks the page after the last one received. */
-  function getWarnList(next = false): void {
+  getWarnList(next = false): void {
+    const { paged, state } = this
     const tabIndex = state.active
     const paging = state.tab
     const page = paged && next ? paging.page + 1 : 1
     if (!next) paging.finished = false
     const fields = { noticeState: tabIndex, noticeLevel: '', pageSize: PAGE_SIZE, currentPage: page }
-    askPage(order.tab, order.tab.issue(), paging, fields, page, (data, count) => {
+    this.askPage(this.order.tab, this.order.tab.issue(), paging, fields, page, (data, count) => {
       const rows = paged && count === 0 ? [] : asList(field(data, 'dataList')).map(alarmRowOf)
       state.lists[tabIndex] = paged && next && page !== 1 ? [...state.lists[tabIndex]!, ...rows] : rows
       return false
@@ -177,29 +186,31 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
   }
 
   /** The end of the tab's list came into view. */
-  function onLoad(): void {
-    if (state.tab.page === 0) getWarnList(false)
-    else getWarnList(true)
+  onLoad(): void {
+    if (this.state.tab.page === 0) this.getWarnList(false)
+    else this.getWarnList(true)
   }
 
-  function onClick(index: number): void {
-    state.active = index
-    state.tab = fresh()
-    getWarnList(false)
+  onClick(index: number): void {
+    this.state.active = index
+    this.state.tab = fresh()
+    this.getWarnList(false)
   }
 
-  function search(): void {
-    state.keyword = ''
-    state.results = []
-    state.search = fresh()
-    state.searchOpen = true
+  search(): void {
+    const s = this.state
+    s.keyword = ''
+    s.results = []
+    s.search = fresh()
+    s.searchOpen = true
   }
 
-  function searchData(next = false): void {
+  searchData(next = false): void {
+    const { paged, state } = this
     const paging = state.search
     const page = paged && next ? paging.page + 1 : 1
     if (!next) paging.finished = false
-    const ticket = order.search.issue()
+    const ticket = this.order.search.issue()
     const text = state.keyword
     if (text.trim() === '') {
       state.results = []
@@ -207,57 +218,56 @@ export function createAlarmList(deps: AlarmListDeps, paged: boolean) {
       paging.finished = true
       return
     }
-    askPage(order.search, ticket, paging, { pageSize: PAGE_SIZE, currentPage: page, searchText: text }, page, (data, count) => {
-      const list = field(data, 'dataList')
-      if (paged && (count === 0 || !Array.isArray(list))) {
-        state.results = []
-        return true
-      }
-      const rows = asList(list).map(alarmRowOf)
-      state.results = paged && next && page !== 1 ? [...state.results, ...rows] : rows
-      return false
-    })
+    const fields = { pageSize: PAGE_SIZE, currentPage: page, searchText: text }
+    this.askPage(this.order.search, ticket, paging, fields, page, (data, count) => this.takeResults(data, count, next && page !== 1))
+  }
+
+  private takeResults(data: unknown, count: number, appended: boolean): boolean {
+    const list = field(data, 'dataList')
+    if (this.paged && (count === 0 || !Array.isArray(list))) {
+      this.state.results = []
+      return true
+    }
+    const rows = asList(list).map(alarmRowOf)
+    this.state.results = this.paged && appended ? [...this.state.results, ...rows] : rows
+    return false
   }
 
   /** The search field changed: search the new text. */
-  function typed(text: string): void {
-    state.keyword = text
-    searchData(false)
+  typed(text: string): void {
+    this.state.keyword = text
+    this.searchData(false)
   }
 
-  function onLoad1(): void {
-    if (state.search.page === 0) searchData(false)
-    else searchData(true)
+  onLoad1(): void {
+    if (this.state.search.page === 0) this.searchData(false)
+    else this.searchData(true)
   }
 
-  /** The user scrolled: a list held after a refused page may ask again. */
-  function scrolled(): void {
-    state.tab.held = false
-    state.search.held = false
+  /** The user scrolled: a list held after a refused page may ask again. A listener, hence bound. */
+  readonly scrolled = (): void => {
+    this.state.tab.held = false
+    this.state.search.held = false
   }
 
-  function searchNone(): void {
-    state.keyword = ''
-    state.searchOpen = false
-    order.search.issue()
+  searchNone(): void {
+    this.state.keyword = ''
+    this.state.searchOpen = false
+    this.order.search.issue()
   }
 
-  function tabTitles(words: readonly string[]): string[] {
-    const n = state.notice
+  tabTitles(words: readonly string[]): string[] {
+    const n = this.state.notice
     return [tabTitle(words[0]!, n.state0Num), tabTitle(words[1]!, n.state1Num), tabTitle(words[2]!, n.state2Num)]
   }
 
   /** Opening: the counts; the alarm list asks its first page when its end shows, the work orders at once. */
-  function mounted(): void {
-    getWarnStateNum()
-    if (!paged) getWarnList(false)
+  mount(): void {
+    this.getWarnStateNum()
+    if (!this.paged) this.getWarnList(false)
   }
 
-  function unmounted(): void {
-    alive = false
+  leave(): void {
+    this.life.end()
   }
-
-  return { state, node, mounted, unmounted, getWarnList, onLoad, onClick, search, searchData, typed, onLoad1, searchNone, scrolled, tabTitles }
 }
-
-export type AlarmList = ReturnType<typeof createAlarmList>

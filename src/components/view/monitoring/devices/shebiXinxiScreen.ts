@@ -2,11 +2,10 @@
 // detailed data and to its alarms.
 import { reactive } from 'vue'
 import { asSent, isOk, isRecord, msgOf } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
-import type { Post } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 
 export const NO_DEVICE = '未获取到设备信息'
-export const INFO_PATH = 'monitor/get111ByNavigationTreeNo'
 
 export interface DeviceInfo {
   navigationTreeName: string
@@ -49,49 +48,60 @@ export function relationOf(type: unknown): 'master' | 'slave' | null {
   return null
 }
 
-export interface ShebiXinxiDeps {
-  post: Post
-  ls: Pick<Ls, 'lsGet' | 'lsSet'>
-  push: (path: string) => unknown
-  failToast: (text: string) => void
+export type ShebiXinxiDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'>
+
+/** The stored device: a finite number as its decimal text, or a non-blank text. */
+function deviceNoOf(stored: unknown): string | undefined {
+  if (typeof stored === 'number' && Number.isFinite(stored)) return String(stored)
+  return typeof stored === 'string' && stored.trim() !== '' ? stored : undefined
 }
 
-export function createShebiXinxi(deps: ShebiXinxiDeps) {
-  const stored: unknown = deps.ls.lsGet('deviceDetailNavigationTreeNo')
-  const deviceNo = typeof stored === 'number' && Number.isFinite(stored) ? String(stored) : typeof stored === 'string' && stored.trim() !== '' ? stored : undefined
-  const state = reactive({ info: { ...EMPTY_INFO } as DeviceInfo })
-  let alive = true
+export class ShebiXinxiScreen {
+  readonly state = reactive({ info: { ...EMPTY_INFO } as DeviceInfo })
+  readonly deviceNo: string | undefined
+  private readonly life = new ScreenLife()
 
-  function getDeviceInfo(): void {
-    deps.post(INFO_PATH, { navigationTreeNo: deviceNo }).then(
+  constructor(private readonly deps: ShebiXinxiDeps) {
+    this.deviceNo = deviceNoOf(deps.ls.lsGet('deviceDetailNavigationTreeNo'))
+  }
+
+  private getDeviceInfo(): void {
+    this.life.guard(this.deps.post(PATHS.get111ByNavigationTreeNo, { navigationTreeNo: this.deviceNo })).then(
       (env) => {
-        if (!alive) return
-        if (isOk(env)) state.info = deviceInfoOf(env.data)
-        else deps.failToast(msgOf(env))
+        if (isOk(env)) this.state.info = deviceInfoOf(env.data)
+        else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
     )
   }
 
   /** Hands the device on under `key`; without a device there is nothing to open. */
-  function open(key: string, path: string): void {
-    if (deviceNo === undefined) {
-      deps.failToast(NO_DEVICE)
+  private open(key: string, path: string): void {
+    if (this.deviceNo === undefined) {
+      this.deps.ui.failToast(NO_DEVICE)
       return
     }
-    deps.ls.lsSet(key, deviceNo)
-    deps.push(path)
+    this.deps.ls.lsSet(key, this.deviceNo)
+    this.deps.nav.push(path)
   }
 
-  return {
-    state,
-    deviceNo,
-    mounted: getDeviceInfo,
-    unmounted: () => {
-      alive = false
-    },
-    relation: () => relationOf(state.info.type),
-    deteils: () => open('XiangXiNavigationTreeNo', '/xiangxiShuju'),
-    gaojing: () => open('warnNavigationTreeNo', '/gaojingList'),
+  relation(): 'master' | 'slave' | null {
+    return relationOf(this.state.info.type)
+  }
+
+  deteils(): void {
+    this.open('XiangXiNavigationTreeNo', '/xiangxiShuju')
+  }
+
+  gaojing(): void {
+    this.open('warnNavigationTreeNo', '/gaojingList')
+  }
+
+  mount(): void {
+    this.getDeviceInfo()
+  }
+
+  leave(): void {
+    this.life.end()
   }
 }

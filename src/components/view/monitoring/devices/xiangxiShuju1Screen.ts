@@ -1,11 +1,9 @@
 // Real-time data of a device: the groups of its parameters, each opened to show its rows.
 import { reactive } from 'vue'
 import { asList, asSent, field, isOk, isRecord, msgOf } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
 import { LatestOnly } from '../shared/answerOrder'
-import type { Post } from '../../../../screenDeps'
-
-export const REALTIME_PATH = 'monitor/getRealTimeInformationByNavigationTreeNo'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 
 export interface RealtimeRow {
   id: string
@@ -34,56 +32,61 @@ export function groupsOf(rows: RealtimeRow[]): string[] {
   return [...new Set(rows.map((r) => r.parametersType))]
 }
 
-export interface RealtimeDeps {
-  post: Post
-  ls: Pick<Ls, 'lsGet'>
-  failToast: (text: string) => void
-}
+export type RealtimeDeps = Pick<AppDeps, 'post' | 'ls' | 'ui'>
 
-export function createXiangxiShuju1(deps: RealtimeDeps) {
-  const treeNo: unknown = deps.ls.lsGet('XiangXiNavigationTreeNo')
-  const state = reactive({
+const createState = () =>
+  reactive({
     activeNames: [] as string[],
     rows: [] as RealtimeRow[],
     /** The groups of the first answer, kept for the visit. */
     groups: [] as string[],
   })
-  const order = new LatestOnly()
-  let alive = true
-  let grouped = false
 
-  function getDetailInfo(parameterTypes: string): void {
-    const ticket = order.issue()
-    deps.post(REALTIME_PATH, { navigationTreeNo: treeNo, parameterTypes }).then(
+export class XiangxiShuju1Screen {
+  readonly state: ReturnType<typeof createState> = createState()
+  private readonly treeNo: unknown
+  private readonly order = new LatestOnly()
+  private grouped = false
+  private readonly life = new ScreenLife()
+
+  constructor(private readonly deps: RealtimeDeps) {
+    this.treeNo = deps.ls.lsGet('XiangXiNavigationTreeNo')
+  }
+
+  private getDetailInfo(parameterTypes: string): void {
+    const ticket = this.order.issue()
+    this.life.guard(this.deps.post(PATHS.getRealTimeInformationByNavigationTreeNo, { navigationTreeNo: this.treeNo, parameterTypes })).then(
       (env) => {
-        if (!alive || !order.isLatest(ticket)) return
-        if (!isOk(env)) {
-          deps.failToast(msgOf(env))
-          return
-        }
-        state.rows = realtimeRowsOf(env.data)
-        if (!grouped) {
-          grouped = true
-          state.groups = groupsOf(state.rows)
-        }
+        if (!this.order.isLatest(ticket)) return
+        if (isOk(env)) this.show(realtimeRowsOf(env.data))
+        else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
     )
   }
 
-  function change(names: string[]): void {
-    state.activeNames = [...names]
-    if (names.length === 0) return
-    getDetailInfo(names.join(','))
+  private show(rows: RealtimeRow[]): void {
+    this.state.rows = rows
+    if (this.grouped) return
+    this.grouped = true
+    this.state.groups = groupsOf(rows)
   }
 
-  return {
-    state,
-    mounted: () => getDetailInfo(''),
-    unmounted: () => {
-      alive = false
-    },
-    change,
-    rowsOf: (group: string) => state.rows.filter((r) => r.parametersType === group),
+  change(names: string[]): void {
+    this.state.activeNames = [...names]
+    if (names.length === 0) return
+    this.getDetailInfo(names.join(','))
+  }
+
+  rowsOf(group: string): RealtimeRow[] {
+    return this.state.rows.filter((r) => r.parametersType === group)
+  }
+
+  mount(): void {
+    this.getDetailInfo('')
+  }
+
+  leave(): void {
+    this.life.end()
   }
 }

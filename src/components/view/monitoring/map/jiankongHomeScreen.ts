@@ -3,10 +3,9 @@
 import { reactive } from 'vue'
 import type { Fields } from '../../../../api'
 import { asList, asSent, field, isOk, isRecord, msgOf, toNumber } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
-
+import { PATHS } from '../../../../api/paths'
 import { MAP_FAILED } from '../../../../../lib/loadMap'
-import type { Post } from '../../../../screenDeps'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 
 export { MAP_FAILED }
 export const WAIT_MS = 1500
@@ -97,12 +96,7 @@ export interface Point2 {
   latitude: number
 }
 
-export interface JiankongDeps {
-  post: Post
-  ls: Pick<Ls, 'lsGet' | 'lsSet'>
-  push: (path: string) => unknown
-  back: () => unknown
-  failToast: (text: string) => void
+export interface JiankongDeps extends Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'> {
   loadMap: () => Promise<MapLib>
   mapArea: () => HTMLElement | null
   pictures: { alarm: string; normal: string }
@@ -111,191 +105,197 @@ export interface JiankongDeps {
   openMapApp: (dest: Point2, description: string, start: Point2) => void
 }
 
-export function createJiankongHome(deps: JiankongDeps) {
-  const state = reactive({
+const createState = () =>
+  reactive({
     midNotice: { warnLevel1: '' as string, warnLevel2: '' as string },
     show: false,
     gisInfo: null as SitePopup | null,
     hasMap: false,
   })
-  let lib: MapLib | null = null
-  let map: MapLike | null = null
-  let alive = true
-  let waitTimer: ReturnType<typeof setTimeout> | undefined
-  let watchTimer: ReturnType<typeof setTimeout> | undefined
-  let popupTicket = 0
+
+export class JiankongHomeScreen {
+  readonly state: ReturnType<typeof createState> = createState()
+  private lib: MapLib | null = null
+  private map: MapLike | null = null
+  /** A library that arrives before the map area exists waits for the mount. */
+  private early: MapLib | null = null
+  private waitTimer: ReturnType<typeof setTimeout> | undefined
+  private watchTimer: ReturnType<typeof setTimeout> | undefined
+  private popupTicket = 0
+  private readonly life = new ScreenLife()
+
+  constructor(private readonly deps: JiankongDeps) {}
 
   /** `navigationTreeNo` of the chosen site, read before every request; absent: the company. */
-  function scope(): Fields {
-    const no: unknown = deps.ls.lsGet('jiNavigationTreeNo')
+  private scope(): Fields {
+    const no: unknown = this.deps.ls.lsGet('jiNavigationTreeNo')
     return no === undefined || no === null ? {} : { navigationTreeNo: no }
   }
 
-  function loadScript(): void {
-    deps.loadMap().then(
+  private loadScript(): void {
+    this.life.guard(this.deps.loadMap()).then(
       (library) => {
-        if (alive && !map) initMap(library)
+        if (!this.map) this.initMap(library)
       },
       // A script that fails leaves the map absent; the watchdog reports it.
       () => {},
     )
   }
 
-  // A library that arrives before the map area exists waits for the mount.
-  let early: MapLib | null = null
-
-  function initMap(library: MapLib): void {
-    const area = deps.mapArea()
+  private initMap(library: MapLib): void {
+    const area = this.deps.mapArea()
     if (!area) {
-      early = library
+      this.early = library
       return
     }
-    lib = library
-    map = new library.Map(area)
+    this.lib = library
+    const map = new library.Map(area)
+    this.map = map
     map.centerAndZoom(new library.Point(START_CENTER.lng, START_CENTER.lat), START_CENTER.zoom)
     map.enableDragging()
     map.enableScrollWheelZoom()
     map.addControl(new library.NavigationControl({ anchor: library.MAP_ANCHOR_BOTTOM_RIGHT, type: library.MAP_NAVIGATION_CONTROL_LARGE }))
-    state.hasMap = true
+    this.state.hasMap = true
   }
 
-  function getCpNotice(): void {
-    deps.post('monitor/getCompanyAlarmNumByCompanyId', scope()).then(
+  private getCpNotice(): void {
+    this.life.guard(this.deps.post(PATHS.getCompanyAlarmNumByCompanyId, this.scope())).then(
       (env) => {
-        if (!alive) return
-        if (isOk(env)) setCounts(env.data)
-        else deps.failToast(msgOf(env))
+        if (isOk(env)) this.setCounts(env.data)
+        else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
     )
   }
 
-  function setCounts(data: unknown): void {
-    state.midNotice = { warnLevel1: asSent(field(data, 'majorAlarmNum')), warnLevel2: asSent(field(data, 'generalAlarmNum')) }
+  private setCounts(data: unknown): void {
+    this.state.midNotice = { warnLevel1: asSent(field(data, 'majorAlarmNum')), warnLevel2: asSent(field(data, 'generalAlarmNum')) }
   }
 
-  function getMidNotice(): void {
-    deps.post('monitor/getSiteInfoByNavigationTreeNo', scope()).then(
+  private getMidNotice(): void {
+    this.life.guard(this.deps.post(PATHS.getSiteInfoByNavigationTreeNo, this.scope())).then(
       (env) => {
-        if (!alive) return
-        if (isOk(env)) setCounts(env.data)
-        else getCpNotice()
+        if (isOk(env)) this.setCounts(env.data)
+        else this.getCpNotice()
       },
       () => {},
     )
   }
 
-  function getGisInfoList(): void {
-    deps.post('monitor/gettingGISInformationFromAllSites', scope()).then(
+  private getGisInfoList(): void {
+    this.life.guard(this.deps.post(PATHS.gettingGISInformationFromAllSites, this.scope())).then(
       (env) => {
-        if (!alive || !map || !lib) return
-        if (!isOk(env)) {
-          deps.failToast(msgOf(env))
-          return
-        }
-        map.clearOverlays()
-        const markers = markersOf(field(env.data, 'dataList'))
-        const size = new lib.Size(MARKER_SIZE.width, MARKER_SIZE.height)
-        const icons = { alarm: new lib.Icon(deps.pictures.alarm, size), normal: new lib.Icon(deps.pictures.normal, size) }
-        let first: unknown = null
-        for (const m of markers) {
-          const point = new lib.Point(m.lng, m.lat)
-          const marker = new lib.Marker(point, { icon: m.alarm ? icons.alarm : icons.normal })
-          marker.addEventListener('click', () => showTab(m.record))
-          map.addOverlay(marker)
-          first ??= point
-        }
-        if (first) map.centerAndZoom(first, 11)
+        if (!this.map || !this.lib) return
+        if (isOk(env)) this.placeMarkers(this.map, this.lib, field(env.data, 'dataList'))
+        else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
     )
+  }
+
+  private placeMarkers(map: MapLike, lib: MapLib, list: unknown): void {
+    map.clearOverlays()
+    const size = new lib.Size(MARKER_SIZE.width, MARKER_SIZE.height)
+    const icons = { alarm: new lib.Icon(this.deps.pictures.alarm, size), normal: new lib.Icon(this.deps.pictures.normal, size) }
+    let first: unknown = null
+    for (const m of markersOf(list)) {
+      const point = new lib.Point(m.lng, m.lat)
+      const marker = new lib.Marker(point, { icon: m.alarm ? icons.alarm : icons.normal })
+      marker.addEventListener('click', () => this.showTab(m.record))
+      map.addOverlay(marker)
+      first ??= point
+    }
+    if (first) map.centerAndZoom(first, 11)
   }
 
   /** Positions once the map exists; until then a look every 1500 ms while the screen stands. */
-  function getGisInfoListMaster(): void {
-    if (!alive) return
-    if (map) {
-      getGisInfoList()
+  private getGisInfoListMaster(): void {
+    if (this.map) {
+      this.getGisInfoList()
       return
     }
-    waitTimer = setTimeout(getGisInfoListMaster, WAIT_MS)
+    this.waitTimer = setTimeout(
+      this.life.live(() => this.getGisInfoListMaster()),
+      WAIT_MS,
+    )
   }
 
   /** No map 3000 ms after opening: the library is asked once more; none after that is a failure. */
-  function watch(retried: boolean): void {
-    watchTimer = setTimeout(() => {
-      if (!alive || map) return
-      if (retried) {
-        deps.failToast(MAP_FAILED)
-        return
-      }
-      loadScript()
-      watch(true)
-    }, WATCH_MS)
+  private watch(retried: boolean): void {
+    this.watchTimer = setTimeout(
+      this.life.live(() => {
+        if (this.map) return
+        if (retried) {
+          this.deps.ui.failToast(MAP_FAILED)
+          return
+        }
+        this.loadScript()
+        this.watch(true)
+      }),
+      WATCH_MS,
+    )
   }
 
-  function showTab(record: GisRecord): void {
-    const ticket = ++popupTicket
-    deps.post('monitor/gettingGISInformationforNavigationNo', { navigationTreeNo: record.navigationTreeNo } as Fields).then(
+  showTab(record: GisRecord): void {
+    const ticket = ++this.popupTicket
+    this.life.guard(this.deps.post(PATHS.gettingGISInformationforNavigationNo, { navigationTreeNo: record.navigationTreeNo } as Fields)).then(
       (env) => {
-        if (!alive || ticket !== popupTicket) return
+        if (ticket !== this.popupTicket) return
         if (isOk(env)) {
-          state.gisInfo = popupOf(env.data)
-          state.show = true
+          this.state.gisInfo = popupOf(env.data)
+          this.state.show = true
         } else {
-          deps.failToast(msgOf(env))
+          this.deps.ui.failToast(msgOf(env))
         }
       },
       () => {},
     )
   }
 
-  function detail(): void {
-    if (!state.gisInfo) return
-    deps.ls.lsSet('siteDetailNavigationTreeNo', state.gisInfo.navigationTreeNo)
-    deps.push('/sitedetail')
+  detail(): void {
+    if (!this.state.gisInfo) return
+    this.deps.ls.lsSet('siteDetailNavigationTreeNo', this.state.gisInfo.navigationTreeNo)
+    this.deps.nav.push('/sitedetail')
   }
 
-  function showmap(): void {
-    const info = state.gisInfo
+  showmap(): void {
+    const info = this.state.gisInfo
     if (!info) return
     const lng = toNumber(info.lot)
     const lat = toNumber(info.lat)
     if (lng === null || lat === null) return
-    const [x, y] = deps.toWgs84([lng, lat])
+    const [x, y] = this.deps.toWgs84([lng, lat])
     const point = { longitude: x, latitude: y }
-    deps.openMapApp(point, info.navigationTreeName, point)
+    this.deps.openMapApp(point, info.navigationTreeName, point)
   }
 
-  function created(): void {
-    loadScript()
+  closePopup(): void {
+    this.state.show = false
   }
 
-  function mounted(): void {
-    if (early && !map) initMap(early)
-    getMidNotice()
-    getGisInfoListMaster()
-    watch(false)
+  onClickLeft(): void {
+    this.deps.nav.back()
   }
 
-  function unmounted(): void {
-    alive = false
-    clearTimeout(waitTimer)
-    clearTimeout(watchTimer)
+  onClickRight(): void {
+    this.deps.nav.push('/siteList')
   }
 
-  return {
-    state,
-    created,
-    mounted,
-    unmounted,
-    showTab,
-    detail,
-    showmap,
-    closePopup: () => {
-      state.show = false
-    },
-    onClickLeft: () => deps.back(),
-    onClickRight: () => deps.push('/siteList'),
+  /** The library is asked for as the screen is set up, before its area is in the page. */
+  created(): void {
+    this.loadScript()
+  }
+
+  mount(): void {
+    if (this.early && !this.map) this.initMap(this.early)
+    this.getMidNotice()
+    this.getGisInfoListMaster()
+    this.watch(false)
+  }
+
+  leave(): void {
+    this.life.end()
+    clearTimeout(this.waitTimer)
+    clearTimeout(this.watchTimer)
   }
 }

@@ -115,7 +115,13 @@ test('confirm the authority, pick the module and read and write the rod and the 
   const before = (await module<string[]>(page, 'received')).length
   await field(page, 'IP地址').fill('01.2.3.4')
   await tapAndToast(page, 'IP地址', '写入', '请输入合法IP')
+  // what the register cannot hold is refused, not cut
+  await field(page, 'IP端口').fill('12.9')
+  await tapAndToast(page, 'IP端口', '写入', '请输入整数')
+  await field(page, 'IP端口').fill('-1')
+  await tapAndToast(page, 'IP端口', '写入', '设置值超出范围')
   expect(await module<string[]>(page, 'received')).toHaveLength(before)
+  expect(await module(page, 'rod', 8039)).toBe(9010)
   await tapAndToast(page, '通信棒重启(软件)', '下发', '下发成功')
   expect(await module(page, 'rod', 8208)).toBe(2)
   await module(page, 'faults', { exception: 2 })
@@ -227,6 +233,15 @@ test.describe('the inverter page at 375 px', () => {
     // nothing went to the rod (slave 1): every frame to the inverter's own address or to FF
     expect(onPage.filter((f) => f.startsWith('01'))).toEqual([])
     expect(onPage.at(-1)!.startsWith('03 10 04 54 00 01 02 00 00')).toBe(true)
+
+    // an echo after the time-out: the register took the value, the page says it is not confirmed
+    await module(page, 'faults', { lateMs: 3500 })
+    await field(page, '交流一级过压保护值').fill('250')
+    await tapAndToast(page, '交流一级过压保护值', '写入', '写入未确认,请读取核对后再操作')
+    await module(page, 'faults', { lateMs: 0 })
+    expect(await module(page, 'inverter', 1012)).toBe(25000)
+    await page.waitForTimeout(1000)
+    await read(page, '交流一级过压保护值', '250')
   })
 })
 

@@ -218,7 +218,7 @@ test.describe('the report at 375 px', () => {
     await page.getByRole('button', { name: '提交审核', exact: true }).tap()
     await expect(page).toHaveURL(/#\/ceshi$/)
     const before = await frames()
-    const refusal = `当前连接的设备${OTHER}不是调试中的设备,未读取蓝牙数据`
+    const refusal = `已连接的设备${OTHER}\n不是调试中的设备,未读取蓝牙数据`
     await expect(toast(page)).toHaveText(refusal, { timeout: 10_000 })
     await expect(toast(page)).toBeHidden()
     await page.screenshot({ path: test.info().outputPath('ceshi-other-unit.png') })

@@ -7,7 +7,7 @@ import type { DeviceNode } from '../shared/deps'
 import type { CheckDeps } from '../shared/testRead'
 
 /** The refusal of a read of a unit that is not the device on screen. */
-export const otherUnitReadText = (name: string) => '当前连接的设备' + name + '不是调试中的设备,未读取蓝牙数据'
+export const otherUnitReadText = (name: string) => '已连接的设备' + name + '\n不是调试中的设备,未读取蓝牙数据'
 
 /** The connected unit as the link object and the store hold it. */
 export function connectedNodes(deps: Pick<CheckDeps, 'link' | 'node'>): (DeviceNode | null | undefined)[] {

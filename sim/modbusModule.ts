@@ -63,6 +63,8 @@ export interface ModbusModuleOptions {
   replyDelayMs?: number
   /** Gap between the notifications of one reply, in ms. */
   chunkIntervalMs?: number
+  /** A reply that cannot start within this many ms of its request is dropped, as a bridge drops a stale one. */
+  replyWithinMs?: number
 }
 
 export interface ReceivedWrite {
@@ -230,24 +232,31 @@ export class ModbusModule implements SimPeripheral {
   private notifyOn = false
   private uart: number[] = []
   /** Replies waiting for the bus, oldest first; the bus carries one at a time. */
-  private bus: { frame: number[]; chunk: number; delayMs: number; stray: number[] | null }[] = []
+  private bus: { frame: number[]; chunk: number; delayMs: number; stray: number[] | null; at: number }[] = []
   private busBusy = false
   /** Counts connections, so that a reply of an earlier one is never sent on a later one. */
   private session = 0
   private readonly replyDelayMs: number
   private readonly chunkIntervalMs: number
+  private readonly replyWithinMs: number
 
   constructor(options: ModbusModuleOptions = {}) {
     this.deviceId = options.deviceId ?? 'C8:47:8C:10:20:01'
     this.name = options.name ?? 'DTU-MB0815'
     this.replyDelayMs = options.replyDelayMs ?? 30
     this.chunkIntervalMs = options.chunkIntervalMs ?? 15
+    this.replyWithinMs = options.replyWithinMs ?? Infinity
     seedRod(this.rod)
     seedInverter(this.inverter, options.inverterSlave ?? 1)
   }
 
   get inverterSlave(): number {
     return this.inverter.get(SLAVE_ADDR_REGISTER)!
+  }
+
+  /** Replies not yet sent in full: queued for the bus or on it. */
+  get pendingReplies(): number {
+    return this.bus.length + (this.busBusy ? 1 : 0)
   }
 
   get notifying(): boolean {
@@ -357,7 +366,7 @@ export class ModbusModule implements SimPeripheral {
     const frame = [...f.noiseBefore, ...sound, ...f.noiseAfter]
     const chunk = Math.max(1, Math.min(20, Math.floor(f.chunkBytes) || 20))
     const delayMs = this.replyDelayMs + Math.max(0, f.lateMs)
-    this.bus.push({ frame, chunk, delayMs, stray: f.strayNotify ? lookAlike(body) : null })
+    this.bus.push({ frame, chunk, delayMs, stray: f.strayNotify ? lookAlike(body) : null, at: Date.now() })
     this.runBus()
   }
 
@@ -374,6 +383,7 @@ export class ModbusModule implements SimPeripheral {
     }
     setTimeout(() => {
       if (session !== this.session) return
+      if (Date.now() - job.at > this.replyWithinMs) return done()
       if (job.stray) this.send(MODULE_NOTIFY_SERVICE, MODULE_STRAY_CHAR, job.stray, 20)
       this.send(MODULE_NOTIFY_SERVICE, MODULE_NOTIFY_CHAR, job.frame, job.chunk, done)
     }, job.delayMs)

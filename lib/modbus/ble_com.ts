@@ -36,8 +36,12 @@ const ANY_SLAVE = 0xff
 const RX_LIMIT = 256 * 2
 // Unanswered frames remembered for choosing a step request; the bridge holds no more than this.
 const OWED_LIMIT = 8
-// A bridge answers within a second or never; a frame unanswered this long no longer counts as owed.
-const OWED_BOUND_MS = 30000
+/**
+ * The link's one premise about late replies: the bridge answers a frame within this time or
+ * never (it drops a reply it could not pass on by then), so a frame unanswered this long no
+ * longer counts as owed.
+ */
+export const OWED_BOUND_MS = 10000
 
 interface Request {
   deviceId: string
@@ -91,6 +95,19 @@ function answers(sent: Uint8Array, buf: ArrayLike<number>, at: number): boolean 
   // the 10H echo repeats first register and count
   for (let i = 2; i < 6; i++) if (buf[at + i] !== sent[i]) return false
   return true
+}
+
+/**
+ * Whether the sound frame `reply` can be the late answer of the owed frame `sent`. Any slave
+ * takes a frame to FF (the probe for the slave address), so every slave's reply has to be
+ * weighed. Of those only a 03 reply carrying its own registers answers an owed frame to FF:
+ * an exception carries neither register nor count, so it may as well be the answer of the
+ * request in flight, and taken for the owed frame it leaves that one (a step read among them)
+ * waiting for a reply that already came. A frame to one slave is answered by what `answers` takes.
+ */
+export function answersOwed(sent: Uint8Array, reply: ArrayLike<number>): boolean {
+  if (sent[0] === ANY_SLAVE && reply[1]! & 0x80) return false
+  return answers(sent, reply, 0)
 }
 
 /** Whether the bytes from `at` to the end could still grow into a reply to `sent`. */
@@ -433,7 +450,7 @@ export class ModbusLink {
   private owedReply(deviceId: string, frame: Uint8Array): boolean {
     const lost = this.outOfStep
     if (lost?.deviceId !== deviceId) return false
-    const could = stillOwed(lost).map((o) => answers(o.frame, frame, 0))
+    const could = stillOwed(lost).map((o) => answersOwed(o.frame, frame))
     const first = could.indexOf(true)
     if (first < 0) return false
     lost.owed.splice(0, could.lastIndexOf(true) === first ? first + 1 : first)

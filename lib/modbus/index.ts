@@ -8,6 +8,7 @@ export {
   readBLE_EX,
   writeArr2BLE,
   MODBUS_TIMEOUT_MS,
+  OWED_BOUND_MS,
   ERR_CRC,
   ERR_NO_DEVICE,
   ERR_NO_REPLY,

@@ -43,6 +43,15 @@ async function openTile(page: Page, label: string, path: string): Promise<void> 
   await expect(page).toHaveURL(new RegExp(`#${path.replace(/[()]/g, '\\$&')}$`))
 }
 
+/** Logs in and opens the local-debug home from home's corner menu. */
+async function openDebugHome(page: Page): Promise<void> {
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto('./#/home')
+  await page.getByTestId('home-menu').click()
+  await page.locator('.van-popover__action', { hasText: '蓝牙调式' }).click()
+  await expect(page).toHaveURL(/#\/tiaoshihome$/)
+}
+
 async function back(page: Page): Promise<void> {
   await page.locator('.van-nav-bar__left').click()
   await expect(page).toHaveURL(/#\/tiaoshihome$/)
@@ -56,11 +65,7 @@ test.beforeEach(async () => {
 
 test('confirm the authority, pick the module and read and write the rod and the inverter', async ({ page }) => {
   test.setTimeout(120_000)
-  await loginAs(page, 'admin', 'admin123')
-  await page.goto('./#/home')
-  await page.getByTestId('home-menu').click()
-  await page.locator('.van-popover__action', { hasText: '蓝牙调式' }).click()
-  await expect(page).toHaveURL(/#\/tiaoshihome$/)
+  await openDebugHome(page)
   await expect(dialog(page)).toBeVisible()
   await expect(dialog(page)).toContainText('请确认设备控制权限')
   await expect(page.locator('[data-testid="bt-icon"]')).toBeVisible()
@@ -110,7 +115,13 @@ test('confirm the authority, pick the module and read and write the rod and the 
   const before = (await module<string[]>(page, 'received')).length
   await field(page, 'IP地址').fill('01.2.3.4')
   await tapAndToast(page, 'IP地址', '写入', '请输入合法IP')
+  // what the register cannot hold is refused, not cut
+  await field(page, 'IP端口').fill('12.9')
+  await tapAndToast(page, 'IP端口', '写入', '请输入整数')
+  await field(page, 'IP端口').fill('-1')
+  await tapAndToast(page, 'IP端口', '写入', '设置值超出范围')
   expect(await module<string[]>(page, 'received')).toHaveLength(before)
+  expect(await module(page, 'rod', 8039)).toBe(9010)
   await tapAndToast(page, '通信棒重启(软件)', '下发', '下发成功')
   expect(await module(page, 'rod', 8208)).toBe(2)
   await module(page, 'faults', { exception: 2 })
@@ -161,7 +172,7 @@ test('confirm the authority, pick the module and read and write the rod and the 
   expect(await module(page, 'inverter', 1108)).toBe(0)
   await module(page, 'faults', { noReply: true })
   await field(page, '绝缘电阻保护值').fill('600')
-  await tapAndToast(page, '绝缘电阻保护值', '写入', '写入失败')
+  await tapAndToast(page, '绝缘电阻保护值', '写入', '写入未确认,请读取核对后再操作')
   expect(await module(page, 'inverter', 1999)).toBe(500)
   await module(page, 'faults', { noReply: false })
   const onPage = (await module<string[]>(page, 'received')).slice(sentBefore + 1)
@@ -178,6 +189,60 @@ test('confirm the authority, pick the module and read and write the rod and the 
   await expect(dialog(page)).toBeVisible()
   await dialog(page).getByRole('button', { name: '取 消' }).click()
   await expect(page).toHaveURL(/#\/home$/)
+})
+
+test.describe('the inverter page at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('with the probe silent, then late, writes nothing until a read of 通讯地址 answers', async ({ page }) => {
+    test.setTimeout(120_000)
+    await openDebugHome(page)
+    await grantAuthority(page, dialog(page), CONTROL_PASSWORD)
+    await page.locator('[data-testid="bt-icon"]').tap()
+    await page.locator('[data-testid="bt-entry"]', { hasText: MODULE }).tap()
+    await page.locator('.van-dialog', { hasText: '请输入密码' }).getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText(`当前连接蓝牙设备: ${MODULE}`)).toBeVisible()
+    await page.locator('[data-testid="bt-list-close"]').tap()
+
+    const note = page.locator('[data-testid="slave-note"]')
+    const sentBefore = (await module<string[]>(page, 'received')).length
+    await module(page, 'faults', { noReply: true })
+    await openTile(page, '设备参数', '/shebeicanshu')
+    await expect(note).toHaveText('正在获取通讯地址...')
+    await expect(note).toHaveText('未获取到通讯地址,请点击“通讯地址”的“读取”重新获取', { timeout: 10_000 })
+    await expect(field(page, '通讯地址')).toHaveValue('')
+    await module(page, 'faults', { noReply: false })
+    await page.screenshot({ path: test.info().outputPath('inverter-no-address.png') })
+    await row(page, '系统开关机').getByText('关', { exact: true }).click()
+    await tapAndToast(page, '系统开关机', '写入', '未获取到通讯地址,请先读取通讯地址')
+    await tapAndToast(page, '交流频率', '读取', '未获取到通讯地址,请先读取通讯地址')
+
+    // late: the answer comes after the time-out and is not taken
+    await module(page, 'faults', { lateMs: 4000 })
+    await tapAndToast(page, '通讯地址', '读取', '读取失败')
+    await expect(note).toBeVisible()
+    await module(page, 'faults', { lateMs: 0 })
+    // the late replies come in meanwhile
+    await page.waitForTimeout(5000)
+
+    await read(page, '通讯地址', '3')
+    await expect(note).toBeHidden()
+    await tapAndToast(page, '系统开关机', '写入', '写入成功')
+    expect(await module(page, 'inverter', 1108)).toBe(0)
+    const onPage = (await module<string[]>(page, 'received')).slice(sentBefore)
+    // nothing went to the rod (slave 1): every frame to the inverter's own address or to FF
+    expect(onPage.filter((f) => f.startsWith('01'))).toEqual([])
+    expect(onPage.at(-1)!.startsWith('03 10 04 54 00 01 02 00 00')).toBe(true)
+
+    // an echo after the time-out: the register took the value, the page says it is not confirmed
+    await module(page, 'faults', { lateMs: 3500 })
+    await field(page, '交流一级过压保护值').fill('250')
+    await tapAndToast(page, '交流一级过压保护值', '写入', '写入未确认,请读取核对后再操作')
+    await module(page, 'faults', { lateMs: 0 })
+    expect(await module(page, 'inverter', 1012)).toBe(25000)
+    await page.waitForTimeout(1000)
+    await read(page, '交流一级过压保护值', '250')
+  })
 })
 
 test('a user without local debugging is refused at the corner menu', async ({ page }) => {

@@ -117,6 +117,13 @@ test('parameter settings: the authority on every visit, issues accepted and refu
   await page.getByTestId('set-issue').click()
   await expect(toast(page)).toHaveText('下发成功！')
   expect((await received('qsvPvInverterParamTab/issueParam')).at(-1)).toMatchObject({ id: '4101-P001', navigationTreeNo: '4101', paramValue: '0' })
+  // the inverter is off now: the panel opens on 关, and one tap leaves it off
+  await expect(page.getByTestId('set-panel')).toBeHidden()
+  await page.getByTestId('param-edit-0').click()
+  await expect(page.getByTestId('set-dropdown').locator('option:checked')).toHaveText('关')
+  await page.getByTestId('set-issue').click()
+  await expect(toast(page)).toHaveText('下发成功！')
+  expect((await received('qsvPvInverterParamTab/issueParam')).at(-1)).toMatchObject({ id: '4101-P001', paramValue: '0' })
   expect(errors).toEqual([])
 })
 

@@ -188,6 +188,62 @@ test('the report without a connected unit says so, and so does the sequencer', a
   await expect(page.getByText('请先连接蓝牙')).toBeVisible()
 })
 
+test.describe('the report at 375 px', () => {
+  test.use({ viewport: { width: 375, height: 812 } })
+
+  test('with another unit connected reads nothing of it and submits nothing of it', async ({ page }) => {
+    test.setTimeout(90_000)
+    const OTHER = 'D0341B2303000000021'
+    await page.goto('./#/lanya')
+    await page.locator('[data-testid="lanya-entry"]').filter({ hasText: OTHER }).tap()
+    await page.getByRole('button', { name: '是', exact: true }).tap()
+    await page.getByRole('button', { name: '开站' }).tap()
+    await expect(page).toHaveURL(/#\/newShebei/)
+    // recognisable readings on the unit that is not the site's
+    const frames = () =>
+      page.evaluate(() => {
+        const unit = window.__veltrina!.devices['unregistered'] as unknown as { values: { acVoltage: number[] }; frames: { cid: string }[] }
+        unit.values.acVoltage = [111.11, 111.11, 111.11]
+        return unit.frames.map((f) => f.cid)
+      })
+    await setNode({ navigationTreeNo: '3001', examine: '0' })
+    // the connect screen's wake-up asks the unit's address
+    await expect.poll(frames).toContain('4050')
+
+    await go(page, '#/zhanzhi')
+    await page.locator('[data-testid="zz-area"]').filter({ hasText: '华北片区' }).tap()
+    const site = page.locator('[data-testid="zz-site"]').filter({ hasText: '望京微站' })
+    await site.tap()
+    await site.locator('[data-testid="zz-action"]').tap()
+    await page.getByRole('button', { name: '提交审核', exact: true }).tap()
+    await expect(page).toHaveURL(/#\/ceshi$/)
+    const before = await frames()
+    const refusal = `已连接的设备${OTHER}\n不是调试中的设备,未读取蓝牙数据`
+    await expect(toast(page)).toHaveText(refusal, { timeout: 10_000 })
+    await expect(toast(page)).toBeHidden()
+    await page.screenshot({ path: test.info().outputPath('ceshi-other-unit.png') })
+    await page.getByRole('button', { name: '再次调试' }).tap()
+    await expect(toast(page)).toHaveText(refusal)
+
+    const voltage = param(page, '41B110400001').locator('[data-testid="ceshi-b"]')
+    await expect(voltage).toContainText('--')
+    await expect(voltage.locator('[data-received="0"]')).toHaveCount(1)
+    await expect(page.getByText('111.11')).toHaveCount(0)
+
+    await tapUntilShown(page, '生成报告提交审核', '提交后将无法进行站点信息修改和删除')
+    await page.getByRole('button', { name: '提交', exact: true }).tap()
+    await expect(page.getByText('即将跳转到站址管理')).toBeVisible()
+    const state = await serverState()
+    const report = JSON.parse(state.last['device/insertLocableSiteTestReport']!.fields.report!) as {
+      paramsData: { paramsList: { data: { b: { value: unknown; state: unknown } } }[] }[]
+    }
+    expect(report.paramsData[0]!.paramsList.map((p) => p.data.b)).toEqual(report.paramsData[0]!.paramsList.map(() => ({ time: '', state: '0', value: '' })))
+    expect(state.last['currency/checkDeviceExistsByUid']!.fields.uid).toBe(OTHER)
+    // the unit received no read: not one frame since the report opened
+    expect(await frames()).toEqual(before)
+  })
+})
+
 test.describe('the site edit at 375 px', () => {
   test.use({ viewport: { width: 375, height: 812 } })
 

@@ -4,7 +4,7 @@ import { SimCentral } from '../../../sim/central'
 import { ModbusModule } from '../../../sim/modbusModule'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { ModbusLink } from '../../../lib/modbus'
-import { RegisterPage, type RegisterDeps } from '../../../src/components/view/localdebug/registerPage'
+import { RegisterPage, SLAVE_NOTE, T, type RegisterDeps } from '../../../src/components/view/localdebug/registerPage'
 import {
   WIFIcanshuList1,
   mokuaixinxiList1,
@@ -149,7 +149,6 @@ describe('writing', () => {
   it.each([
     ['xitong', 'IP地址', '192.168.1.100', (m: ModbusModule) => m.rod.text(8024, 15), '192.168.1.100'],
     ['xitong', 'IP端口', '8080', (m: ModbusModule) => m.rod.get(8039), 8080],
-    ['xitong', 'IP端口', '-1', (m: ModbusModule) => m.rod.get(8039), 65535],
     ['xitong', '平台接入地址IP1', '', (m: ModbusModule) => m.rod.bytes(8042, 15), new Array(30).fill(0)],
     ['tongxinbang', 'VPN 用户名1', 'u'.repeat(20), (m: ModbusModule) => m.rod.text(8315, 10), 'u'.repeat(20)],
     ['tongxinbang', '设备IP地址', '10.0.0.1', (m: ModbusModule) => m.rod.bytes(8370, 2), [0x0a, 0, 0, 1]],
@@ -158,7 +157,8 @@ describe('writing', () => {
     ['shebei', '交流一级过压保护值', '264', (m: ModbusModule) => m.inverter.get(1012), 26400],
     ['shebei', '交流欠压恢复值', '0.29', (m: ModbusModule) => m.inverter.get(1009), 29],
     ['shebei', '输出有功功率限制', '2.3', (m: ModbusModule) => m.inverter.get(1001), 23],
-    ['shebei', '绝缘电阻保护值', '500.9', (m: ModbusModule) => m.inverter.get(1999), 500],
+    ['shebei', '绝缘电阻保护值', '500.0', (m: ModbusModule) => m.inverter.get(1999), 500],
+    ['shebei', '交流一级过压保护值', '264.500', (m: ModbusModule) => m.inverter.get(1012), 26450],
   ] as const)('%s "%s" with %j: "写入成功", the field emptied, the register set', async (page, label, text, reg, value) => {
     const r = await rig(page)
     r.page.mount()
@@ -171,10 +171,10 @@ describe('writing', () => {
   })
 
   it.each([
-    ['exception', (m: ModbusModule) => (m.faults.exception = 4)],
-    ['refuseWrite', (m: ModbusModule) => (m.faults.refuseWrite = 'busy')],
-    ['noReply', (m: ModbusModule) => (m.faults.noReply = true)],
-  ])('a write that fails (%s) shows "写入失败" and keeps the field', async (_name, fault) => {
+    ['exception', (m: ModbusModule) => (m.faults.exception = 4), '写入失败'],
+    ['refuseWrite', (m: ModbusModule) => (m.faults.refuseWrite = 'busy'), '写入失败'],
+    ['noReply', (m: ModbusModule) => (m.faults.noReply = true), T.notConfirmed],
+  ])('a write that fails (%s) keeps the field and says so', async (_name, fault, text) => {
     const r = await rig('xitong')
     fault(r.mod)
     write(r, 'IP端口', '8080')
@@ -183,7 +183,20 @@ describe('writing', () => {
     expect(r.row('IP端口').inputVal).toBe('8080')
     expect(r.mod.rod.get(8039)).toBe(9010)
     expect(r.mod.rod.get(8208)).toBe(0)
-    expect(r.toasts()).toEqual(['fail:写入失败', 'fail:下发失败'])
+    expect(r.toasts()).toEqual([`fail:${text}`, 'fail:下发失败'])
+  })
+
+  it.each([
+    ['an echo later than the time-out', { lateMs: 3500 }],
+    ['a garbled echo', { badCrc: true }],
+  ])('%s: the register took the value, the write reads as not confirmed', async (_name, fault) => {
+    const r = await rig('xitong')
+    Object.assign(r.mod.faults, fault)
+    write(r, 'IP端口', '8080')
+    await settle(7000)
+    expect(r.mod.rod.get(8039)).toBe(8080)
+    expect(r.row('IP端口').inputVal).toBe('8080')
+    expect(r.toasts()).toEqual([`fail:${T.notConfirmed}`])
   })
 
   it.each([
@@ -195,6 +208,13 @@ describe('writing', () => {
     ['xitong', 'IP端口', '1e3', '请输入数字'],
     ['xitong', 'IP端口', '65536', '设置值超出范围'],
     ['xitong', 'IP端口', '-32769', '设置值超出范围'],
+    ['xitong', 'IP端口', '-1', '设置值超出范围'],
+    ['xitong', 'IP端口', '-0.5', '请输入整数'],
+    ['xitong', 'IP端口', '12.9', '请输入整数'],
+    ['shebei', '绝缘电阻保护值', '500.9', '请输入整数'],
+    ['shebei', '交流一级过压保护值', '264.555', '最多输入2位小数'],
+    ['shebei', '输出有功功率限制', '2.35', '最多输入1位小数'],
+    ['shebei', '交流欠压恢复值', '-0.29', '设置值超出范围'],
     ['tongxinbang', 'VPN 用户名1', 'u'.repeat(21), '写入失败'],
     ['xitong', '平台接入地址IP1', '平台', '写入失败'],
     ['shebei', '交流一级过压保护值', '655.36', '设置值超出范围'],
@@ -262,42 +282,63 @@ describe('the inverter page', () => {
   it.each([
     ['0', 0],
     ['248', 248],
-  ])('a probe answer of %s leaves slave 1 and shows the number read', async (_name, value) => {
+  ])('a probe answer of %s shows the number read, and the page talks to nobody', async (_name, value) => {
     const r = await rig('shebei', { inverterSlave: 1 })
     r.mod.inverter.set(1301, value)
     r.page.mount()
     await settle(300)
     expect(r.row('通讯地址').inputVal).toBe(String(value))
-    expect(r.page.slave()).toBe(1)
-  })
-
-  it.each([
-    [4200, '50', []],
-    [6000, '', ['fail:读取失败']],
-  ])('a probe at mount answered %i ms late never fills "交流频率" with its reply', async (lateMs, shown, toasts) => {
-    const r = await rig('shebei', { inverterSlave: 1 })
-    r.mod.faults.lateMs = lateMs
-    r.page.mount()
-    await settle(10)
-    r.mod.faults.lateMs = 0
+    expect(r.page.slaveNote).toBe(SLAVE_NOTE.unknown)
     r.page.Read(r.row('交流频率'))
-    await settle(8000)
-    expect(r.row('通讯地址').inputVal).toBe('1')
-    expect(r.row('交流频率').inputVal).toBe(shown)
-    expect(r.toasts()).toEqual(toasts)
+    await settle(300)
+    expect(r.sent()).toEqual(['FF 03 05 15 00 01 80 DC'])
+    expect(r.toasts()).toEqual([`fail:${T.noSlave}`])
   })
 
-  it('without a probe answer "通讯地址" shows 1 and reads go to slave 1, without a word', async () => {
+  // the probe at mount silent or late; the rod (slave 1) must get nothing meant for the inverter
+  it.each([
+    ['silent', { noReply: true }],
+    ['late', { lateMs: 4200 }],
+  ])('a probe %s at mount: no frame goes out until a read of "通讯地址" answers', async (_name, fault) => {
+    const r = await rig('shebei')
+    Object.assign(r.mod.faults, fault)
+    r.page.mount()
+    expect(r.page.slaveNote).toBe(SLAVE_NOTE.asking)
+    await settle(10)
+    Object.assign(r.mod.faults, { noReply: false, lateMs: 0 })
+    r.row('系统开关机').radio = 1
+    r.page.writeIn(r.row('系统开关机'))
+    r.page.Read(r.row('交流频率'))
+    write(r, '交流一级过压保护值', '264.5')
+    r.page.Issue({ ...r.row('交流频率'), kind: 'command', command: 1 })
+    await settle(8000)
+    expect(r.row('通讯地址').inputVal).toBe('')
+    expect(r.page.slaveNote).toBe(SLAVE_NOTE.unknown)
+    expect(r.toasts()).toEqual(Array(4).fill(`fail:${T.noSlave}`))
+    expect(r.sent()).toEqual(['FF 03 05 15 00 01 80 DC'])
+    r.page.Read(r.row('通讯地址'))
+    await settle(8000)
+    expect(r.row('通讯地址').inputVal).toBe('3')
+    expect(r.page.slaveNote).toBe('')
+    r.page.writeIn(r.row('系统开关机'))
+    await settle(500)
+    expect(r.mod.inverter.get(1108)).toBe(0)
+    expect(r.sent().every((f) => !f.startsWith('01'))).toBe(true)
+    expect(r.sent().at(-1)!.slice(0, 26)).toBe('03 10 04 54 00 01 02 00 00')
+  })
+
+  it('a failed read of "通讯地址" says so and leaves the address unknown', async () => {
     const r = await rig('shebei')
     r.mod.faults.noReply = true
     r.page.mount()
     await settle(4000)
-    expect(r.row('通讯地址').inputVal).toBe('1')
-    expect(r.page.slave()).toBe(1)
-    expect(r.toasts()).toEqual([])
+    r.page.Read(r.row('通讯地址'))
+    await settle(8000)
+    expect(r.toasts()).toEqual([`fail:${T.readFailed}`])
+    expect(r.page.slaveNote).toBe(SLAVE_NOTE.unknown)
   })
 
-  it('"读取" on "通讯地址" probes again and keeps the learnt slave; a written address is used next', async () => {
+  it('"读取" on "通讯地址" takes the address answered; a written address is used next', async () => {
     const r = await rig('shebei')
     r.page.mount()
     await settle(300)
@@ -305,8 +346,7 @@ describe('the inverter page', () => {
     r.page.Read(r.row('通讯地址'))
     await settle(300)
     expect(r.row('通讯地址').inputVal).toBe('7')
-    expect(r.page.state.arrData).toBe(3)
-    r.mod.inverter.set(1301, 3)
+    expect(r.page.state.arrData).toBe(7)
     write(r, '通讯地址', '5')
     await settle(300)
     expect(r.mod.inverter.get(1301)).toBe(5)
@@ -315,6 +355,24 @@ describe('the inverter page', () => {
     await settle(300)
     expect(r.sent().at(-1)!.slice(0, 2)).toBe('05')
     expect(r.row('交流频率').inputVal).toBe('50')
+  })
+
+  it('an unconfirmed write of "通讯地址" leaves the address unknown; a learnt one ends with the connection', async () => {
+    const r = await rig('shebei')
+    r.page.mount()
+    await settle(300)
+    r.mod.faults.lateMs = 3500
+    write(r, '通讯地址', '5')
+    await settle(7000)
+    r.mod.faults.lateMs = 0
+    expect(r.toasts()).toEqual([`fail:${T.notConfirmed}`])
+    expect(r.page.slaveNote).toBe(SLAVE_NOTE.unknown)
+    r.page.Read(r.row('通讯地址'))
+    await settle(3000)
+    expect(r.page.slave()).toBe(5)
+    r.env.stored = r.env.connected = 'another-module'
+    r.page.Read(r.row('交流频率'))
+    expect(r.toasts().at(-1)).toBe(`fail:${T.noSlave}`)
   })
 
   it('"系统时间" sends nothing', async () => {

@@ -2,27 +2,35 @@
 // time. Each schedule comes from its own seed, so a failure replays from the seed it names.
 // What must hold in every one: each request is called back exactly once within its budget,
 // a read that reports data reports the registers it asked for as the module holds them, and
-// a write reported done left its value in the register.
+// a write reported done left its value in the register. Replies come as late as the link's
+// premise allows (the module drops one it could not send within it). At the end a probe goes
+// unanswered or is answered late; once the rod has sent all it will send, the next tap is
+// answered after one step read at most, whatever the rod answers that one.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SimCentral } from '../../../sim/central'
 import { ModbusModule, noModbusFaults, type ModbusFaults } from '../../../sim/modbusModule'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
-import { GetDevConf, MODBUS_TIMEOUT_MS, ModbusLink } from '../../../lib/modbus'
+import { GetDevConf, MODBUS_TIMEOUT_MS, ModbusLink, OWED_BOUND_MS } from '../../../lib/modbus'
 import { seeded } from '../helpers/seeded'
 
 const W = GetDevConf().serviceW
-const FIRST_SEED = 1
-const SCHEDULES = 10000
+const FIRST_SEED = Number(process.env.SCHED_SEED ?? 1)
+const SCHEDULES = Number(process.env.SCHED_N ?? 10000)
 
 
 /** A module whose faults are drawn afresh for every frame it takes. */
 class ScriptedModule extends ModbusModule {
+  /** From here on frames are answered without faults but these, one per frame. */
+  calm = false
+  readonly once: Partial<ModbusFaults>[] = []
+
   constructor(private readonly draw: () => Partial<ModbusFaults>) {
-    super({ inverterSlave: 3 })
+    // the whole reply is in before the bound, its chunks and the central's latency included
+    super({ inverterSlave: 3, replyWithinMs: OWED_BOUND_MS - 1000 })
   }
 
   override write(serviceId: string, characteristicId: string, value: Uint8Array): void {
-    Object.assign(this.faults, noModbusFaults(), this.draw())
+    Object.assign(this.faults, noModbusFaults(), this.calm ? (this.once.shift() ?? {}) : this.draw())
     super.write(serviceId, characteristicId, value)
   }
 }
@@ -42,7 +50,7 @@ interface Tap {
   ask: Ask
   at: number
   budget: number
-  calls: { at: number; wrong?: string }[]
+  calls: { at: number; sound: boolean; error?: string; wrong?: string }[]
 }
 
 async function runSchedule(seed: number): Promise<string[]> {
@@ -57,7 +65,7 @@ async function runSchedule(seed: number): Promise<string[]> {
   const mod = new ScriptedModule(() => ({
     chunkBytes,
     silentOnMissing,
-    lateMs: chance(0.3) ? r() * 10000 : 0,
+    lateMs: chance(0.3) ? r() * OWED_BOUND_MS : 0,
     exception: chance(0.1) ? 1 + Math.floor(r() * 6) : 0,
     badCrc: chance(0.05),
     noReply: chance(0.05),
@@ -84,13 +92,13 @@ async function runSchedule(seed: number): Promise<string[]> {
     taps.push(t)
     const throws = chance(0.05)
     const bank = () => (ask.kind === 'read' && ask.slave === 1 ? mod.rod : mod.inverter)
-    const onRead = (data: number[] | null) => {
+    const onRead = (data: number[] | null, error?: string) => {
       const got = data?.map((b) => b & 0xff)
       let want: number[] | null | undefined
       if (ask.kind === 'read') want = bank().bytes(ask.addr, ask.count)
       if (ask.kind === 'probe') want = [0, mod.inverterSlave]
       const bad = got && JSON.stringify(got) !== JSON.stringify(want)
-      t.calls.push({ at: now(), wrong: bad ? `got ${JSON.stringify(got)}, holds ${JSON.stringify(want)}` : undefined })
+      t.calls.push({ at: now(), sound: !!got, error, wrong: bad ? `got ${JSON.stringify(got)}, holds ${JSON.stringify(want)}` : undefined })
       if (throws) throw new Error('callback fault')
     }
     if (ask.kind === 'read') link.readBLE(dev, W.uuid, W.characteristic.uuid, ask.addr, ask.count, onRead, ask.slave)
@@ -99,7 +107,7 @@ async function runSchedule(seed: number): Promise<string[]> {
       link.writeArr2BLE(dev, W.uuid, W.characteristic.uuid, ask.addr, 1, ask.bytes, (flag) => {
         const held = mod.rod.bytes(ask.addr, 1)
         const bad = flag === true && JSON.stringify(held) !== JSON.stringify(ask.bytes)
-        t.calls.push({ at: now(), wrong: bad ? `write done, holds ${JSON.stringify(held)}` : undefined })
+        t.calls.push({ at: now(), sound: flag === true, wrong: bad ? `write done, holds ${JSON.stringify(held)}` : undefined })
         if (throws) throw new Error('callback fault')
       })
     }
@@ -141,6 +149,34 @@ async function runSchedule(seed: number): Promise<string[]> {
   for (const [at, act] of events) {
     await advance(Math.max(0, at - now()))
     act()
+  }
+  // quiet: every tap called back and no reply left on its way
+  for (let waited = 0; waited < 90000 && (taps.some((t) => t.calls.length === 0) || mod.pendingReplies > 0); waited += 100) {
+    await advance(100)
+  }
+  if (!central.isConnected(dev)) {
+    const back = central.connect(dev).catch(() => {})
+    await advance(50)
+    await back
+  }
+  // past the premise nothing sent so far is owed
+  await advance(OWED_BOUND_MS)
+  central.faults.enableNotifyLagMs = 0
+  mod.calm = true
+  // the probe silent, its step read answered with data or an exception; or the probe late
+  if (chance(0.5)) mod.once.push({ noReply: true }, chance(0.5) ? { exception: 1 + Math.floor(r() * 6) } : {})
+  else mod.once.push({ lateMs: MODBUS_TIMEOUT_MS + r() * (OWED_BOUND_MS - MODBUS_TIMEOUT_MS - 1500) })
+  tap({ kind: 'probe' })
+  const probe = taps.at(-1)!
+  while (probe.calls.length === 0 || mod.pendingReplies > 0) await advance(10)
+  const sentBefore = mod.received.length
+  const last = taps.length
+  tap(pick<Ask>([{ kind: 'read', addr: 8000, count: 13, slave: 1 }, { kind: 'read', addr: 1012, count: 1, slave: 3 }, { kind: 'probe' }, { kind: 'write', addr: 8041, bytes: [0, 1] }]))
+  const final = taps[last]!
+  await advance(OWED_BOUND_MS)
+  const frames = mod.received.length - sentBefore
+  if (final.calls.length !== 1 || frames > 2 || !final.calls[0]!.sound) {
+    wrong.push(`#${last} ${JSON.stringify(final.ask)} after a lost probe: called back ${JSON.stringify(final.calls)} after ${frames} frames`)
   }
   await advance(90000)
 

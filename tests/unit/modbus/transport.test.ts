@@ -6,7 +6,7 @@ import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { installPlatform, type Platform } from '../../../platform'
 import { GetDevConf, ModbusLink, SLAVE_ADDR_REQUEST, readBLE } from '../../../lib/modbus'
 import { DataSys } from '../../../lib/biz'
-import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED } from '../../../lib/modbus/ble_com'
+import { ERR_CRC, ERR_NO_DEVICE, ERR_NO_REPLY, ERR_REFUSED, answersOwed, errException } from '../../../lib/modbus/ble_com'
 
 type ReadCall = [number[] | null, string | undefined]
 type WriteCall = [true | 2, string | undefined]
@@ -366,6 +366,59 @@ describe('a reply later than the time-out', () => {
     expect(read).toEqual([[null, ERR_NO_REPLY]])
     expect(write).toEqual([[2, ERR_NO_REPLY]])
     expect(h.mod.received.map((r) => r.bytes[1])).toEqual([0x03, 0x03])
+  })
+})
+
+describe('which late reply answers an owed frame', () => {
+  const withCrc = (b: number[]) => Uint8Array.from([...b, ...crcBytes(b)])
+  const READ_SN = [0x01, 0x03, 0x1f, 0x40, 0x00, 0x0d]
+  const WRITE_ONOFF = [0x03, 0x10, 0x04, 0x54, 0x00, 0x01, 0x02, 0x00, 0x00]
+  it.each<[string, number[], number[], boolean]>([
+    ['the probe: one register from the inverter', [...SLAVE_ADDR_REQUEST], [0x03, 0x03, 0x02, 0x00, 0x03], true],
+    ['the probe: one register from the rod', [...SLAVE_ADDR_REQUEST], [0x01, 0x03, 0x02, 0x00, 0x01], true],
+    ['the probe: an exception of the inverter', [...SLAVE_ADDR_REQUEST], [0x03, 0x83, 0x02], false],
+    ['the probe: an exception of the rod', [...SLAVE_ADDR_REQUEST], [0x01, 0x83, 0x02], false],
+    ['the probe: two registers', [...SLAVE_ADDR_REQUEST], [0x03, 0x03, 0x04, 0, 3, 0, 0], false],
+    ['the probe: a write echo', [...SLAVE_ADDR_REQUEST], [0x03, 0x10, 0x04, 0x54, 0x00, 0x01], false],
+    ['a read: its registers', READ_SN, [0x01, 0x03, 0x1a, ...Array<number>(26).fill(0x41)], true],
+    ['a read: an exception of its slave', READ_SN, [0x01, 0x83, 0x02], true],
+    ['a read: an exception of another slave', READ_SN, [0x03, 0x83, 0x02], false],
+    ['a read: another count', READ_SN, [0x01, 0x03, 0x02, 0x00, 0x02], false],
+    ['a write: its echo', WRITE_ONOFF, [0x03, 0x10, 0x04, 0x54, 0x00, 0x01], true],
+    ['a write: an exception of its slave', WRITE_ONOFF, [0x03, 0x90, 0x02], true],
+    ['a write: the echo of the same register on the rod', WRITE_ONOFF, [0x01, 0x10, 0x04, 0x54, 0x00, 0x01], false],
+  ])('%s', (_what, sent, reply, could) => {
+    expect(answersOwed(withCrc(sent.slice(0, sent[1] === 0x10 ? 9 : 6)), withCrc(reply))).toBe(could)
+  })
+
+  it('a silent probe: the next tap goes out after one step read, whatever the step read gets', async () => {
+    const h = await harness({ inverterSlave: 3 })
+    h.mod.faults.noReply = true
+    const probe = h.probe()
+    await wait(10)
+    h.mod.faults.noReply = false
+    await wait(3000)
+    expect(probe).toEqual([[null, ERR_NO_REPLY]])
+    // the step read of the write's register and the next: the inverter lacks 1109
+    const off = h.write(1108, 1, [0, 0], 3)
+    await wait(3000)
+    expect(off).toEqual([[true, undefined]])
+    expect(h.mod.inverter.get(1108)).toBe(0)
+    const sent = h.mod.received.map((r) => hex(r.bytes).slice(0, 17))
+    expect(sent).toEqual(['FF 03 05 15 00 01', '03 03 04 54 00 02', '03 10 04 54 00 01'])
+    // in step: the next tap is sent alone
+    const again = h.probe()
+    await wait(1000)
+    expect(again).toEqual([[[0, 3], undefined]])
+    expect(h.mod.received).toHaveLength(4)
+  })
+
+  it('a probe answered by an exception while in flight reports it', async () => {
+    const h = await harness({ inverterSlave: 3 })
+    h.mod.faults.exception = 2
+    const probe = h.probe()
+    await wait(1000)
+    expect(probe).toEqual([[null, errException(2)]])
   })
 })
 

@@ -38,6 +38,21 @@ export function scaledValue(text: string, rate = 1): bigint | null {
   return timesTruncated(plain, rate)
 }
 
+/** The decimals a rate keeps (2 for 100); 0 for a rate that is no power of ten above 1. */
+export function decimalsOf(rate: number): number {
+  const digits = Math.round(Math.log10(rate))
+  return digits > 0 && 10 ** digits === rate ? digits : 0
+}
+
+/** Whether a number text times `rate` is whole, so that nothing of it is cut off. */
+export function isWholeAt(text: string, rate = 1): boolean {
+  if (!isNumberText(text)) return false
+  const fraction = /\.(\d+)$/.exec(text)?.[1] ?? ''
+  if (decimalsOf(rate) || rate === 1) return /^0*$/.test(fraction.slice(decimalsOf(rate)))
+  const v = Number(text) * rate
+  return Number.isInteger(v)
+}
+
 /** Two's complement of `count` registers, most significant byte first; null when out of range. */
 export function numberBytes(value: bigint, count = 1): number[] | null {
   const bits = BigInt(16 * count)

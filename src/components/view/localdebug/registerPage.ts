@@ -3,17 +3,18 @@
 // and times each out, so every reply lands in the row that asked for it.
 import { reactive } from 'vue'
 import type { OnValueChanged, WriteCallback } from '../../../../lib/modbus'
-import { GetDevConf } from '../../../../lib/modbus'
+import { ERR_CRC, ERR_NO_REPLY, GetDevConf } from '../../../../lib/modbus'
 import {
   WORD_MAX,
-  WORD_MIN,
   decodeNumber,
+  decimalsOf,
   decodeText,
   dottedQuad,
   encodeText,
   ipv4Bytes,
   isIPv4,
   isNumberText,
+  isWholeAt,
   numberBytes,
   scaledValue,
   shownValue,
@@ -24,6 +25,8 @@ import { TIAOSHI_HOME } from './authority'
 export const T = {
   written: '写入成功',
   writeFailed: '写入失败',
+  /** The echo did not come in time: the register may hold the new value or the old one. */
+  notConfirmed: '写入未确认,请读取核对后再操作',
   issued: '下发成功',
   issueFailed: '下发失败',
   badIp: '请输入合法IP',
@@ -32,6 +35,18 @@ export const T = {
   readFailed: '读取失败',
   notConnected: '请先连接蓝牙',
   unsupported: '暂不支持',
+  wholeNumber: '请输入整数',
+  /** A tap on the inverter page before its slave address is known. */
+  noSlave: '未获取到通讯地址,请先读取通讯地址',
+} as const
+
+/** A typed number with more decimals than the register keeps. */
+export const decimalsText = (digits: number) => `最多输入${digits}位小数`
+
+/** The line on the inverter page while its slave address is not known. */
+export const SLAVE_NOTE = {
+  asking: '正在获取通讯地址...',
+  unknown: '未获取到通讯地址,请点击“通讯地址”的“读取”重新获取',
 } as const
 
 export const SLAVE_MIN = 1
@@ -79,12 +94,18 @@ export interface RegisterOptions {
   trim?: boolean
 }
 
-const inRange = (v: bigint) => v >= BigInt(WORD_MIN) && v <= BigInt(WORD_MAX)
+// the registers of these pages hold no negative number
+const inRange = (v: bigint) => v >= 0n && v <= BigInt(WORD_MAX)
+
+/** The link's failures after the frame went out: the device may have taken the write. */
+const unconfirmed = (message?: string) => message === ERR_NO_REPLY || message === ERR_CRC
 
 export class RegisterPage {
   readonly lists: RegisterRow[][]
-  /** The inverter's slave address learnt at mount; '' until then. */
-  readonly state = reactive({ arrData: '' as number | '' })
+  /** The inverter's slave address as last answered; '' while it is not known. */
+  readonly state = reactive({ arrData: '' as number | '', asking: false })
+  /** The connected device the address was learnt on: it holds on that connection only. */
+  private learntOn: string | undefined
 
   constructor(
     private readonly deps: RegisterDeps,
@@ -104,18 +125,42 @@ export class RegisterPage {
     return this.options.inverter ? this.slave() : undefined
   }
 
+  /** The inverter page's line about its slave address; '' once it is known. */
+  get slaveNote(): string {
+    if (!this.options.inverter || this.state.arrData !== '') return ''
+    return this.state.asking ? SLAVE_NOTE.asking : SLAVE_NOTE.unknown
+  }
+
   mount(): void {
     if (!this.options.inverter) return
     const row = this.lists.flat().find((r) => r.slaveAddr)
+    // nothing stands in the field until the inverter has said its address
+    if (row) row.inputVal = ''
     const target = this.target(false)
-    if (!target) return
+    if (target) this.probe(target, row, () => {})
+  }
+
+  /** Asks for the inverter's slave address; an answer in range is the address the page uses. */
+  private probe(target: string, row: RegisterRow | undefined, failed: () => void): void {
+    this.state.asking = true
     this.deps.modbus.readBLE_EX(target, ...this.service(), (data) => {
-      // no answer: reads stay at slave 1, without a word
-      if (!data) return
+      this.state.asking = false
+      if (!data) return failed()
       const n = decodeNumber(data)
-      if (n >= SLAVE_MIN && n <= SLAVE_MAX) this.state.arrData = n
       if (row) row.inputVal = String(n)
+      if (n < SLAVE_MIN || n > SLAVE_MAX) return
+      this.state.arrData = n
+      this.learntOn = target
     })
+  }
+
+  /** The inverter page talks to nobody before its slave address is known on this connection. */
+  private slaveKnown(target: string): boolean {
+    if (!this.options.inverter) return true
+    if (this.learntOn !== target) this.state.arrData = ''
+    if (this.state.arrData !== '') return true
+    this.deps.ui.fail(T.noSlave)
+    return false
   }
 
   /** The field as typed; the WiFi page keeps it without outer blanks. */
@@ -143,10 +188,10 @@ export class RegisterPage {
       else this.byteToInt(row, data, row.rate ?? 1)
     }
     if (row.slaveAddr && this.options.inverter) {
-      // asks again, but the slave learnt at mount stays
-      this.deps.modbus.readBLE_EX(target, ...this.service(), done)
+      this.probe(target, row, () => this.deps.ui.fail(T.readFailed))
       return
     }
+    if (!this.slaveKnown(target)) return
     let addr = row.addr!
     if (row.kind === 'branch') {
       const n = Number(/^分路(\d+)$/.exec(String(row.value ?? ''))?.[1])
@@ -162,7 +207,7 @@ export class RegisterPage {
     const bytes = this.encode(row)
     if (!bytes) return
     const target = this.target()
-    if (!target) return
+    if (!target || !this.slaveKnown(target)) return
     const text = row.inputVal
     this.deps.modbus.writeArr2BLE(
       target,
@@ -170,8 +215,13 @@ export class RegisterPage {
       row.addr,
       row.count,
       bytes,
-      (flag) => {
-        if (flag !== true) return this.deps.ui.fail(T.writeFailed)
+      (flag, message) => {
+        if (flag !== true) {
+          if (!unconfirmed(message)) return this.deps.ui.fail(T.writeFailed)
+          // the inverter may answer at the new address already, or still at the old one
+          if (row.slaveAddr && this.options.inverter) this.state.arrData = ''
+          return this.deps.ui.fail(T.notConfirmed)
+        }
         this.deps.ui.success(T.written)
         if (row.kind === 'radio') return
         if (row.slaveAddr && this.options.inverter) this.state.arrData = decodeNumber(bytes)
@@ -185,7 +235,7 @@ export class RegisterPage {
   Issue(row: RegisterRow): void {
     if (row.addr === undefined || row.command === undefined) return
     const target = this.target()
-    if (!target) return
+    if (!target || !this.slaveKnown(target)) return
     const bytes = numberBytes(BigInt(row.command))!
     this.deps.modbus.writeArr2BLE(
       target,
@@ -229,10 +279,16 @@ export class RegisterPage {
     }
     if (row.enc === 'text') return encodeText(text, row.count) ?? fail(T.writeFailed)
     if (!isNumberText(text)) return fail(T.notNumber)
-    const v = scaledValue(text, row.rate ?? 1)
+    const rate = row.rate ?? 1
+    const v = scaledValue(text, rate)
     if (v === null) return fail(T.notNumber)
+    if (!isWholeAt(text, rate)) {
+      const digits = decimalsOf(rate)
+      return fail(digits ? decimalsText(digits) : T.wholeNumber)
+    }
     if (row.slaveAddr && (v < BigInt(SLAVE_MIN) || v > BigInt(SLAVE_MAX))) return fail(T.outOfRange)
     if (row.count === 1 && !inRange(v)) return fail(T.outOfRange)
+    if (v < 0n) return fail(T.outOfRange)
     return numberBytes(v, row.count) ?? fail(T.outOfRange)
   }
 

@@ -11,6 +11,7 @@ import {
   type DeviceEntry,
 } from '../../../../src/components/view/commissioning/checks/ceshiScreen'
 import { NO_BT_INFO, WAIT_READ } from '../../../../src/components/view/commissioning/shared/testRead'
+import { otherUnitReadText } from '../../../../src/components/view/commissioning/checks/unitCheck'
 import { NOW_TEXT, ok, readSet, refused, rig, type Answer } from '../sitecheckRig'
 
 const VOLT = '41B110400001'
@@ -245,6 +246,60 @@ describe('the Bluetooth read', () => {
     expect(t.deps.ui.toast).toHaveBeenCalledWith(WAIT_READ)
     t.finishRead(false, '请先连接蓝牙')
     expect(t.deps.ui.failToast).toHaveBeenCalledWith('请先连接蓝牙')
+    expect(t.s.state.btDataFlag).toBe(false)
+  })
+})
+
+describe('a connected unit that is not a device of the report', () => {
+  const OWN = 'D0141B2301000000001'
+  const OTHER_UID = 'D0341B2303000000021'
+  const exists = (exist: unknown, navigationTreeNo = '') => ok({ exist, navigationTreeNo })
+
+  it.each([
+    ['a registered unit of another site', OTHER_UID, exists(1, '4999'), otherUnitReadText(OTHER_UID)],
+    ['an unregistered unit', OTHER_UID, exists(0), otherUnitReadText(OTHER_UID)],
+    ['a look-up the server refuses', OTHER_UID, refused('系统异常'), '系统异常'],
+  ])('%s is not read, nothing of it is submitted', async (_, name, answer, text) => {
+    const t = screen({ 'currency/checkDeviceExistsByUid': answer })
+    t.deps.nodeValue = { deviceId: 'AA:BB', name }
+    t.s.mount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.sent('currency/checkDeviceExistsByUid').map((c) => c.fields)).toEqual([{ uid: name }])
+    expect(t.deps.emit).not.toHaveBeenCalled()
+    expect(t.deps.ui.failToast).toHaveBeenCalledWith(text)
+    t.s.nextTest()
+    await t.flush()
+    expect(t.deps.emit).not.toHaveBeenCalled()
+    expect(t.s.state.btDataFlag).toBe(false)
+    t.s.yes()
+    const rep = JSON.parse(String(t.sent('device/insertLocableSiteTestReport')[0]!.fields.report))
+    expect(bSide(rep.paramsData, VOLT)).toEqual({ time: '', state: '0', value: '' })
+  })
+
+  it.each<[string, Record<string, string>, string]>([
+    ['the device of the report', { openSiteNavigationNo: '3001' }, '4001'],
+    ['the device under test', { openSiteNavigationNo: '3001', openSiteDeviceNavigationNo: '4002' }, '4002'],
+  ])('%s is read', async (_, keys, tree) => {
+    const t = screen({ 'currency/checkDeviceExistsByUid': (f) => exists(1, f.uid === OWN ? tree : '') }, keys)
+    t.deps.nodeValue = { deviceId: 'AA:BB', name: OWN }
+    t.s.mount()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.reads).toHaveLength(1)
+    expect(t.deps.ui.failToast).not.toHaveBeenCalled()
+  })
+
+  it('"再次调试" with another unit connected since the last read clears the old values and reads nothing', async () => {
+    const t = screen({ 'currency/checkDeviceExistsByUid': (f) => exists(1, f.uid === OWN ? '4001' : '4999') })
+    t.deps.nodeValue = { deviceId: 'AA:BB', name: OWN }
+    t.s.mount()
+    await vi.advanceTimersByTimeAsync(1000)
+    t.finishRead(true, readSet({ [VOLT]: '220.35' }))
+    t.deps.nodeValue = { deviceId: 'CC:DD', name: OTHER_UID }
+    t.s.nextTest()
+    await t.flush()
+    expect(t.reads).toHaveLength(1)
+    expect(t.deps.ui.failToast).toHaveBeenCalledWith(otherUnitReadText(OTHER_UID))
+    expect(bSide(t.s.state.paramsData, VOLT).value).toBe('')
     expect(t.s.state.btDataFlag).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import {
   reportPending,
 } from '../../../../src/components/view/commissioning/checks/shujuScreen'
 import { NO_BT_INFO, WAIT_READ, mapSiteState } from '../../../../src/components/view/commissioning/shared/testRead'
+import { otherUnitReadText } from '../../../../src/components/view/commissioning/checks/unitCheck'
 import { NOW_TEXT, ok, readSet, refused, rig, type Answer } from '../sitecheckRig'
 
 const TIAOSHI = { siteNo: '3001', fatherNo: '3001', fatherName: '望京微站', deviceNo: '4001', deviceName: '望京微站电源' }
@@ -166,6 +167,32 @@ describe('the Bluetooth rows', () => {
     await vi.advanceTimersByTimeAsync(4000)
     expect(t.deps.ui.failToast).toHaveBeenCalledWith('查询失败')
     expect(t.s.state.btDatalist[0]!.currentValue).toBe('220.35')
+  })
+})
+
+describe('"再次调试" with a unit connected since arrival', () => {
+  const OWN = 'D0141B2301000000001'
+  const OTHER_UID = 'D0341B2303000000021'
+
+  it.each([
+    ['another device', OTHER_UID, false],
+    ['the device itself', OWN, true],
+    ['a unit not named by a UID', 'DTU-MB0815', true],
+  ])('%s: read %s', async (_, name, read) => {
+    const t = screen()
+    t.store.set('deviceObj', { uid: OWN })
+    // the unit the configuration went to, whatever its name, is read at arrival
+    t.deps.nodeValue = { deviceId: 'AA:BB', name: 'D014AA2301000000002' }
+    t.s.mount()
+    await vi.advanceTimersByTimeAsync(1000)
+    t.finishRead(true, readSet({ '41B110400001': '220.35' }))
+    t.deps.nodeValue = { deviceId: 'CC:DD', name }
+    t.s.zaici()
+    await t.flush()
+    expect(t.reads).toHaveLength(read ? 2 : 1)
+    expect(t.deps.ui.failToast.mock.calls.flat()).toEqual(read ? [] : [otherUnitReadText(name)])
+    expect(t.s.state.btDatalist[0]!.currentValue).toBe('')
+    expect(t.s.state.btDataFlag).toBe(read)
   })
 })
 

@@ -35,6 +35,8 @@ describe('parameter rows', () => {
   })
 })
 
+const SWITCH_STATES = [{ stateValue: '开', state: '1' }, { stateValue: '关', state: '0' }]
+
 describe('parameter settings screen', () => {
   function open() {
     const server = fakeServer()
@@ -129,9 +131,10 @@ describe('parameter settings screen', () => {
   it('the switch: the first option before the list, the server states after it, none outside them', async () => {
     const { server, screen, toast } = await confirmed()
     screen.but(screen.state.rows[0]!)
-    expect(screen.state.panel).toMatchObject({ set: '2', setValue: 1, setOption: [{ text: '开', value: 1 }] })
+    expect(screen.state.panel).toMatchObject({ set: '2', setValue: '', setOption: [{ text: '开', value: 1 }] })
     await server.answer(STATE_PATH, ok({ currentValue: '1', dataList: [{ stateValue: '开', state: '1' }, { stateValue: '关', state: '0' }] }))
     expect(screen.state.panel.setOption.map((o) => o.text)).toEqual(['开', '关'])
+    expect(screen.state.panel.setValue).toBe('1')
     screen.state.panel.setValue = '0'
     screen.affirm()
     expect(server.calls.at(-1)!.fields).toMatchObject({ id: 'r1', paramValue: '0' })
@@ -141,6 +144,26 @@ describe('parameter settings screen', () => {
     screen.affirm()
     expect(toast).toHaveBeenCalledWith('请选择状态')
     expect(server.calls).toHaveLength(before)
+  })
+
+  it.each<[string, (call: Call) => void, string]>([
+    ['off', (call) => call.resolve(ok({ currentValue: '0', dataList: SWITCH_STATES })), '0'],
+    ['on', (call) => call.resolve(ok({ currentValue: '1', dataList: SWITCH_STATES })), '1'],
+    ['in a state the list lacks', (call) => call.resolve(ok({ currentValue: '2', dataList: SWITCH_STATES })), ''],
+    ['unknown: the state list fails', (call) => call.reject(new Error('500')), ''],
+  ])('the switch of an inverter %s opens on that state; "下发" at once changes nothing', async (_name, answer, chosen) => {
+    const { server, screen, toast } = await confirmed()
+    // the panel was open on the switch before, with 开 chosen
+    screen.but(screen.state.rows[0]!)
+    await server.answer(STATE_PATH, ok({ currentValue: '1', dataList: SWITCH_STATES }))
+    screen.cancel()
+    screen.but(screen.state.rows[0]!)
+    answer(server.pending(STATE_PATH).at(-1)!)
+    await flushPromises()
+    expect(screen.state.panel.setValue).toBe(chosen)
+    screen.affirm()
+    if (chosen === '') expect(toast).toHaveBeenCalledWith('请选择状态')
+    else expect(server.calls.at(-1)).toMatchObject({ path: ISSUE_PATH, fields: { paramValue: chosen } })
   })
 
   it('a state list without data empties the input and keeps the options; an earlier row answer is ignored', async () => {

@@ -19,6 +19,7 @@ import {
   type CheckDeps,
 } from '../shared/testRead'
 import { safeGet } from '../../../../screenDeps'
+import { connectedNodes, connectedUid, isOwnUnit, otherUnitReadText } from './unitCheck'
 
 export const NOT_TEST_STATE = '站点当前状态不是测试态,禁止提交'
 export const TO_ZHANZHI = '即将跳转到站址管理'
@@ -190,7 +191,28 @@ export class CeshiScreen {
     })
   }
 
+  /** The devices of the report, and the one under test: the only units this screen reads. */
+  private ownDevices(): unknown[] {
+    return [this.device, ...this.state.paramsData.map((d) => d.deviceNavigationNo)]
+  }
+
   getBlueTouchData(): void {
+    const fail = (text: string) => {
+      this.state.btDataFlag = false
+      this.deps.ui.failToast(text)
+    }
+    const uid = connectedUid(connectedNodes(this.deps))
+    // a unit not named by a UID cannot be told from the device under test
+    if (uid === undefined) return this.read()
+    void isOwnUnit(this.deps.post, uid, () => this.ownDevices(), fail).then((own) => {
+      if (this.left) return
+      if (own === null) this.state.btDataFlag = false
+      else if (!own) fail(otherUnitReadText(uid))
+      else this.read()
+    })
+  }
+
+  private read(): void {
     this.deps.ui.toast(READING)
     this.deps.emit([
       'get',

@@ -19,6 +19,8 @@ import {
   type CheckDeps,
 } from '../shared/testRead'
 import { safeGet } from '../../../../screenDeps'
+import { UnitsSince } from '../shared/deps'
+import { connectedNodes, otherUnitReadText } from './unitCheck'
 
 export const TO_ZHANZHI = '即将前往站置管理'
 export const TO_ZHANZHI_MS = 1500
@@ -119,10 +121,15 @@ export class ShujuScreen {
   readonly poll = new Poll()
   private left = false
   private readonly timers = new CheckTimers()
+  /** The unit the configuration was just issued to is read; one connected since must be the device. */
+  private readonly units: UnitsSince
 
-  constructor(private readonly deps: CheckDeps) {}
+  constructor(private readonly deps: CheckDeps) {
+    this.units = new UnitsSince(() => connectedNodes(deps))
+  }
 
   mount(): void {
+    this.units.mark()
     this.state.tiaoshi = readTiaoshi(safeGet(this.deps.ls, 'tiaoshiData'))
     this.getSiteInfo()
     this.getWebData()
@@ -187,6 +194,12 @@ export class ShujuScreen {
   }
 
   getBlueTouchData(): void {
+    const other = this.units.other(field(safeGet(this.deps.ls, 'deviceObj'), 'uid'))
+    if (other !== undefined) {
+      this.state.btDataFlag = false
+      this.deps.ui.failToast(otherUnitReadText(other))
+      return
+    }
     this.deps.ui.toast(READING)
     this.deps.emit([
       'get',

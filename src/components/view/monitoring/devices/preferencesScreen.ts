@@ -52,6 +52,12 @@ export function paramRowOf(record: unknown): ParamRow {
   }
 }
 
+/** The option of the unit's current state; '' when it is none of them (nothing is chosen then). */
+export function currentOption(options: readonly StateOption[], current: unknown): string | number {
+  const now = asSent(current)
+  return options.find((o) => now !== '' && String(o.value) === now)?.value ?? ''
+}
+
 /** The states of a list answer; an empty list leaves the single first option. */
 export function optionsOf(list: unknown): StateOption[] {
   const states = asList(list).filter(isRecord)
@@ -113,6 +119,8 @@ export function createPreferences(deps: PreferencesDeps) {
     // Text typed for another row must never be shown or issued for this one, even when
     // this row's state list never answers.
     p.inputval = ''
+    // nothing is chosen until the unit's state is known: one tap must not switch it
+    p.setValue = ''
     const ticket = order.states.issue()
     const fields = { navigationTreeNo: row.navigationTreeNo, parametersNo: row.parametersNo, parametersTyep: row.parametersTyep } as Fields
     deps.post(STATE_PATH, fields).then(
@@ -125,7 +133,9 @@ export function createPreferences(deps: PreferencesDeps) {
           return
         }
         p.inputval = asSent(data.currentValue)
-        if (p.set === '2') p.setOption = optionsOf(data.dataList)
+        if (p.set !== '2') return
+        p.setOption = optionsOf(data.dataList)
+        p.setValue = currentOption(p.setOption, data.currentValue)
       },
       () => {},
     )

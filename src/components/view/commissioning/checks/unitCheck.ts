@@ -1,0 +1,44 @@
+// Which connected unit the test report and the data check may read: a unit whose name is
+// the UID of another device is not read, so none of its values is shown or submitted.
+import { UIDCheck } from '../../../../../lib/regexUtils'
+import { field, isOk, msgOf, toNumber } from '../../../../api/answers'
+import type { Post } from '../../../../screenDeps'
+import type { DeviceNode } from '../shared/deps'
+import type { CheckDeps } from '../shared/testRead'
+
+/** The refusal of a read of a unit that is not the device on screen. */
+export const otherUnitReadText = (name: string) => '已连接的设备' + name + '\n不是调试中的设备,未读取蓝牙数据'
+
+/** The connected unit as the link object and the store hold it. */
+export function connectedNodes(deps: Pick<CheckDeps, 'link' | 'node'>): (DeviceNode | null | undefined)[] {
+  return [field(deps.link(), '_connectedNode'), deps.node()] as (DeviceNode | null | undefined)[]
+}
+
+/** The first connected name that is a device UID (a registered unit is named by its UID). */
+export function connectedUid(nodes: (DeviceNode | null | undefined)[]): string | undefined {
+  for (const n of nodes) {
+    const name = n?.name
+    if (typeof name === 'string' && UIDCheck(name) === true) return name
+  }
+  return undefined
+}
+
+/**
+ * Asks the server which device the unit named `uid` is: true when it is one of `own` (tree
+ * numbers of the devices on screen), false when it is not, null when the question failed
+ * (its text shown).
+ */
+export function isOwnUnit(post: Post, uid: string, own: () => unknown[], fail: (text: string) => void): Promise<boolean | null> {
+  return post('currency/checkDeviceExistsByUid', { uid }).then(
+    (env) => {
+      if (!isOk(env)) {
+        fail(msgOf(env))
+        return null
+      }
+      const tree = field(env.data, 'navigationTreeNo')
+      return toNumber(field(env.data, 'exist')) === 1 && own().some((no) => no !== '' && no != null && String(no) === String(tree))
+    },
+    // the API client has shown what went wrong
+    () => null,
+  )
+}

@@ -24,7 +24,8 @@ export interface LsLike {
 /** Texts in text mode; failures with the fail mark. */
 export interface Toasts {
   toast(text: string): void
-  failToast(text: string): void
+  /** `ms`: how long it shows, for a text that takes longer to read. */
+  failToast(text: string, ms?: number): void
 }
 
 /** Reads a JSON key; text that is not JSON counts as absent. */

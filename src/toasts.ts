@@ -9,8 +9,8 @@ export function toast(text: string): void {
   showToast({ message: text, type: 'text', zIndex })
 }
 
-export function failToast(text: string): void {
-  showFailToast({ message: text, zIndex })
+export function failToast(text: string, ms?: number): void {
+  showFailToast({ message: text, zIndex, ...(ms === undefined ? {} : { duration: ms }) })
 }
 
 export function successToast(text: string): void {

@@ -55,6 +55,8 @@ export interface CmdEntry extends LinkEntry {
 export const BUSY = '上条指令尚未完成 '
 export const NO_DEVICE = '请先连接蓝牙'
 export const TIMED_OUT = '蓝牙繁忙,请重试'
+/** The unit of the request in hand left the link: nothing more can reach it. */
+export const LINK_LOST = '蓝牙连接已断开'
 export const DONE = '完成了'
 const ADDR_CMD = '7E313030313430353030303030464442350D'
 const TICK_MS = 500
@@ -146,6 +148,8 @@ export class BluetoothQueue {
   private inFlight: string | null = null
   /** The address query with the link, and the number of the request it answers. */
   private addrAsk: { entry: CmdEntry; no: number } | null = null
+  /** The unit the request in hand was accepted for. */
+  private unit: string | undefined
 
   constructor(
     private readonly getLink: () => QueueLink | null | undefined,
@@ -210,6 +214,7 @@ export class BluetoothQueue {
     }
     this.everyType = everyType
     this.callback = callback
+    this.unit = link._connectedNode.deviceId
     this.startHandle(obj, link)
     if (pendingAddr && pendingAddr === this.addrAsk) {
       pendingAddr.no = this.reqNo
@@ -243,6 +248,8 @@ export class BluetoothQueue {
   private tick(): void {
     const link = this.getLink()
     if (!link) return this.fail(NO_DEVICE)
+    // the link was found gone (or given to another unit) before its drop was reported
+    if (link._connectedNode.deviceId !== this.unit) return this.fail(LINK_LOST)
     // A command's budget counts from its first send; failed writes and resends do not reset it.
     if (this.inFlight !== null || this.sendState !== SEND.FREE) {
       this.jumpCount++
@@ -497,6 +504,12 @@ export class BluetoothQueue {
     this.callback = null
     this.reqNo++
     this.getLink()?.removeCurrentQuery()
+  }
+
+  /** A unit left the link: the request for it ends now rather than at its time-out. */
+  linkDown(deviceId: string): void {
+    if (this.cmdState === STEP.IDLE || this.unit === undefined || deviceId !== this.unit) return
+    this.fail(LINK_LOST)
   }
 
   /** The component is going away. */

@@ -63,7 +63,7 @@ export class XiafaScreen {
   readonly issue: IssueProcedure
 
   constructor(private readonly deps: XiafaDeps) {
-    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.xiafa, { ...deps, failToast: (t) => deps.ui.failToast(t) })
+    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.xiafa, { ...deps, failToast: (t, ms) => deps.ui.failToast(t, ms) })
   }
 
   get record(): XiafaRecord {
@@ -184,6 +184,7 @@ export class XiafaScreen {
   }
 
   leave(): void {
+    this.issue.leave()
     this.deps.link()?.removeCurrentQuery()
   }
 

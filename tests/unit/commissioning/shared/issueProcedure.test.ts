@@ -206,7 +206,7 @@ describe('the issue after a save', () => {
   })
 
   it.each([
-    ['the link lost', (p: IssueProcedure, cb: (f: boolean, d?: unknown) => void) => cb(false, LINK_LOST), LOST],
+    ['the link lost', (_p: IssueProcedure, cb: (f: boolean, d?: unknown) => void) => cb(false, LINK_LOST), LOST],
     ['the screen left', (p: IssueProcedure) => p.leave(), STOPPED],
   ])('%s mid-issue ends it at once with the overlay closed and what reached the unit', (_c, end, text) => {
     const { p, overlay } = procedure(ISSUE_ROWS.xiafa)

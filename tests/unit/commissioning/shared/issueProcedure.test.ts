@@ -195,7 +195,7 @@ describe('the issue after a save', () => {
     cb(true, 2)
     p.stop()
     expect(cleans()).toHaveLength(1)
-    expect(r.ui.failToast).toHaveBeenLastCalledWith('已终止下发配置。已写入:VPN1账号、VPN1密码;未确认:VPN1 IP;未写入:LSC IP、LSC端口', SUMMARY_MS)
+    expect(r.ui.failToast).toHaveBeenLastCalledWith('已终止下发配置\n已写入:VPN1账号、VPN1密码\n未确认:VPN1 IP\n未写入:LSC IP、LSC端口', SUMMARY_MS)
     // whatever the sequencer still says of that run counts no more
     cb(true, 3)
     cb(true, 99)
@@ -216,7 +216,7 @@ describe('the issue after a save', () => {
     cb(true, 0)
     cb(true, 1)
     end(p, cb)
-    expect(r.fails()).toEqual([text + '。已写入:LSC端口;未确认:LSC IP;未写入:无'])
+    expect(r.fails()).toEqual([text + '\n已写入:LSC端口\n未确认:LSC IP\n未写入:无'])
     expect(overlay.zhezhao).toBe(false)
     expect(p.running).toBe(false)
     vi.runAllTimers()
@@ -236,16 +236,16 @@ describe('the issue after a save', () => {
 describe('what the unit holds of a stopped set run', () => {
   const list = (...ctypes: string[]) => ctypes.map((ctype) => ({ ctype }))
   it.each([
-    ['stopped at the address query', list('80', '81'), 0, false, '已写入:无;未写入:LSC IP、LSC端口'],
-    ['the first frame out', list('80', '81'), 0, true, '已写入:无;未确认:LSC端口;未写入:LSC IP'],
-    ['the last frame out', list('80', '81'), 1, true, '已写入:LSC端口;未确认:LSC IP;未写入:无'],
-    ['every frame answered', list('80', '81'), 2, true, '已写入:LSC IP、LSC端口;未写入:无'],
+    ['stopped at the address query', list('80', '81'), 0, false, '已写入:无\n未写入:LSC IP、LSC端口'],
+    ['the first frame out', list('80', '81'), 0, true, '已写入:无\n未确认:LSC端口\n未写入:LSC IP'],
+    ['the last frame out', list('80', '81'), 1, true, '已写入:LSC端口\n未确认:LSC IP\n未写入:无'],
+    ['every frame answered', list('80', '81'), 2, true, '已写入:LSC IP、LSC端口\n未写入:无'],
     [
       'two VPN accounts, the sixth frame out',
       list('80', '81', '84', '85', '86', '87', '88', '89'),
       5,
       true,
-      '已写入:VPN1账号、VPN1密码、VPN2 IP、VPN2账号、VPN2密码;未确认:VPN1 IP;未写入:LSC IP、LSC端口',
+      '已写入:VPN1账号、VPN1密码、VPN2 IP、VPN2账号、VPN2密码\n未确认:VPN1 IP\n未写入:LSC IP、LSC端口',
     ],
   ])('%s', (_c, entries, answered, sent, text) => {
     expect(writtenSummary(entries, answered, sent)).toBe(text)

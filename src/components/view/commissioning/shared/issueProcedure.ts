@@ -83,7 +83,8 @@ export function writtenSummary(list: { ctype?: unknown }[], answered: number, se
   const open = sent && firstDone > 0 ? names.slice(firstDone - 1, firstDone) : []
   const none = names.slice(0, firstDone - open.length)
   const part = (title: string, items: string[]) => title + ':' + (items.length ? items.join('、') : '无')
-  return [part('已写入', done), ...(open.length ? [part('未确认', open)] : []), part('未写入', none)].join(';')
+  // a line each, so no name is cut at a line's end
+  return [part('已写入', done), ...(open.length ? [part('未确认', open)] : []), part('未写入', none)].join('\n')
 }
 
 export function overlayState(): Overlay {
@@ -229,7 +230,7 @@ export class IssueProcedure {
   private lost(): void {
     this.phase = 'idle'
     this.overlay.zhezhao = false
-    this.deps.failToast(LOST + '。' + this.summary(), SUMMARY_MS)
+    this.deps.failToast(LOST + '\n' + this.summary(), SUMMARY_MS)
   }
 
   /** "终止操作": no further command goes out; the screen stays. */
@@ -241,7 +242,7 @@ export class IssueProcedure {
     this.run++
     if (issuing) this.phase = 'idle'
     this.deps.emitBt([['clean', false], {}, () => {}])
-    if (issuing) this.deps.failToast(STOPPED + '。' + this.summary(), SUMMARY_MS)
+    if (issuing) this.deps.failToast(STOPPED + '\n' + this.summary(), SUMMARY_MS)
   }
 
   /** The screen goes away: a run in hand ends as a stop does, so no command outlives it. */

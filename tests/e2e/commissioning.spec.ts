@@ -8,7 +8,7 @@ type Unit = 'registered' | 'unregistered'
 interface SimUnit {
   frames: unknown[]
   setValues: Record<string, string>
-  faults: { rtn: string | null; lateMs: number }
+  faults: { rtn: string | null; lateMs: number; disconnect: boolean }
 }
 type Hook = { __veltrina: { devices: Record<Unit, SimUnit> } }
 interface Change {

@@ -74,6 +74,8 @@ describe('the re-issue screen', () => {
     ['no VPN account', { vpnList: [vpn({ username: '' })] }, '请输入用户名', 'username:0'],
     ['a bad VPN password', { vpnList: [vpn({ pswd: 'b c' })] }, '密码格式或者长度不正确', 'pswd:0'],
     ['a name of 31 characters', { navigationTreeName: '站'.repeat(31) }, '设备名称不能超过30个字符', 'deviceName'],
+    ['a blank name', { navigationTreeName: '' }, '尚未录入设备名称', 'deviceName'],
+    ['a name of blanks', { navigationTreeName: '  \u3000' }, '尚未录入设备名称', 'deviceName'],
   ])('refuses %s before saving, with its toast and frame', async (_c, edit, toast, frame) => {
     const s = await screen()
     Object.assign(s.record, edit)

@@ -434,6 +434,23 @@ test('"终止操作" at the first D589 frame: no further write, the screen stays
   expect((await asked('device/updateDeviceinfo')).map((f) => JSON.parse(String(f.deviceInfo)).lscPort)).toEqual(['9100', '9200'])
 })
 
+test('"终止操作" on the site choice at the first D589 frame: the unit keeps that one only, the tree stays', async ({ page }) => {
+  await connect(page, UNREGISTERED, '添加设备到已有站点')
+  await fillAddedDevice(page)
+  await page.locator('[data-testid="next"]').tap()
+  await chooseTongzhou(page)
+  await holdClock(page)
+  await page.getByRole('button', { name: '确定' }).tap()
+  await runUntil(page, async () => (await setFrames(page, 'unregistered')) === 1)
+  await page.locator('[data-testid="issue-stop"]').tap()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
+  await expect(toast(page)).toHaveText('已终止下发配置 已写入:无 未确认:VPN1密码 未写入:LSC IP、LSC端口、VPN1 IP、VPN1账号')
+  await page.clock.runFor(30_000)
+  expect(await setFrames(page, 'unregistered')).toBe(1)
+  expect((await unit(page, 'unregistered')).setValues).toEqual({ '86': 'Vpn1Pass' })
+  await expect(page).toHaveURL(/#\/zhandian$/)
+})
+
 test('a link lost at the third frame ends the issue there and says so; after a reconnect the re-issue writes it all', async ({ page }) => {
   await connect(page, REGISTERED, null)
   await openXiafa(page)

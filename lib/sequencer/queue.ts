@@ -35,6 +35,8 @@ export interface QueueLink {
   version: string
   sendAndGet(entry: LinkEntry, callback: LinkCallback): void
   removeCurrentQuery(): void
+  /** Links going down, where the phone reports them; without it a drop shows at the next tick. */
+  onLinkDown?(listener: (deviceId: string) => void): () => void
 }
 
 export interface CmdEntry extends LinkEntry {
@@ -150,6 +152,8 @@ export class BluetoothQueue {
   private addrAsk: { entry: CmdEntry; no: number } | null = null
   /** The unit the request in hand was accepted for. */
   private unit: string | undefined
+  /** The link whose drops this sequencer hears, and the end of that. */
+  private watched: { link: QueueLink; end: () => void } | null = null
 
   constructor(
     private readonly getLink: () => QueueLink | null | undefined,
@@ -215,6 +219,7 @@ export class BluetoothQueue {
     this.everyType = everyType
     this.callback = callback
     this.unit = link._connectedNode.deviceId
+    this.watch(link)
     this.startHandle(obj, link)
     if (pendingAddr && pendingAddr === this.addrAsk) {
       pendingAddr.no = this.reqNo
@@ -506,6 +511,13 @@ export class BluetoothQueue {
     this.getLink()?.removeCurrentQuery()
   }
 
+  private watch(link: QueueLink): void {
+    if (this.watched?.link === link) return
+    this.watched?.end()
+    const end = link.onLinkDown?.((deviceId) => this.linkDown(deviceId))
+    this.watched = end ? { link, end } : null
+  }
+
   /** A unit left the link: the request for it ends now rather than at its time-out. */
   linkDown(deviceId: string): void {
     if (this.cmdState === STEP.IDLE || this.unit === undefined || deviceId !== this.unit) return
@@ -514,6 +526,8 @@ export class BluetoothQueue {
 
   /** The component is going away. */
   destroy(): void {
+    this.watched?.end()
+    this.watched = null
     this.cleanQueryInfo()
   }
 

@@ -7,7 +7,6 @@ import { bus } from '../../../src/bus'
 import { useMainStore } from '../../../src/store'
 import type { SetList } from '../../../lib/sequencer/kaizhan'
 import { connectRig, makeRig, setList, settle } from './fixture'
-import { testPlatform } from '../helpers/platform'
 import { LINK_LOST } from '../../../lib/sequencer/queue'
 
 beforeEach(() => {
@@ -22,7 +21,6 @@ async function mountQueue() {
   const pinia = createPinia()
   setActivePinia(pinia)
   const rig = makeRig()
-  testPlatform({ ble: rig.central })
   await connectRig(rig)
   rig.node.addr = '02'
   useMainStore().setBluetooth(rig.link)

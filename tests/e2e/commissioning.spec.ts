@@ -451,6 +451,23 @@ test('"终止操作" on the site choice at the first D589 frame: the unit keeps 
   await expect(page).toHaveURL(/#\/zhandian$/)
 })
 
+test('the back key mid-issue ends the issue with the screen: no further write, and the toast says what the unit holds', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await openXiafa(page)
+  await expect(page.locator('[data-testid="uid"]')).toHaveValue(REGISTERED)
+  await page.waitForFunction(() => Boolean((window.__veltrina?.backKey as unknown as { handler?: unknown })?.handler))
+  await holdClock(page)
+  await page.locator('[data-testid="reissue"]').tap()
+  await runUntil(page, async () => (await setFrames(page, 'registered')) === 2 && (await unit(page, 'registered')).setValues['88'] !== undefined)
+  await page.evaluate(() => window.__veltrina!.backKey.press())
+  await expect(page).not.toHaveURL(/#\/xiafa$/)
+  await expect(toast(page)).toHaveText('已终止下发配置 已写入:VPN2密码 未确认:VPN2账号 未写入:LSC IP、LSC端口、VPN1 IP、VPN1账号、VPN1密码、VPN2 IP')
+  await page.clock.runFor(30_000)
+  expect(await setFrames(page, 'registered')).toBe(2)
+  // nothing of the ended run shows up later
+  await expect(page.locator('.van-toast').filter({ hasText: '蓝牙繁忙' })).toHaveCount(0)
+})
+
 test('a link lost at the third frame ends the issue there and says so; after a reconnect the re-issue writes it all', async ({ page }) => {
   await connect(page, REGISTERED, null)
   await openXiafa(page)

@@ -30,7 +30,8 @@ export interface TextLs extends LsLike {
 /** Texts in text mode; failures with the fail mark. */
 export interface Toasts {
   toast(text: string): void
-  failToast(text: string): void
+  /** `ms`: how long it shows, for a text that takes longer to read. */
+  failToast(text: string, ms?: number): void
 }
 
 /** Toasts with the success mark too. */

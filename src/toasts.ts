@@ -9,8 +9,9 @@ export function toast(text: string): void {
   showToast({ message: text, type: 'text', zIndex })
 }
 
-export function failToast(text: string): void {
-  showFailToast({ message: text, zIndex })
+/** `ms`: a long text, shown longer; it wraps between words rather than inside one. */
+export function failToast(text: string, ms?: number): void {
+  showFailToast({ message: text, zIndex, ...(ms === undefined ? {} : { duration: ms, className: 'vt-toast-long' }) })
 }
 
 export function successToast(text: string): void {

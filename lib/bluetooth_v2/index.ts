@@ -159,13 +159,23 @@ export class Bluetooth {
   private rx = emptySink()
   /** The frame of the exchange in hand once it has been written; only then does it collect replies. */
   private openOwed: Owed | null = null
+  private readonly downListeners = new Set<(deviceId: string) => void>()
 
   constructor(
     private readonly central: BleCentral,
     private readonly dispatcher: BleDispatcher,
   ) {
     // notifications belong to one connection: a new one (or none) needs them enabled again
-    central.onConnectionChange?.((deviceId) => this.forgetNotify(deviceId))
+    central.onConnectionChange?.((deviceId, up) => {
+      this.forgetNotify(deviceId)
+      if (!up) for (const l of [...this.downListeners]) l(deviceId)
+    })
+  }
+
+  /** Links going down, as the phone reports them. */
+  onLinkDown(listener: (deviceId: string) => void): () => void {
+    this.downListeners.add(listener)
+    return () => this.downListeners.delete(listener)
   }
 
   private forgetNotify(deviceId: string): void {

@@ -23,6 +23,23 @@ export function isNotEmpty(value: unknown): boolean {
   return !isEmpty(value)
 }
 
+const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
+
+/** A plain decimal as typed (ASCII digits, an optional sign and point, blanks around), as a number; NaN for anything else. */
+export function decimalOf(value: unknown): number {
+  const text = String(value ?? '').trim()
+  return DECIMAL.test(text) ? Number(text) : NaN
+}
+
+export const BAD_LOT = '经度应为-180到180之间的数字'
+export const BAD_LAT = '纬度应为-90到90之间的数字'
+
+/** A coordinate as typed or stored: a plain decimal within ±`limit`, or blank where that may stand. */
+export function coordinateIn(value: unknown, limit: number, blankOk: boolean): boolean {
+  if (isEmpty(value)) return blankOk
+  return Math.abs(decimalOf(value)) <= limit
+}
+
 const KIND_POWER = '41b'
 const KIND_BATTERY = '4aa'
 

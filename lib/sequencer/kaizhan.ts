@@ -31,6 +31,16 @@ export type EmitBt = (args: unknown[]) => void
 const MAX_VPN = 2
 const MAX_RETRIES = 3
 
+/** What a D589 set of the issue writes, by its command type, as the device form labels it. */
+export function setEntryName(ctype: unknown): string {
+  const code = parseInt(String(ctype), 16)
+  if (code === 0x80) return 'LSC IP'
+  if (code === 0x81) return 'LSC端口'
+  const vpn = code - 0x84
+  if (vpn >= 0 && vpn < 3 * MAX_VPN) return 'VPN' + (Math.floor(vpn / 3) + 1) + [' IP', '账号', '密码'][vpn % 3]
+  return 'D589:' + String(ctype)
+}
+
 function setEntry(ctype: string, value: string): SetEntry {
   return { cmd: '', dataInfo: '', UUID: 'D589:' + ctype, cid: 'D589', ctype, value }
 }

@@ -35,6 +35,8 @@ export interface QueueLink {
   version: string
   sendAndGet(entry: LinkEntry, callback: LinkCallback): void
   removeCurrentQuery(): void
+  /** Links going down, where the phone reports them; without it a drop shows at the next tick. */
+  onLinkDown?(listener: (deviceId: string) => void): () => void
 }
 
 export interface CmdEntry extends LinkEntry {
@@ -55,6 +57,8 @@ export interface CmdEntry extends LinkEntry {
 export const BUSY = '上条指令尚未完成 '
 export const NO_DEVICE = '请先连接蓝牙'
 export const TIMED_OUT = '蓝牙繁忙,请重试'
+/** The unit of the request in hand left the link: nothing more can reach it. */
+export const LINK_LOST = '蓝牙连接已断开'
 export const DONE = '完成了'
 const ADDR_CMD = '7E313030313430353030303030464442350D'
 const TICK_MS = 500
@@ -146,6 +150,10 @@ export class BluetoothQueue {
   private inFlight: string | null = null
   /** The address query with the link, and the number of the request it answers. */
   private addrAsk: { entry: CmdEntry; no: number } | null = null
+  /** The unit the request in hand was accepted for. */
+  private unit: string | undefined
+  /** The link whose drops this sequencer hears, and the end of that. */
+  private watched: { link: QueueLink; end: () => void } | null = null
 
   constructor(
     private readonly getLink: () => QueueLink | null | undefined,
@@ -210,6 +218,8 @@ export class BluetoothQueue {
     }
     this.everyType = everyType
     this.callback = callback
+    this.unit = link._connectedNode.deviceId
+    this.watch(link)
     this.startHandle(obj, link)
     if (pendingAddr && pendingAddr === this.addrAsk) {
       pendingAddr.no = this.reqNo
@@ -243,6 +253,8 @@ export class BluetoothQueue {
   private tick(): void {
     const link = this.getLink()
     if (!link) return this.fail(NO_DEVICE)
+    // the link was found gone (or given to another unit) before its drop was reported
+    if (link._connectedNode.deviceId !== this.unit) return this.fail(LINK_LOST)
     // A command's budget counts from its first send; failed writes and resends do not reset it.
     if (this.inFlight !== null || this.sendState !== SEND.FREE) {
       this.jumpCount++
@@ -499,8 +511,23 @@ export class BluetoothQueue {
     this.getLink()?.removeCurrentQuery()
   }
 
+  private watch(link: QueueLink): void {
+    if (this.watched?.link === link) return
+    this.watched?.end()
+    const end = link.onLinkDown?.((deviceId) => this.linkDown(deviceId))
+    this.watched = end ? { link, end } : null
+  }
+
+  /** A unit left the link: the request for it ends now rather than at its time-out. */
+  linkDown(deviceId: string): void {
+    if (this.cmdState === STEP.IDLE || this.unit === undefined || deviceId !== this.unit) return
+    this.fail(LINK_LOST)
+  }
+
   /** The component is going away. */
   destroy(): void {
+    this.watched?.end()
+    this.watched = null
     this.cleanQueryInfo()
   }
 

@@ -8,7 +8,7 @@ type Unit = 'registered' | 'unregistered'
 interface SimUnit {
   frames: unknown[]
   setValues: Record<string, string>
-  faults: { rtn: string | null; lateMs: number }
+  faults: { rtn: string | null; lateMs: number; disconnect: boolean }
 }
 type Hook = { __veltrina: { devices: Record<Unit, SimUnit> } }
 interface Change {
@@ -404,28 +404,101 @@ test('"终止操作" above the busy mask while the save is on its way: the devic
   expect(await asked('device/adds')).toHaveLength(1)
 })
 
-test('a second "重新下发" while the stopped issue still runs is refused; the first ends as the server holds it', async ({ page }) => {
+/** The D589 frames a unit has received. */
+const setFrames = (page: Page, which: Unit) =>
+  page.evaluate((w) => (window as unknown as Hook).__veltrina.devices[w].frames.filter((f) => (f as { cid: string }).cid === 'D589').length, which)
+
+test('"终止操作" at the first D589 frame: no further write, the screen stays, and a second "重新下发" runs at once', async ({ page }) => {
   await connect(page, REGISTERED, null)
   await openXiafa(page)
   await expect(page.locator('[data-testid="uid"]')).toHaveValue(REGISTERED)
-  await page.evaluate(() => {
-    ;(window as unknown as Hook).__veltrina.devices.registered.faults.lateMs = 600
-  })
   await page.locator('[data-testid="lscPort"]').fill('9100')
+  await holdClock(page)
   await page.locator('[data-testid="reissue"]').tap()
-  await expect(page.locator('[data-testid="issue-status"]')).toContainText('正在下发配置,请稍后...')
+  await runUntil(page, async () => (await setFrames(page, 'registered')) === 1)
   await page.locator('[data-testid="issue-stop"]').tap()
   await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
+  // the first frame (the last of the list) reached the unit; its answer is not in
+  await expect(toast(page)).toHaveText('已终止下发配置 已写入:无 未确认:VPN2密码 未写入:LSC IP、LSC端口、VPN1 IP、VPN1账号、VPN1密码、VPN2 IP、VPN2账号')
+  await page.clock.runFor(30_000)
+  expect(await setFrames(page, 'registered')).toBe(1)
+  expect((await unit(page, 'registered')).setValues).toEqual({ '89': 'Vpn2Pass' })
+  await expect(page).toHaveURL(/#\/xiafa$/)
+  await expect(page.locator('[data-testid="lscPort"]')).toHaveValue('9100')
 
   await page.locator('[data-testid="lscPort"]').fill('9200')
   await page.locator('[data-testid="reissue"]').tap()
-  await expect(toast(page)).toHaveText('上条指令尚未完成')
-  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
-  expect(await asked('device/updateDeviceinfo')).toHaveLength(1)
+  await runUntil(page, async () => (await hash(page)) === '#/ceshi')
+  expect(await setFrames(page, 'registered')).toBe(9)
+  expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9200' })
+  expect((await asked('device/updateDeviceinfo')).map((f) => JSON.parse(String(f.deviceInfo)).lscPort)).toEqual(['9100', '9200'])
+})
 
+test('"终止操作" on the site choice at the first D589 frame: the unit keeps that one only, the tree stays', async ({ page }) => {
+  await connect(page, UNREGISTERED, '添加设备到已有站点')
+  await fillAddedDevice(page)
+  await page.locator('[data-testid="next"]').tap()
+  await chooseTongzhou(page)
+  await holdClock(page)
+  await page.getByRole('button', { name: '确定' }).tap()
+  await runUntil(page, async () => (await setFrames(page, 'unregistered')) === 1)
+  await page.locator('[data-testid="issue-stop"]').tap()
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
+  await expect(toast(page)).toHaveText('已终止下发配置 已写入:无 未确认:VPN1密码 未写入:LSC IP、LSC端口、VPN1 IP、VPN1账号')
+  await page.clock.runFor(30_000)
+  expect(await setFrames(page, 'unregistered')).toBe(1)
+  expect((await unit(page, 'unregistered')).setValues).toEqual({ '86': 'Vpn1Pass' })
+  await expect(page).toHaveURL(/#\/zhandian$/)
+})
+
+test('the back key mid-issue ends the issue with the screen: no further write, and the toast says what the unit holds', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await openXiafa(page)
+  await expect(page.locator('[data-testid="uid"]')).toHaveValue(REGISTERED)
+  await page.waitForFunction(() => Boolean((window.__veltrina?.backKey as unknown as { handler?: unknown })?.handler))
+  await holdClock(page)
+  await page.locator('[data-testid="reissue"]').tap()
+  await runUntil(page, async () => (await setFrames(page, 'registered')) === 2 && (await unit(page, 'registered')).setValues['88'] !== undefined)
+  await page.evaluate(() => window.__veltrina!.backKey.press())
+  await expect(page).not.toHaveURL(/#\/xiafa$/)
+  await expect(toast(page)).toHaveText('已终止下发配置 已写入:VPN2密码 未确认:VPN2账号 未写入:LSC IP、LSC端口、VPN1 IP、VPN1账号、VPN1密码、VPN2 IP')
+  await page.clock.runFor(30_000)
+  expect(await setFrames(page, 'registered')).toBe(2)
+  // nothing of the ended run shows up later
+  await expect(page.locator('.van-toast').filter({ hasText: '蓝牙繁忙' })).toHaveCount(0)
+})
+
+test('a link lost at the third frame ends the issue there and says so; after a reconnect the re-issue writes it all', async ({ page }) => {
+  await connect(page, REGISTERED, null)
+  await openXiafa(page)
+  await expect(page.locator('[data-testid="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
+  await holdClock(page)
+  await page.locator('[data-testid="reissue"]').tap()
+  await runUntil(page, async () => (await setFrames(page, 'registered')) === 2 && (await unit(page, 'registered')).setValues['88'] !== undefined)
+  await page.evaluate(() => {
+    ;(window as unknown as Hook).__veltrina.devices.registered.faults.disconnect = true
+  })
+  const lost = page.locator('.van-toast').filter({ hasText: '蓝牙连接已断开' })
+  // at the drop, not after the 10.5 s of an unanswered command
+  await runUntil(page, () => lost.isVisible(), 3000)
+  await expect(lost).toHaveText('蓝牙连接已断开,下发配置中止 已写入:VPN2账号、VPN2密码 未确认:VPN2 IP 未写入:LSC IP、LSC端口、VPN1 IP、VPN1账号、VPN1密码')
+  await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
+  expect((await unit(page, 'registered')).setValues).toEqual({ '88': 'vpnuser2', '89': 'Vpn2Pass' })
+  await page.clock.resume()
+  await expect(page.locator('[data-testid="bt-line"]')).toHaveText('未连接蓝牙')
+  await expect(page).toHaveURL(/#\/xiafa$/)
+
+  await page.evaluate(() => {
+    ;(window as unknown as Hook).__veltrina.devices.registered.faults.disconnect = false
+  })
+  await page.locator('[data-testid="bt-line"]').tap()
+  await page.locator('[data-testid="lanya-entry"]').filter({ hasText: REGISTERED }).tap()
+  await page.getByRole('button', { name: '是', exact: true }).tap()
+  await expect(page).toHaveURL(/#\/xiafa$/)
+  await expect(page.locator('[data-testid="bt-line"]')).toHaveText(`已连接蓝牙\u00a0${REGISTERED}`)
+  await page.locator('[data-testid="reissue"]').tap()
   await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
-  expect((await unit(page, 'registered')).setValues).toMatchObject({ '81': '9100' })
-  expect(JSON.parse(String((await asked('device/updateDeviceinfo'))[0]!.deviceInfo))).toMatchObject({ lscPort: '9100' })
+  expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '84': '10.20.30.41', '87': '10.20.30.42' })
 })
 
 test('"重新下发" refuses a VPN port that is no number, framed, before saving', async ({ page }) => {

@@ -155,6 +155,77 @@ test('a new plant: area, form, map pick, collectors and devices, saved with code
   await expect(page.getByTestId('count-total')).toHaveText(String(before + 1))
 })
 
+test('a new plant keeps what was typed over 上一步 and back: coordinates, devices, a pasted phone, another type\'s model', async ({ page }) => {
+  test.setTimeout(90_000)
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto('./#/home')
+  await page.getByTestId('home-menu').click()
+  await page.getByText('快速建站').click()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(field(page, 'lon')).toHaveValue('116.404')
+
+  await fillSite(page)
+  // pasted and autofilled text comes as one input event, no key
+  await field(page, 'ownerPhone').fill('139abc12345')
+  await expect(field(page, 'ownerPhone')).toHaveValue('13912345')
+  await field(page, 'lon').fill('121.47')
+  await field(page, 'lat').fill('９９')
+  await page.getByTestId('add-device').click()
+  await expect(toast(page)).toHaveText('业主电话少于11位')
+  await field(page, 'ownerPhone').fill('１３９００００１２３４')
+  await expect(field(page, 'ownerPhone')).toHaveValue('13900001234')
+  await page.getByTestId('add-device').click()
+  await expect(toast(page)).toHaveText('纬度应为-90到90之间的数字')
+  await field(page, 'lat').fill('31.23')
+  await field(page, 'totalGroupCapacity').fill('很多')
+  await page.getByTestId('add-device').click()
+  await expect(toast(page)).toHaveText('装机容量应为大于0的数字')
+  await field(page, 'totalGroupCapacity').fill('88')
+
+  /** "添加设备": the app starts again on the devices screen (a mark on the page goes with the reload). */
+  const toDevices = async () => {
+    await page.evaluate(() => ((window as any).__beforeReload = true))
+    await page.getByTestId('add-device').click()
+    await expect.poll(() => page.evaluate(() => (window as any).__beforeReload)).toBeUndefined()
+    await expect(page.getByTestId('addShebei')).toBeVisible()
+  }
+  await toDevices()
+  await expect(field(page, 'ibsuName')).toHaveValue('星湖二期光伏')
+  const device = page.getByTestId('device').nth(0)
+  await field(page, 'ibsuNo').fill('VTIBSU2027X009')
+  await device.getByTestId('deviceNo').fill('VTINV2027X0000009')
+  await device.getByTestId('deviceTypeId').selectOption({ label: 'VT-50K' })
+  await device.getByTestId('monitorTypeName').click()
+  await page.getByTestId('type').filter({ hasText: '适配器' }).click()
+  await page.getByTestId('type-ok').click()
+  await expect(device.getByTestId('monitorTypeName')).toHaveValue('适配器')
+  await expect(device.getByTestId('deviceTypeId')).toHaveValue('')
+
+  await page.getByTestId('prev').click()
+  await expect(page.getByTestId('openSite')).toBeVisible()
+  // well past the entry's position fill
+  await page.waitForTimeout(1500)
+  await expect(field(page, 'lon')).toHaveValue('121.47')
+  await expect(field(page, 'lat')).toHaveValue('31.23')
+  await expect(field(page, 'ownerPhone')).toHaveValue('13900001234')
+  await toDevices()
+  await expect(field(page, 'ibsuNo')).toHaveValue('VTIBSU2027X009')
+  await expect(device.getByTestId('deviceNo')).toHaveValue('VTINV2027X0000009')
+  await expect(device.getByTestId('monitorTypeName')).toHaveValue('适配器')
+
+  await page.getByTestId('save').click()
+  await expect(toast(page)).toHaveText('设备型号不能为空')
+  expect(await serverLog('qsvLocableSiteDetTab/quicklyCreateSite')).toEqual([])
+  await device.getByTestId('deviceTypeId').selectOption({ label: 'VT-AD01' })
+  await page.getByTestId('save').click()
+  await expect(toast(page)).toHaveText('建站成功！')
+  const [sent] = await serverLog('qsvLocableSiteDetTab/quicklyCreateSite')
+  expect(sent.fields).toMatchObject({ lon: '121.47', lat: '31.23', ownerPhone: '13900001234', totalGroupCapacity: '88' })
+  const [collector] = JSON.parse(sent.fields.ibsuList)
+  expect(collector.ibsuNo).toBe('VTIBSU2027X009')
+  expect(collector.deviceList).toEqual([expect.objectContaining({ deviceNo: 'VTINV2027X0000009', monitorTypeId: '7', deviceTypeName: 'VT-AD01' })])
+})
+
 async function openEdit(page: Page, login: LoginData, path: string): Promise<void> {
   const record = (await ask(login, 'qsvLocableSiteDetTab/getQsvLocableSiteDetTabAllById', { navigationTreeNo: '3003' })).data
   await page.evaluate((r) => {

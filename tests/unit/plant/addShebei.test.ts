@@ -8,6 +8,7 @@ import {
   type Collector,
 } from '../../../src/components/view/plant/addShebeiScreen'
 import { formEncode } from '../../../src/api/formEncode'
+import { PLANT_FORM_KEYS } from '../../../src/components/view/plant/formKeys'
 import type { Envelope } from '../../../src/api'
 import { lsGet, lsGetNotJSON, lsSet, lsSetNotJSON } from '../../../src/ls'
 import { ok, rig, settle, type Reply, type Rig } from './rig'
@@ -181,6 +182,23 @@ describe('collectors and devices', () => {
     s.getdeviceTypeName(0, 1, '701')
     expect(second).toMatchObject({ deviceTypeId: '701', deviceTypeName: 'AD01' })
   })
+
+  it('another type clears the model, so the save asks for one of the new type; the same type keeps it', async () => {
+    const s = screen({ ADDshebeiS: SITE })
+    complete(s)
+    await settle()
+    const d = s.record.ibsuList1[0]!.deviceList[0]!
+    s.getmorterTrue(0, 0)
+    await settle()
+    s.getmorterList(s.state.types.find((t) => t.id === '33')!)
+    expect(d.deviceTypeId).toBe('3301')
+    s.getmorterList(s.state.types.find((t) => t.id === '7')!)
+    expect(d).toMatchObject({ monitorTypeId: '7', deviceTypeId: '', deviceTypeName: '' })
+    s.selectOk()
+    s.getSaveOk()
+    expect(r.ui.failToast).toHaveBeenCalledWith('设备型号不能为空')
+    expect(r.calls(CREATE)).toHaveLength(0)
+  })
 })
 
 describe('scan round trip', () => {
@@ -279,6 +297,11 @@ describe('checks', () => {
     ['equal names of the first two devices', rows(['n', 'C', [['D', 'a'], ['E', 'a']]]), '设备名称不能为相同！'],
     ['A, B, A under one collector', rows(['n', 'C', [['A', 'a'], ['B', 'b'], ['A', 'c']]]), null],
     ['equal numbers under two collectors', rows(['n', 'C1', [['A', 'a']]], ['m', 'C2', [['A', 'a']]]), null],
+    ['a collector name of blanks', rows(['  ', 'C', [['D', 'a']]]), '采集器名称不能为空！'],
+    ['a collector number of blanks', rows(['n', ' \u3000', [['D', 'a']]]), '采集器编号不能为空！'],
+    ['a device number of blanks', rows(['n', 'C', [['   ', 'a']]]), '设备编码/编号不能为空！'],
+    ['a device name of blanks', rows(['n', 'C', [['D', '  ']]]), '设备名称不能为空'],
+    ['collector numbers equal but for blanks', rows(['n', 'C1', [['D', 'a']]], ['m', 'C1 ', [['E', 'b']]]), '采集器编号不能重复！'],
   ])('%s', (_what, list, text) => {
     expect(checkDevices(list)).toBe(text)
   })
@@ -363,6 +386,38 @@ describe('save', () => {
 })
 
 describe('leaving', () => {
+  it('a new plant keeps what was typed over the way to the plant form and back; a new plant form starts afresh', () => {
+    const s = screen({ ADDshebeiS: SITE })
+    s.ibsuAdd()
+    complete(s)
+    s.record.ibsuList1[0]!.deviceList[0]!.deviceNo = 'SN-TYPED-1'
+    s.leave()
+    // the plant form changed the site meanwhile
+    const back = screen({ ADDshebeiS: { ...SITE, siteName: '星湖三期' } }, {}, true)
+    expect(back.record.ibsuList1.map((c) => c.ibsuNo)).toEqual(['C0', 'C1'])
+    expect(back.record.ibsuList1[0]!.deviceList[0]!.deviceNo).toBe('SN-TYPED-1')
+    expect(back.record.site.siteName).toBe('星湖三期')
+    // the area choice removes the plant form's keys
+    for (const key of PLANT_FORM_KEYS) r.ls.lsRem(key)
+    const next = screen({ ADDshebeiS: SITE }, {}, true)
+    expect(next.record.ibsuList1).toHaveLength(1)
+    expect(next.record.ibsuList1[0]!.deviceList[0]!.deviceNo).toBe('')
+  })
+
+  it('a stored plant and a saved one keep nothing for a later entry', async () => {
+    const e = screen({ OpenSite8: STORED, OpenSiteTypeState: '1' })
+    e.record.ibsuList1[0]!.ibsuName = '改过的'
+    e.leave()
+    r.ls.lsRem('OpenSiteTypeState')
+    expect(screen({ ADDshebeiS: SITE }, {}, true).record.ibsuList1[0]!.ibsuName).toBe('星湖二期')
+    const s = screen({ ADDshebeiS: SITE }, { [CREATE]: () => ok() })
+    complete(s)
+    s.getSaveOk()
+    await settle()
+    s.leave()
+    expect(screen({ ADDshebeiS: SITE }, {}, true).record.ibsuList1[0]!.ibsuNo).toBe('')
+  })
+
   it('keeps the record for a return and tells the connect screen where it came from', () => {
     const s = screen({ ADDshebeiS: SITE })
     s.getUP()

@@ -1,6 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { OpenSiteScreen, choiceEntries } from '../../../src/components/view/plant/openSiteScreen'
-import { checkSite, meaningsToCodes, newSiteRecord, parseLayout, type SiteRecord } from '../../../src/components/view/plant/plantRecord'
+import {
+  BAD_CAPACITY,
+  BAD_INVESTMENT,
+  BAD_PRICE,
+  checkSite,
+  meaningsToCodes,
+  newSiteRecord,
+  parseLayout,
+  type SiteRecord,
+} from '../../../src/components/view/plant/plantRecord'
+import { BAD_LAT, BAD_LOT } from '../../../lib/regexUtils'
 import { lsGet, lsSet } from '../../../src/ls'
 import { formEncode } from '../../../src/api/formEncode'
 import { ok, rig, settle, type Rig } from './rig'
@@ -130,6 +140,22 @@ describe('entry', () => {
 })
 
 describe('position fill', () => {
+  it.each([
+    ['a typed longitude, no latitude', { lon: '116.1', lat: '' }, ['116.1', 39.915]],
+    ['both typed', { lon: '116.1', lat: '39.1' }, ['116.1', '39.1']],
+  ])('at entry it fills only empty coordinates: %s', async (_c, coords, want) => {
+    const s = screen({ ADDshebeiS: { ...valid(), ...coords } })
+    await settle(1000)
+    expect([s.record.lon, s.record.lat]).toEqual(want)
+  })
+
+  it('the tap asks for the current position over typed coordinates', async () => {
+    const s = screen({ ADDshebeiS: { ...valid(), lon: '116.1', lat: '39.1' } })
+    s.maps()
+    await settle()
+    expect([s.record.lon, s.record.lat]).toEqual([116.404, 39.915])
+  })
+
   it('runs one request at a time, and a failed one lets the next run', async () => {
     let fail!: (e: Error) => void
     position.mockImplementationOnce(() => new Promise((_res, rej) => (fail = rej)))
@@ -180,6 +206,16 @@ describe('the form', () => {
     expect([s.record.ownerPhone, s.record.siteContactInformation]).toEqual(['13900', '86139'])
   })
 
+  it.each([
+    ['pasted with letters', '139abc12345', '13912345'],
+    ['in full-width digits', '１３９００００１２３４', '13900001234'],
+  ])('a phone %s keeps its digits only', (_c, typed, kept) => {
+    const s = screen()
+    s.record.ownerPhone = typed
+    s.inputChange()
+    expect(s.record.ownerPhone).toBe(kept)
+  })
+
   it('the installer choice fills id and phone', async () => {
     const s = screen()
     await settle()
@@ -223,6 +259,19 @@ describe('checks', () => {
     ['the first failing one only', { siteName: '', ownerPhone: '1' }, '站点名称不能为空'],
     ['a longitude of 0', { lon: 0 }, null],
     ['nothing', {}, null],
+    ['a site name of blanks', { siteName: '   ' }, '站点名称不能为空'],
+    ['an owner name of blanks', { ownerName: ' \u3000' }, '业主姓名不能为空'],
+    ['a longitude of letters', { lon: 'abc' }, BAD_LOT],
+    ['a longitude past 180', { lon: '180.01' }, BAD_LOT],
+    ['a latitude in full-width digits', { lat: '９９' }, BAD_LAT],
+    ['a latitude past -90', { lat: -90.5 }, BAD_LAT],
+    ['coordinates at their ends', { lon: '-180', lat: '90' }, null],
+    ['a capacity in words', { totalGroupCapacity: '很多' }, BAD_CAPACITY],
+    ['a capacity of 0', { totalGroupCapacity: '0' }, BAD_CAPACITY],
+    ['a negative price', { incomeElectricityPrice: '-5' }, BAD_PRICE],
+    ['a price of 0', { incomeElectricityPrice: '0' }, null],
+    ['an investment in words', { investmentAmount: '十万' }, BAD_INVESTMENT],
+    ['no investment', { investmentAmount: '' }, null],
   ])('%s', (_what, change, text) => {
     expect(checkSite({ ...valid(), ...change })).toBe(text)
   })

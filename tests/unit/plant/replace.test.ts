@@ -114,6 +114,8 @@ describe('"保存" enabled', () => {
     ['one row typed and cleared', [RODS[0]], [[0, 'N'], [0, '']], true],
     ['row 2 kept while row 1 is cleared', RODS, [[1, 'N'], [0, 'M'], [0, '']], false],
     ['rows without the field count as empty', RODS, [[0, 'N'], [0, '']], true],
+    ['one row of blanks', [RODS[0]], [[0, '   ']], true],
+    ['two rows of blanks', RODS, [[0, ' '], [1, '\u3000']], true],
   ])('%s', async (_what, rows, inputs, disabled) => {
     const s = screen('rod', rows)
     await settle()
@@ -174,6 +176,33 @@ describe('requests', () => {
       }),
     )
     expect(r.ui.successToast).toHaveBeenCalledWith('逆变器更换成功！！！')
+  })
+
+  it('an SN with blanks around goes without them; an SN of blanks alone is never sent', async () => {
+    const s = screen('rod', RODS.slice(0, 2))
+    await settle()
+    type(s, 0, '  NEW1 ')
+    type(s, 1, '   ')
+    s.save()
+    await settle()
+    expect(r.calls(CHANGE)[0]).toMatchObject({ sn1: 'NEW1', sn2: '' })
+    const one = screen('rod', [RODS[0]])
+    await settle()
+    one.state.isuId = false
+    one.state.RodObj.ibsuList[0]!.uid = ' '
+    one.save()
+    expect(r.calls(CHANGE)).toEqual([])
+    expect(one.state.isuId).toBe(true)
+  })
+
+  it('two new SNs equal but for blanks are refused before sending', async () => {
+    const s = screen('inverter', INVERTERS)
+    await settle()
+    type(s, 0, 'SAME')
+    type(s, 1, 'SAME ')
+    s.save()
+    expect(r.ui.failToast).toHaveBeenCalledWith('您输入的多个SN码重复，请重新输入！！！')
+    expect(postjson).not.toHaveBeenCalled()
   })
 
   it('two equal new SNs, also two never given, are refused before sending', async () => {

@@ -6,8 +6,11 @@ import type { Envelope } from '../../../api'
 import { SITE_FIELDS, dataList, layoutRows, refusalText, type LayoutRow, type PlantUi } from './plantRecord'
 import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
+import { isEmpty } from '../../../../lib/regexUtils'
 
 export const MAX_COLLECTORS = 2
+/** A plant form key: the area choice and the home screen remove it with the form. */
+const KEPT_DEVICES = 'addOpenshebe'
 export const DEFAULT_TYPE = { id: '33', name: '光伏逆变器' }
 
 export interface AddShebeiLs extends LsLike {
@@ -165,27 +168,29 @@ type Check = [boolean, string]
 /** The text of the first failing check of the collectors and devices; null when they may be sent. */
 export function checkDevices(list: Collector[]): string | null {
   const two = list.length === 2
+  // blanks around a name or number do not make it another one
+  const same = (x: unknown, y: unknown) => String(x ?? '').trim() === String(y ?? '').trim()
   for (const c of list) {
     const checks: Check[] = [
-      [c.ibsuName === '', '采集器名称不能为空！'],
-      [c.ibsuNo === '', '采集器编号不能为空！'],
-      [two && list[0]!.ibsuName === list[1]!.ibsuName, '采集器名称不能重复！'],
-      [two && list[0]!.ibsuNo === list[1]!.ibsuNo, '采集器编号不能重复！'],
+      [isEmpty(c.ibsuName), '采集器名称不能为空！'],
+      [isEmpty(c.ibsuNo), '采集器编号不能为空！'],
+      [two && same(list[0]!.ibsuName, list[1]!.ibsuName), '采集器名称不能重复！'],
+      [two && same(list[0]!.ibsuNo, list[1]!.ibsuNo), '采集器编号不能重复！'],
     ]
     for (const [fails, message] of checks) if (fails) return message
     for (const d of c.deviceList) {
       const deviceChecks: Check[] = [
-        [d.deviceNo === '', '设备编码/编号不能为空！'],
-        [d.deviceName === '', '设备名称不能为空'],
-        [d.monitorTypeName === '', '设备类型不能为空'],
-        [d.deviceTypeId === '', '设备型号不能为空'],
+        [isEmpty(d.deviceNo), '设备编码/编号不能为空！'],
+        [isEmpty(d.deviceName), '设备名称不能为空'],
+        [isEmpty(d.monitorTypeName), '设备类型不能为空'],
+        [isEmpty(d.deviceTypeId), '设备型号不能为空'],
       ]
       for (const [fails, message] of deviceChecks) if (fails) return message
     }
   }
   const [a, b] = list[0]?.deviceList ?? []
-  if (a && b && a.deviceNo === b.deviceNo) return '设备编码/编号不能相同！'
-  if (a && b && a.deviceName === b.deviceName) return '设备名称不能为相同！'
+  if (a && b && same(a.deviceNo, b.deviceNo)) return '设备编码/编号不能相同！'
+  if (a && b && same(a.deviceName, b.deviceName)) return '设备名称不能为相同！'
   return null
 }
 
@@ -254,10 +259,12 @@ export class AddShebeiScreen {
     ls.lsRem('useXiaoGongJu')
     s.editMode = safeGet(ls, 'OpenSiteTypeState') === '1'
 
-    const kept = fromScan !== undefined && fromScan !== null ? restoreRecord(safeGet(ls, 'deviceObj')) : null
+    // back from the scan tool, or (a new plant) back again from the plant form: what was typed stays
+    const back = fromScan !== undefined && fromScan !== null
+    const kept = back ? restoreRecord(safeGet(ls, 'deviceObj')) : s.editMode ? null : restoreRecord(safeGet(ls, KEPT_DEVICES))
     const fresh = kept === null
-    if (kept) {
-      s.record = kept
+    if (kept) s.record = kept
+    if (kept && back) {
       const target = safeGet(ls, 'barcodeId')
       ls.lsRem('barcodeId')
       const scanned = safeGet(ls, 'barcodeMsg')
@@ -452,6 +459,11 @@ export class AddShebeiScreen {
     const d = this.record.ibsuList1[ci]?.deviceList[di]
     if (!d) return
     this.state.typeHighlight = this.state.types.indexOf(type)
+    // a model belongs to its type: another type needs its own model chosen
+    if (d.monitorTypeId !== type.id) {
+      d.deviceTypeId = ''
+      d.deviceTypeName = ''
+    }
     d.monitorTypeName = type.monitorTypeName
     d.monitorTypeId = type.id
     this.loadModels(type.id)
@@ -528,6 +540,8 @@ export class AddShebeiScreen {
   leave(): void {
     this.left = true
     const { ls } = this.deps
+    // a new plant's collectors and devices wait for the way back from the plant form
+    if (!this.state.editMode && !this.saved) ls.lsSet(KEPT_DEVICES, this.record)
     ls.lsSet('deviceObjFlag', true)
     ls.lsSet('deviceObj', this.record)
     ls.lsSet('fromAddBluetoothTo', '1')

@@ -22,6 +22,7 @@ import {
   type SiteRecord,
 } from './plantRecord'
 import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
+import { isEmpty } from '../../../../lib/regexUtils'
 
 export const POSITION_FILL_MS = 500
 export const RELOAD_MS = 500
@@ -95,7 +96,7 @@ export class OpenSiteScreen {
       r.lat = (pick.potlat as string | number) ?? ''
       r.position = String(pick.sitecity ?? '')
     }
-    if (!storedPlant && !isRecord(pick)) setTimeout(() => this.maps(), POSITION_FILL_MS)
+    if (!storedPlant && !isRecord(pick)) setTimeout(() => this.maps(true), POSITION_FILL_MS)
     this.loadLists(storedPlant !== undefined)
   }
 
@@ -121,16 +122,21 @@ export class OpenSiteScreen {
     }
   }
 
-  /** Position fill: the current position into `lon` and `lat`, one request at a time. */
-  maps(): void {
+  /**
+   * Position fill: the current position into `lon` and `lat`, one request at a time. The fill
+   * at entry (`onlyEmpty`) leaves a coordinate that the form already holds, typed or kept.
+   */
+  maps(onlyEmpty = false): void {
     if (this.filling || this.left) return
+    const r = this.record
+    if (onlyEmpty && !isEmpty(r.lon) && !isEmpty(r.lat)) return
     this.filling = true
     this.deps.position().then(
       (fix) => {
         this.filling = false
         if (this.left) return
-        this.record.lon = fix.longitude
-        this.record.lat = fix.latitude
+        if (!onlyEmpty || isEmpty(r.lon)) r.lon = fix.longitude
+        if (!onlyEmpty || isEmpty(r.lat)) r.lat = fix.latitude
       },
       () => {
         this.filling = false

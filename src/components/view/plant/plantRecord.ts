@@ -2,6 +2,7 @@
 // the checks before it is sent.
 import { asList, asSent, codeOf, field, isRecord, msgOf } from '../../../api/answers'
 import type { Envelope } from '../../../api'
+import { BAD_LAT, BAD_LOT, coordinateIn, decimalOf, isEmpty } from '../../../../lib/regexUtils'
 
 export interface PlantUi {
   successToast(text: string): void
@@ -224,7 +225,12 @@ export function codeToMeaning(r: SiteRecord, key: CodedField, list: CodeMeaning[
 
 // ---- checks ----
 
-const empty = (v: unknown) => v === undefined || v === null || String(v) === ''
+// a text of blanks is no entry
+const empty = isEmpty
+
+export const BAD_CAPACITY = '装机容量应为大于0的数字'
+export const BAD_PRICE = '收益电价应为不小于0的数字'
+export const BAD_INVESTMENT = '投资金额应为不小于0的数字'
 
 const SITE_CHECKS: [(r: SiteRecord) => boolean, string][] = [
   [(r) => empty(r.siteName), '站点名称不能为空'],
@@ -237,6 +243,12 @@ const SITE_CHECKS: [(r: SiteRecord) => boolean, string][] = [
   [(r) => empty(r.siteContactInformation), '站点联系方式不能为空'],
   [(r) => String(r.ownerPhone).length < 11, '业主电话少于11位'],
   [(r) => String(r.siteContactInformation).length < 11, '站点联系方式少于11位'],
+  // the map and the statistics read these as numbers
+  [(r) => !coordinateIn(r.lon, 180, false), BAD_LOT],
+  [(r) => !coordinateIn(r.lat, 90, false), BAD_LAT],
+  [(r) => !(decimalOf(r.totalGroupCapacity) > 0), BAD_CAPACITY],
+  [(r) => !(decimalOf(r.incomeElectricityPrice) >= 0), BAD_PRICE],
+  [(r) => !empty(r.investmentAmount) && !(decimalOf(r.investmentAmount) >= 0), BAD_INVESTMENT],
 ]
 
 /** The text of the first failing check; null when the record may be sent. */
@@ -245,9 +257,10 @@ export function checkSite(r: SiteRecord): string | null {
   return null
 }
 
-export const digitsOnly = (v: string) => v.replace(/\D/g, '')
+/** Full-width digits as a phone's keyboard may give them, then only the digits. */
+export const digitsOnly = (v: string) => v.replace(/[\uff10-\uff19]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)).replace(/\D/g, '')
 
 /** The module count: a first digit of 1 to 9, then digits. */
 export function moduleCount(v: string): string {
-  return v.length === 1 ? v.replace(/[^1-9]/g, '') : digitsOnly(v)
+  return v.length === 1 ? digitsOnly(v).replace(/[^1-9]/g, '') : digitsOnly(v)
 }

@@ -6,6 +6,7 @@ import { SERVER_FAILED, type Envelope } from '../../../api'
 import type { PlantUi } from './plantRecord'
 import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
+import { isNotEmpty } from '../../../../lib/regexUtils'
 
 export type ReplaceMode = 'rod' | 'inverter'
 
@@ -95,9 +96,9 @@ export class ReplaceScreen {
     this.noted = deps.viewportHeight()
   }
 
-  /** The new SN of a row; a row without the field counts as empty. */
+  /** The new SN of a row; a row without the field, or with blanks only, counts as empty. */
   newOf(row: Row | undefined): string {
-    return asSent(row?.[this.mode.newField])
+    return asSent(row?.[this.mode.newField]).trim()
   }
 
   mount(): void {
@@ -122,7 +123,7 @@ export class ReplaceScreen {
         const row = hit ? s.RodObj.ibsuList[Number(hit[1]) - 1] : undefined
         if (row) {
           row[this.mode.newField] = asSent(scanned)
-          s.isuId = false
+          s.isuId = this.newOf(row) === ''
         } else {
           s.isuId = true
         }
@@ -181,7 +182,7 @@ export class ReplaceScreen {
   /** After each input into a new-SN field, whose text the row already holds. */
   checkUid(typed: string): void {
     const rows = this.state.RodObj.ibsuList
-    const filled = typed !== '' || this.newOf(rows[0]) !== '' || (rows.length >= 2 && this.newOf(rows[1]) !== '')
+    const filled = isNotEmpty(typed) || this.newOf(rows[0]) !== '' || (rows.length >= 2 && this.newOf(rows[1]) !== '')
     this.state.isuId = !filled
   }
 
@@ -192,7 +193,8 @@ export class ReplaceScreen {
     if (taking.length === 0) return null
     const newSn = (row: Row): string | null => {
       const v = row[this.mode.newField]
-      return v === undefined || v === null ? null : asSent(v)
+      // blanks around an SN are no part of it
+      return v === undefined || v === null ? null : asSent(v).trim()
     }
     if (this.mode === MODES.rod) {
       const form: Record<string, unknown> = { siteTreeNo: this.siteTreeNo, uId1: asSent(taking[0]!.sn) }
@@ -213,6 +215,11 @@ export class ReplaceScreen {
     const s = this.state
     if (s.isuId || !s.listed || this.saving || this.saved) return
     const rows = s.RodObj.ibsuList
+    // an SN of blanks would reach the server as one; two rows without one are refused below
+    if (rows.length < 2 && this.newOf(rows[0]) === '') {
+      s.isuId = true
+      return
+    }
     if (rows.length >= 2 && this.newOf(rows[0]) === this.newOf(rows[1])) {
       this.deps.ui.failToast(DUPLICATE)
       return

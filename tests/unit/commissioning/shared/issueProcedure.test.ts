@@ -1,5 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ISSUE_ROWS, IssueProcedure, NO_NODE, overlayState, type IssueRow } from '../../../../src/components/view/commissioning/shared/issueProcedure'
+import {
+  ISSUE_ROWS,
+  IssueProcedure,
+  LOST,
+  NO_NODE,
+  STOPPED,
+  SUMMARY_MS,
+  overlayState,
+  writtenSummary,
+  type IssueRow,
+} from '../../../../src/components/view/commissioning/shared/issueProcedure'
+import { LINK_LOST } from '../../../../lib/sequencer/queue'
 import { onKaizhanMessage } from '../../../../lib/sequencer/kaizhan'
 import { deviceRecord, rig, type Rig } from '../rig'
 
@@ -171,20 +182,72 @@ describe('the issue after a save', () => {
     expect(r.nav.push).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['zhandian', ISSUE_ROWS.zhandian],
-    ['xiafa', ISSUE_ROWS.xiafa],
-  ])('%s: "终止操作" only hides the overlay; the issue goes on and still moves on', (_n, row) => {
+  const cleans = () => r.bt.filter((a) => Array.isArray(a[0]) && a[0][0] === 'clean')
+
+  it.each(rows)('%s: "终止操作" mid-issue resets the sequencer, stays, and says what the unit holds', (_n, row) => {
     const { p, overlay } = procedure(row)
+    p.begin()
+    p.deviceOptionSet(deviceRecord(1))
+    const [, , cb] = r.lastSet()
+    // VPN1密码 and VPN1账号 answered, VPN1 IP out
+    cb(true, 0)
+    cb(true, 1)
+    cb(true, 2)
+    p.stop()
+    expect(cleans()).toHaveLength(1)
+    expect(r.ui.failToast).toHaveBeenLastCalledWith('已终止下发配置\n已写入:VPN1账号、VPN1密码\n未确认:VPN1 IP\n未写入:LSC IP、LSC端口', SUMMARY_MS)
+    // whatever the sequencer still says of that run counts no more
+    cb(true, 3)
+    cb(true, 99)
+    vi.runAllTimers()
+    expect(overlay).toMatchObject({ zhezhao: false, progress: 58 })
+    expect(r.nav.push).not.toHaveBeenCalled()
+    expect(p.running).toBe(false)
+  })
+
+  it.each([
+    ['the link lost', (_p: IssueProcedure, cb: (f: boolean, d?: unknown) => void) => cb(false, LINK_LOST), LOST],
+    ['the screen left', (p: IssueProcedure) => p.leave(), STOPPED],
+  ])('%s mid-issue ends it at once with the overlay closed and what reached the unit', (_c, end, text) => {
+    const { p, overlay } = procedure(ISSUE_ROWS.xiafa)
     p.begin()
     p.deviceOptionSet(deviceRecord(0))
     const [, , cb] = r.lastSet()
-    p.stop()
-    expect(r.bt.filter((a) => Array.isArray(a[0]) && a[0][0] === 'clean')).toEqual([])
+    cb(true, 0)
     cb(true, 1)
-    expect(overlay.progress).toBe(52)
-    cb(true, 99)
-    vi.advanceTimersByTime(row.delayMs)
-    expect(r.nav.push).toHaveBeenCalledWith(row.next)
+    end(p, cb)
+    expect(r.fails()).toEqual([text + '\n已写入:LSC端口\n未确认:LSC IP\n未写入:无'])
+    expect(overlay.zhezhao).toBe(false)
+    expect(p.running).toBe(false)
+    vi.runAllTimers()
+    expect(r.nav.push).not.toHaveBeenCalled()
+  })
+
+  it('leaving while the save is on its way issues nothing when the save lands', () => {
+    const { p } = procedure(ISSUE_ROWS.shebeiNext)
+    p.begin()
+    p.leave()
+    p.saved()
+    p.deviceOptionSet(deviceRecord(1))
+    expect(r.kaizhan).toEqual([])
+  })
+})
+
+describe('what the unit holds of a stopped set run', () => {
+  const list = (...ctypes: string[]) => ctypes.map((ctype) => ({ ctype }))
+  it.each([
+    ['stopped at the address query', list('80', '81'), 0, false, '已写入:无\n未写入:LSC IP、LSC端口'],
+    ['the first frame out', list('80', '81'), 0, true, '已写入:无\n未确认:LSC端口\n未写入:LSC IP'],
+    ['the last frame out', list('80', '81'), 1, true, '已写入:LSC端口\n未确认:LSC IP\n未写入:无'],
+    ['every frame answered', list('80', '81'), 2, true, '已写入:LSC IP、LSC端口\n未写入:无'],
+    [
+      'two VPN accounts, the sixth frame out',
+      list('80', '81', '84', '85', '86', '87', '88', '89'),
+      5,
+      true,
+      '已写入:VPN1账号、VPN1密码、VPN2 IP、VPN2账号、VPN2密码\n未确认:VPN1 IP\n未写入:LSC IP、LSC端口',
+    ],
+  ])('%s', (_c, entries, answered, sent, text) => {
+    expect(writtenSummary(entries, answered, sent)).toBe(text)
   })
 })

@@ -74,6 +74,8 @@ describe('the re-issue screen', () => {
     ['no VPN account', { vpnList: [vpn({ username: '' })] }, '请输入用户名', 'username:0'],
     ['a bad VPN password', { vpnList: [vpn({ pswd: 'b c' })] }, '密码格式或者长度不正确', 'pswd:0'],
     ['a name of 31 characters', { navigationTreeName: '站'.repeat(31) }, '设备名称不能超过30个字符', 'deviceName'],
+    ['a blank name', { navigationTreeName: '' }, '尚未录入设备名称', 'deviceName'],
+    ['a name of blanks', { navigationTreeName: '  \u3000' }, '尚未录入设备名称', 'deviceName'],
   ])('refuses %s before saving, with its toast and frame', async (_c, edit, toast, frame) => {
     const s = await screen()
     Object.assign(s.record, edit)
@@ -114,22 +116,20 @@ describe('the re-issue screen', () => {
     expect(r.sets()).toHaveLength(1)
   })
 
-  it.each([
-    ['every command answered', true, 99],
-    ['the sequencer giving up', false, '蓝牙繁忙,请重试'],
-  ])('refuses a second run while a stopped issue still runs, until %s', async (_c, flag, last) => {
+  it('a stop mid-issue resets the sequencer, so a second run saves and issues at once', async () => {
     const s = await screen()
     await s.net()
-    s.stop()
     const [, , first] = r.lastSet()
+    first(true, 0)
+    s.stop()
+    expect(r.bt.filter((a) => Array.isArray(a[0]) && a[0][0] === 'clean')).toHaveLength(1)
     await s.net()
-    expect(r.fails()).toEqual([STILL_RUNNING])
-    expect(updates()).toHaveLength(1)
-    expect(r.sets()).toHaveLength(1)
-    first(flag, last)
-    await s.net()
+    expect(r.fails()).not.toContain(STILL_RUNNING)
     expect(updates()).toHaveLength(2)
     expect(r.sets()).toHaveLength(2)
+    // the first run's late word changes nothing of the second
+    first(true, 99)
+    expect(s.state.overlay).toMatchObject({ zhezhao: true, progress: 40 })
   })
 
   it('refuses a second run while the save of a stopped one is on its way, and the first issues nothing', async () => {

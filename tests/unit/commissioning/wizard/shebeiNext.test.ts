@@ -255,26 +255,39 @@ describe('"建站"', () => {
     expect(r.nav.push).toHaveBeenCalledWith('/zhanzhi')
   })
 
-  it.each([
-    ['a success', ok({ navigationTreeNo: '3007', deviceNavigationNo: '4302' }), [], true],
-    ['another code', refused('站点名称已存在'), ['站点名称已存在'], false],
-    ['a transport failure', 'network' as const, [], false],
-  ])('refuses a second "建站" after %s', async (_c, answer, fails, shown) => {
-    addsAnswer = answer
+  it('refuses a second "建站" after a success, also for the stored record', async () => {
+    addsAnswer = ok({ navigationTreeNo: '3007', deviceNavigationNo: '4302' })
     const s = screen(filled())
     await s.submitInfo()
     await settle()
-    expect(r.fails()).toEqual(fails)
-    expect(s.state.overlay.zhezhao).toBe(shown)
+    expect(s.state.overlay.zhezhao).toBe(true)
     s.state.overlay.zhezhao = false
     await s.submitInfo()
-    expect(r.fails()).toEqual([...fails, '建站数据禁止二次提交,请重新录入信息'])
+    expect(r.fails()).toEqual(['建站数据禁止二次提交,请重新录入信息'])
     expect(adds()).toHaveLength(1)
     // the refusal holds for the stored record
     s.leave()
     const again = screen()
     await again.submitInfo()
     expect(adds()).toHaveLength(1)
+  })
+
+  it.each([
+    ['another code', refused('站点名称已存在'), ['站点名称已存在']],
+    ['a transport failure', 'network' as const, []],
+  ])('sends "建站" again after %s: nothing was created', async (_c, answer, fails) => {
+    addsAnswer = answer
+    const s = screen(filled())
+    await s.submitInfo()
+    await settle()
+    expect(r.fails()).toEqual(fails)
+    expect(s.state.overlay.zhezhao).toBe(false)
+    addsAnswer = ok({ navigationTreeNo: '3007', deviceNavigationNo: '4302' })
+    await s.submitInfo()
+    await settle()
+    expect(r.fails()).toEqual(fails)
+    expect(adds()).toHaveLength(2)
+    expect(s.state.overlay.zhezhao).toBe(true)
   })
 
   it('"终止操作" during the save: no issue, no next screen', async () => {

@@ -2,6 +2,8 @@
 // "downSet" set list from the command builder, the set run of the sequencer, and the
 // next screen. One procedure; each screen passes its own row of start values and texts.
 import { isNotEmpty } from '../../../../../lib/regexUtils'
+import { setEntryName } from '../../../../../lib/sequencer/kaizhan'
+import { LINK_LOST } from '../../../../../lib/sequencer/queue'
 import type { DeviceNode, LinkLike } from './deps'
 
 export interface Overlay {
@@ -21,7 +23,7 @@ export interface IssueRow {
   delayMs: number
   /** Checks the store's node before the issue and resets the link before the gate. */
   nodeCheck: boolean
-  /** "终止操作" also resets the sequencer. */
+  /** "终止操作" resets the sequencer also while the save is on its way. */
   cleanOnStop: boolean
 }
 
@@ -63,7 +65,27 @@ export const ISSUE_ROWS = {
 
 export const SETTING_MSG = '正在下发配置,请稍后...'
 export const NO_NODE = '未获取到蓝牙信息,终止下发配置...'
+export const STOPPED = '已终止下发配置'
+export const LOST = '蓝牙连接已断开,下发配置中止'
 const ALL_ANSWERED = 99
+/** Long enough to read which values the unit has. */
+export const SUMMARY_MS = 5000
+
+/**
+ * What the unit holds of a set run: the sequencer sends the list from its last entry to its
+ * first and reports the count answered before each send, so after `answered` the last
+ * `answered` entries are written and, when `sent`, the one before them is out unanswered.
+ */
+export function writtenSummary(list: { ctype?: unknown }[], answered: number, sent: boolean): string {
+  const names = list.map((e) => setEntryName(e.ctype))
+  const firstDone = names.length - answered
+  const done = names.slice(firstDone)
+  const open = sent && firstDone > 0 ? names.slice(firstDone - 1, firstDone) : []
+  const none = names.slice(0, firstDone - open.length)
+  const part = (title: string, items: string[]) => title + ':' + (items.length ? items.join('、') : '无')
+  // a line each, so no name is cut at a line's end
+  return [part('已写入', done), ...(open.length ? [part('未确认', open)] : []), part('未写入', none)].join('\n')
+}
 
 export function overlayState(): Overlay {
   return { zhezhao: false, progress: 0, progressMsg: '' }
@@ -75,7 +97,7 @@ export interface IssueDeps {
   link(): LinkLike | null
   /** The device node the store holds. */
   storeNode(): DeviceNode | null | undefined
-  failToast(text: string): void
+  failToast(text: string, ms?: number): void
   push(path: string): void
 }
 
@@ -84,6 +106,10 @@ export class IssueProcedure {
   private run = 0
   // From the start of the save until its last answer no second run may start.
   private phase: 'idle' | 'saving' | 'issuing' = 'idle'
+  /** The set list of the run in hand, and what the sequencer last said of it. */
+  private setList: { ctype?: unknown }[] = []
+  private answered = 0
+  private sent = false
 
   get running(): boolean {
     return this.phase !== 'idle'
@@ -167,19 +193,27 @@ export class IssueProcedure {
 
   bluetoothOptionSet(setList: unknown, run = this.run): void {
     const o = this.overlay
+    const list = (setList as { cmdList?: unknown } | null)?.cmdList
+    this.setList = Array.isArray(list) ? (list as { ctype?: unknown }[]) : []
+    this.answered = 0
+    this.sent = false
     this.deps.emitBt([
       ['set', true],
       setList,
       (ok: boolean, value?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
+          if (value === LINK_LOST) return this.lost()
           this.failed()
           this.deps.failToast(String(value ?? ''))
           return
         }
         if (typeof value !== 'number' || !Number.isFinite(value)) return
-        if (value === ALL_ANSWERED) this.getTestReport()
-        else o.progress = 40 + 6 * (value + 1)
+        if (value === ALL_ANSWERED) return this.getTestReport()
+        // reported just before the next command goes out
+        this.answered = value
+        this.sent = true
+        o.progress = 40 + 6 * (value + 1)
       },
     ])
   }
@@ -188,13 +222,32 @@ export class IssueProcedure {
     this.finish(this.row.doneMsg, this.row.next, this.row.delayMs)
   }
 
-  /** "终止操作". */
+  private summary(): string {
+    return writtenSummary(this.setList, this.answered, this.sent)
+  }
+
+  /** The link dropped mid-issue: the run is over, and the user reads what reached the unit. */
+  private lost(): void {
+    this.phase = 'idle'
+    this.overlay.zhezhao = false
+    this.deps.failToast(LOST + '\n' + this.summary(), SUMMARY_MS)
+  }
+
+  /** "终止操作": no further command goes out; the screen stays. */
   stop(): void {
     this.overlay.zhezhao = false
-    if (!this.row.cleanOnStop) return
+    const issuing = this.phase === 'issuing'
+    if (!issuing && !this.row.cleanOnStop) return
     // the sequencer forgets the run, and the save's answer finds the overlay hidden
     this.run++
-    if (this.phase === 'issuing') this.phase = 'idle'
+    if (issuing) this.phase = 'idle'
     this.deps.emitBt([['clean', false], {}, () => {}])
+    if (issuing) this.deps.failToast(STOPPED + '\n' + this.summary(), SUMMARY_MS)
+  }
+
+  /** The screen goes away: a run in hand ends as a stop does, so no command outlives it. */
+  leave(): void {
+    if (this.phase === 'issuing') this.stop()
+    else this.overlay.zhezhao = false
   }
 }

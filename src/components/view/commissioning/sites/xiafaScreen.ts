@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { isNotEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../../api/answers'
-import { DEVICE_NAME_LONG, asRecord, isSet, nameBound, otherUnit, otherUnitText, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
+import { asRecord, isSet, otherUnit, otherUnitText, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
-import { addVpnEntry, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
+import { addVpnEntry, checkDeviceName, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
 import { BUSY } from '../../../../../lib/sequencer/queue'
 
 export const NOTHING_FOUND = '没有查询到数据'
@@ -63,7 +63,7 @@ export class XiafaScreen {
   readonly issue: IssueProcedure
 
   constructor(private readonly deps: XiafaDeps) {
-    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.xiafa, { ...deps, failToast: (t) => deps.ui.failToast(t) })
+    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.xiafa, { ...deps, failToast: (t, ms) => deps.ui.failToast(t, ms) })
   }
 
   get record(): XiafaRecord {
@@ -135,7 +135,7 @@ export class XiafaScreen {
 
   /** The values the device will be given, checked as the device form checks them, the VPN ports too. */
   check(): boolean {
-    if (!this.mark('deviceName', nameBound(this.record.navigationTreeName, DEVICE_NAME_LONG))) return false
+    if (!this.mark('deviceName', checkDeviceName(this.record.navigationTreeName))) return false
     return checkLinkFields(this.record, (key, r) => this.mark(key, r), true)
   }
 
@@ -184,6 +184,7 @@ export class XiafaScreen {
   }
 
   leave(): void {
+    this.issue.leave()
     this.deps.link()?.removeCurrentQuery()
   }
 

@@ -1,6 +1,6 @@
 // The edit of one site's record: loaded from the server, sent back whole.
 import { reactive } from 'vue'
-import { isEmpty } from '../../../../../lib/regexUtils'
+import { BAD_LAT, BAD_LOT, coordinateIn, isEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import { oneTap, SPENT } from '../../../../oneTap'
 import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
@@ -17,17 +17,7 @@ export interface XiugaiDeps {
 export const SAVED = '修改成功'
 export const NOT_LOADED = '没有查询到数据'
 export const NO_POSITION = '获取位置失败'
-export const BAD_LOT = '经度应为-180到180之间的数字'
-export const BAD_LAT = '纬度应为-90到90之间的数字'
-
-const DECIMAL = /^[-+]?(\d+(\.\d*)?|\.\d+)$/
-
-/** A coordinate as typed or stored: a plain decimal within ±`limit`, or blank where the record came without one. */
-export function coordinateIn(value: unknown, limit: number, cameBlank: boolean): boolean {
-  if (isEmpty(value)) return cameBlank
-  const text = String(value).trim()
-  return DECIMAL.test(text) && Math.abs(Number(text)) <= limit
-}
+export { BAD_LAT, BAD_LOT }
 
 export const CATEGORY_CHOICES = [['微站', '6']] as const
 export const GRADE_CHOICES = [

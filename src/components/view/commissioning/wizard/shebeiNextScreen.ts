@@ -116,7 +116,7 @@ export class ShebeiNextScreen {
   constructor(private readonly deps: ShebeiNextDeps) {
     this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.shebeiNext, {
       ...deps,
-      failToast: (t) => deps.ui.failToast(t),
+      failToast: (t, ms) => deps.ui.failToast(t, ms),
     })
     this.units = new UnitsSince(() => [deps.link()?._connectedNode, deps.storeNode()])
   }
@@ -148,6 +148,7 @@ export class ShebeiNextScreen {
     ls.lsSet('siteObjFlag', true)
     ls.lsSet('siteObj', plain(this.record))
     ls.lsSet('fromAddBluetoothTo', '2')
+    this.issue.leave()
     this.deps.link()?.removeCurrentQuery()
   }
 
@@ -303,12 +304,13 @@ export class ShebeiNextScreen {
       })
       .then(
         (env) => {
-          rec.subx = false
+          // a refused or lost save created nothing: the form may send it again
           if (!isOk(env)) {
             this.issue.hide()
             this.deps.ui.failToast(msgOf(env))
             return
           }
+          rec.subx = false
           this.issue.saved()
           const s = this.state
           s.navigationTreeNo = field(env.data, 'navigationTreeNo')
@@ -320,10 +322,7 @@ export class ShebeiNextScreen {
           else if (s.xiaFaPeiZhi) this.issue.finish(NOT_CONNECTED_DONE, '/zhanzhi', TO_SITES_MS)
           else this.issue.finish(SAVED_DONE, '/zhanzhi', TO_SITES_MS)
         },
-        () => {
-          rec.subx = false
-          this.issue.hide()
-        },
+        () => this.issue.hide(),
       )
   }
 

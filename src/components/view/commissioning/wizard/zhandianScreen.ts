@@ -54,7 +54,7 @@ export class ZhandianScreen {
   constructor(private readonly deps: ZhandianDeps) {
     this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.zhandian, {
       ...deps,
-      failToast: (t) => deps.ui.failToast(t),
+      failToast: (t, ms) => deps.ui.failToast(t, ms),
       storeNode: () => null,
     })
     this.units = new UnitsSince(() => [deps.link()?._connectedNode, deps.storeNode()])
@@ -203,6 +203,7 @@ export class ZhandianScreen {
   }
 
   leave(): void {
+    this.issue.leave()
     this.deps.link()?.removeCurrentQuery()
   }
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { SERVER, loginAs, resetServer, serverSwitch, toast } from './helpers'
+import { SERVER, loginAs, resetServer, serverSwitch, toast, received } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'
 const UNREGISTERED = 'D0341B2303000000021'
@@ -107,12 +107,7 @@ const unit = (page: Page, which: Unit) =>
   }, which)
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
-/** The requests the stand-in received on a path, with their fields. */
-async function asked(path: string): Promise<Record<string, unknown>[]> {
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, unknown> }[] } }
-  return state.data.log.filter((e) => e.path === path).map((e) => e.fields)
-}
-const uidLookups = async (uid: string) => (await asked('currency/checkDeviceExistsByUid')).filter((f) => f.uid === uid).length
+const uidLookups = async (uid: string) => (await received('currency/checkDeviceExistsByUid')).filter((f) => f.uid === uid).length
 
 /** The device form of an added master, filled from the defaults, with VPN2 removed. */
 async function fillAddedDevice(page: Page): Promise<void> {
@@ -313,7 +308,7 @@ test.describe('the re-issue at 375 px', () => {
     await expect(page.locator('[data-testid="issue-overlay"]')).toBeHidden()
     // give a wrongly started issue its time to reach the unit
     await page.waitForTimeout(1500)
-    expect(await asked('device/updateDeviceinfo')).toEqual([])
+    expect(await received('device/updateDeviceinfo')).toEqual([])
     expect((await unit(page, 'unregistered')).setValues).toEqual({})
     await expect(page).toHaveURL(/#\/xiafa$/)
 
@@ -331,7 +326,7 @@ test.describe('the re-issue at 375 px', () => {
     // the report opens at its top, its site name in sight
     await expect(page.getByText('数据测试报告')).toBeVisible()
     expect(await page.evaluate(() => scrollY)).toBe(0)
-    expect(await asked('device/updateDeviceinfo')).toHaveLength(1)
+    expect(await received('device/updateDeviceinfo')).toHaveLength(1)
     expect((await unit(page, 'registered')).setValues).toMatchObject({ '81': '9100' })
     expect((await unit(page, 'unregistered')).setValues).toEqual({})
   })
@@ -368,8 +363,8 @@ test.describe('one tap straight from the typing field', () => {
     await page.locator('[data-testid="siteName"]').fill('望京新建微站')
     await page.locator('[data-testid="submit"]').tap()
     await expect(page).toHaveURL(/#\/ceshi$/, { timeout: 30_000 })
-    expect(await asked('currency/checkSiteName')).toEqual([expect.objectContaining({ siteName: '望京新建微站' })])
-    const [adds] = await asked('device/adds')
+    expect(await received('currency/checkSiteName')).toEqual([expect.objectContaining({ siteName: '望京新建微站' })])
+    const [adds] = await received('device/adds')
     expect(JSON.parse(String(adds!.siteInfo))).toMatchObject({ siteName: '望京新建微站' })
   })
 })
@@ -401,7 +396,7 @@ test('"终止操作" above the busy mask while the save is on its way: the devic
   await expect(page).toHaveURL(/#\/zhandian$/)
   expect((await unit(page, 'unregistered')).setValues).toEqual({})
   expect(await stored(page, 'openSiteNavigationNo')).toBe('"3002"')
-  expect(await asked('device/adds')).toHaveLength(1)
+  expect(await received('device/adds')).toHaveLength(1)
 })
 
 /** The D589 frames a unit has received. */
@@ -431,7 +426,7 @@ test('"终止操作" at the first D589 frame: no further write, the screen stays
   await runUntil(page, async () => (await hash(page)) === '#/ceshi')
   expect(await setFrames(page, 'registered')).toBe(9)
   expect((await unit(page, 'registered')).setValues).toMatchObject({ '80': '10.20.30.40', '81': '9200' })
-  expect((await asked('device/updateDeviceinfo')).map((f) => JSON.parse(String(f.deviceInfo)).lscPort)).toEqual(['9100', '9200'])
+  expect((await received('device/updateDeviceinfo')).map((f) => JSON.parse(String(f.deviceInfo)).lscPort)).toEqual(['9100', '9200'])
 })
 
 test('"终止操作" on the site choice at the first D589 frame: the unit keeps that one only, the tree stays', async ({ page }) => {
@@ -509,7 +504,7 @@ test('"重新下发" refuses a VPN port that is no number, framed, before saving
   await page.locator('[data-testid="reissue"]').tap()
   await expect(toast(page)).toHaveText('端口必须为数字')
   await expect(port).toHaveCSS('border-top-color', 'rgb(238, 10, 36)')
-  expect(await asked('device/updateDeviceinfo')).toEqual([])
+  expect(await received('device/updateDeviceinfo')).toEqual([])
 })
 
 test.describe('on a phone-sized screen', () => {
@@ -548,13 +543,13 @@ test.describe('on a phone-sized screen', () => {
     await expect(name).toHaveValue('站'.repeat(40))
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(toast(page)).toHaveText('站点名称不能超过30个字符')
-    expect(await asked('currency/updateNavitgation')).toEqual([])
+    expect(await received('currency/updateNavitgation')).toEqual([])
 
     await name.fill('')
     await name.pressSequentially('站'.repeat(31))
     await expect(name).toHaveValue('站'.repeat(30))
     await page.getByRole('button', { name: '确定' }).tap()
     await expect(page).toHaveURL(/#\/zhanzhi$/)
-    expect(JSON.parse(String((await asked('currency/updateNavitgation'))[0]!.siteInfo))).toMatchObject({ siteName: '站'.repeat(30) })
+    expect(JSON.parse(String((await received('currency/updateNavitgation'))[0]!.siteInfo))).toMatchObject({ siteName: '站'.repeat(30) })
   })
 })

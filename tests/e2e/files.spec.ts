@@ -2,7 +2,7 @@
 // act on, the control works again, and the next attempt fetches it afresh. Each screen fetches
 // only its own files.
 import { expect, test, type Page } from './fixtures'
-import { loginAs, resetServer, SERVER, toast } from './helpers'
+import { loginAs, resetServer, toast, receivedPaths } from './helpers'
 
 const LOST = '网络已断开\n请重新进行操作'
 
@@ -25,10 +25,7 @@ function filesAsked(page: Page): string[] {
   return asked
 }
 
-async function serverPaths(): Promise<string[]> {
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string }[] } }
-  return state.data.log.map((r) => r.path)
-}
+const serverPaths = receivedPaths
 
 async function uiLogin(page: Page): Promise<void> {
   await page.getByTestId('uname').locator('input').fill('admin')

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { loginAs, resetServer, SERVER, toast } from './helpers'
+import { loginAs, resetServer, toast, receivedPaths } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
@@ -47,10 +47,7 @@ test('the login route loads no other screen', async ({ page }) => {
 })
 
 test.describe('screens behind the grants of the menu entries that open them', () => {
-  async function serverPaths(): Promise<string[]> {
-    const env = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string }[] } }
-    return env.data.log.map((r) => r.path)
-  }
+  const serverPaths = receivedPaths
 
   async function logIn(page: Page, uname: string, pswd: string, landing: RegExp): Promise<void> {
     await page.goto('./')

@@ -96,10 +96,53 @@ export async function loginAs(page: Page, username: string, password: string, au
   return d
 }
 
+/** Decoded request fields: form fields are texts, a bracketed form field decodes to a list or record. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- read loosely, as each test needs
+export type SentFields = Record<string, any>
+
+/** One request as the stand-in received it; its path has no leading slash. */
+export interface SentRequest {
+  path: string
+  method: string
+  url: string
+  contentType: string | undefined
+  /** Decoded body fields (null for a request without a body); for a GET, the query fields. */
+  fields: SentFields
+  query: SentFields
+  /** The body text as received, for checks of the encoding. */
+  rawBody: string | undefined
+  at: string
+}
+
+/** What the stand-in holds: every request received, the counts and last request per path, its clock. */
+export interface SimState {
+  log: SentRequest[]
+  counts: Record<string, number>
+  last: Record<string, SentRequest | undefined>
+  now: string
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- sessions and switches are read loosely
+  [more: string]: any
+}
+
+export async function simState(): Promise<SimState> {
+  const res = await fetch(`${SERVER}/__sim/state`)
+  if (!res.ok) throw new Error(`state failed: ${res.status}`)
+  return ((await res.json()) as { data: SimState }).data
+}
+
 /** The fields of the requests of a path that the stand-in received, oldest first. */
-export async function received(path: string): Promise<Record<string, string>[]> {
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, string> }[] } }
-  return state.data.log.filter((r) => r.path === path).map((r) => r.fields)
+export async function received(path: string): Promise<SentFields[]> {
+  return (await simState()).log.filter((r) => r.path === path).map((r) => r.fields)
+}
+
+/** The paths of every request the stand-in received, oldest first. */
+export async function receivedPaths(): Promise<string[]> {
+  return (await simState()).log.map((r) => r.path)
+}
+
+/** How many requests of a path the stand-in received. */
+export async function receivedCount(path: string): Promise<number> {
+  return (await simState()).counts[path] ?? 0
 }
 
 /** The data of the server's own answer, for what a screen must show. */

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { palette } from '../../src/charts/palette.ts'
-import { askData, chartOption, chartPixels, loginAs, resetServer, SERVER, serverSwitch, toast, type LoginData, plantWall } from './helpers'
+import { askData, chartOption, chartPixels, loginAs, resetServer, serverSwitch, toast, type LoginData, plantWall, simState } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -9,9 +9,7 @@ test.beforeEach(async () => {
   await resetServer()
 })
 
-async function serverState(): Promise<any> {
-  return ((await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: unknown }).data
-}
+const serverState = simState
 
 /** A finger moving from right to left over the element. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
@@ -125,8 +123,8 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
   await expect(periodText).toHaveText(today.day)
   // The path was written with a leading "/": the server saw a doubled slash.
   const state = await serverState()
-  expect(state.last['photovoltaic/getDateByUpper'].url).toMatch(/^\/\/photovoltaic\/getDateByUpper/)
-  expect(state.last['photovoltaic/getDateByUpper'].fields).toMatchObject({ dateNow: today.day, type: '1' })
+  expect(state.last['photovoltaic/getDateByUpper']?.url).toMatch(/^\/\/photovoltaic\/getDateByUpper/)
+  expect(state.last['photovoltaic/getDateByUpper']?.fields).toMatchObject({ dateNow: today.day, type: '1' })
 
   // The line/bar switch, and a new drawing that starts as a line again.
   await page.getByTestId('curve-bar').click()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { SERVER, digest, grantAuthority, loginAs, refuseAuthority, resetServer, toast } from './helpers'
+import { digest, grantAuthority, loginAs, refuseAuthority, resetServer, toast, simState, received } from './helpers'
 
 const CONTROL_PASSWORD = 'ctrl123456'
 const MODULE = 'DTU-MB0815'
@@ -76,13 +76,13 @@ test('confirm the authority, pick the module and read and write the rod and the 
   const pswd = await refuseAuthority(dialog(page), 'wrong-one', '密码不匹配')
   await expect(pswd).toHaveAttribute('type', 'password')
   await grantAuthority(page, dialog(page), CONTROL_PASSWORD)
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: { path: string; fields: Record<string, string> }[] } }
-  const auths = state.data.log.filter((r) => r.path === 'auth').map((r) => r.fields)
+  const state = await simState()
+  const auths = await received('auth')
   expect(auths.map((f) => [f.username, f.password])).toEqual([
     ['Controller', digest('wrong-one')],
     ['Controller', digest(CONTROL_PASSWORD)],
   ])
-  expect(JSON.stringify(state.data.log)).not.toContain(CONTROL_PASSWORD)
+  expect(JSON.stringify(state.log)).not.toContain(CONTROL_PASSWORD)
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(CONTROL_PASSWORD)
 
   // the module from the floating list: a name that is no UID asks for the link password

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { loginAs, resetServer, SERVER, serverSwitch, type LoginData } from './helpers'
+import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, simState, type SentRequest } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers and page globals are read loosely */
 
@@ -9,9 +9,8 @@ test.beforeEach(async () => {
 
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
-async function serverLog(path: string): Promise<any[]> {
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: any[] } }
-  return state.data.log.filter((e) => e.path === path)
+async function serverLog(path: string): Promise<SentRequest[]> {
+  return (await simState()).log.filter((e) => e.path === path)
 }
 
 async function ask(login: LoginData, path: string, fields: Record<string, string> = {}): Promise<any> {
@@ -144,8 +143,8 @@ test('a new plant: area, form, map pick, collectors and devices, saved with code
   const sent = await serverLog('qsvLocableSiteDetTab/quicklyCreateSite')
   expect(sent).toHaveLength(2)
   const strip = (raw: string) => raw.replace(/&token=.*$/, '')
-  expect(strip(sent[1].rawBody)).toBe(strip(sent[0].rawBody))
-  const body = sent[1].fields
+  expect(strip(sent[1]!.rawBody ?? '')).toBe(strip(sent[0]!.rawBody ?? ''))
+  const body = sent[1]!.fields
   expect(body).toMatchObject({ areaTreeNo: '2002', powerStationType: '1', contributionMode: '2', lon: '120.729', position: '苏州星湖广场' })
   expect(body).not.toHaveProperty('xfatherNavigationTreeNo')
   expect(body).not.toHaveProperty('gridtype')
@@ -311,7 +310,7 @@ test('replacing a collector by scan and inverters by typed SNs', async ({ page }
   const [list] = await serverLog('qsvPvInverterParamTab/getPvInverterList/3003')
   expect(list.method).toBe('GET')
   const sent = await serverLog('qsvPvInverterParamTab/updateInverterInfo')
-  expect(Object.keys(sent.at(-1).fields)).toEqual(['siteTreeNo', 'list', 'token', 'companyId', 'roleTypex', 'roleIdx', 'userId'])
+  expect(Object.keys(sent.at(-1)!.fields)).toEqual(['siteTreeNo', 'list', 'token', 'companyId', 'roleTypex', 'roleIdx', 'userId'])
   await expect(page).toHaveURL(/#\/sitedetail$/, { timeout: 5000 })
 })
 

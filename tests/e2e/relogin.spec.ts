@@ -2,9 +2,7 @@
 // shows that login's own figures from requests sent with its own token.
 import { expect, test, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
-import { askData, resetServer, SERVER, serverSwitch, toast, type LoginData } from './helpers'
-
-/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read loosely */
+import { askData, resetServer, SERVER, serverSwitch, toast, type LoginData, simState, type SentRequest } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
@@ -22,8 +20,8 @@ const HOME_PATHS = [
   'loadOn/totalDCEnergy',
 ].sort()
 
-async function serverLog(): Promise<{ path: string; fields: Record<string, unknown> | null }[]> {
-  return ((await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { log: any[] } }).data.log
+async function serverLog(): Promise<SentRequest[]> {
+  return (await simState()).log
 }
 
 async function tapLogin(page: Page, uname: string, pswd: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { digest, loginAs, resetServer, SERVER, serverConfig, serverSwitch } from './helpers'
+import { digest, loginAs, resetServer, SERVER, serverConfig, serverSwitch, simState, type SentRequest } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
@@ -7,10 +7,8 @@ test.beforeEach(async () => {
 
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 
-async function lastRequest(path: string): Promise<{ fields: Record<string, unknown> } | undefined> {
-  const res = await fetch(`${SERVER}/__sim/state`)
-  const env = (await res.json()) as { data: { last: Record<string, { fields: Record<string, unknown> }> } }
-  return env.data.last[path]
+async function lastRequest(path: string): Promise<SentRequest | undefined> {
+  return (await simState()).last[path]
 }
 
 /** Waits until the root has taken the back key (after the runtime is ready). */
@@ -354,9 +352,7 @@ test.describe('screen changes at 375 px', () => {
 
 test.describe('a login the server has ended', () => {
   async function sentWith(token: string): Promise<string[]> {
-    const res = await fetch(`${SERVER}/__sim/state`)
-    const env = (await res.json()) as { data: { log: { path: string; fields: Record<string, unknown> | null }[] } }
-    return env.data.log.filter((r) => r.fields?.token === token).map((r) => r.path)
+    return (await simState()).log.filter((r) => r.fields?.token === token).map((r) => r.path)
   }
 
   test('a forged token is dropped at its first refusal: the next addresses go to the login without a request', async ({ page }) => {

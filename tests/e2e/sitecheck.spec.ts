@@ -1,16 +1,12 @@
 import { expect, test, type Page } from './fixtures'
-import { SERVER, loginAs, resetServer, setNode, toast } from './helpers'
+import { loginAs, resetServer, setNode, toast, simState, receivedCount } from './helpers'
 
 const REGISTERED = 'D0141B2301000000001'
 
 type Hook = { __veltrina: { devices: Record<string, { passwordWrites: unknown[]; frames: { cid: string }[] }> } }
 
-async function serverState(): Promise<{ counts: Record<string, number>; last: Record<string, { fields: Record<string, string> }> }> {
-  const res = await fetch(`${SERVER}/__sim/state`)
-  return ((await res.json()) as { data: never }).data
-}
-
-const count = async (path: string) => (await serverState()).counts[path] ?? 0
+const serverState = simState
+const count = receivedCount
 
 /** Waits for the next poll of the site state to have been answered. */
 async function nextPoll(): Promise<void> {

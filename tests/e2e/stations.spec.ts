@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
-import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall } from './helpers'
+import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall, received } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -11,15 +11,7 @@ test.beforeEach(async () => {
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')
 const rows = (page: Page) => page.getByTestId('station-row')
 
-async function serverState(): Promise<any> {
-  return ((await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: unknown }).data
-}
 
-/** The fields of the requests of a path, oldest first. */
-async function received(path: string): Promise<Record<string, string>[]> {
-  const state = await serverState()
-  return state.log.filter((r: { path: string }) => r.path === path).map((r: { fields: Record<string, string> }) => r.fields)
-}
 
 async function chartOption(page: Page, testId: string): Promise<any> {
   return JSON.parse((await page.getByTestId(testId).getAttribute('data-option')) ?? 'null')

@@ -1,11 +1,8 @@
 // One tap, one request: two taps 150 ms apart on a button that sends, counted at the stand-in.
 import { expect, test, type Locator, type Page, type Request } from './fixtures'
-import { askDeviceDelete, loginAs, openParamSet, resetServer, SERVER, setNode, toast } from './helpers'
+import { askDeviceDelete, loginAs, openParamSet, resetServer, setNode, toast, receivedCount } from './helpers'
 
-async function count(path: string): Promise<number> {
-  const state = (await (await fetch(`${SERVER}/__sim/state`)).json()) as { data: { counts: Record<string, number> } }
-  return state.data.counts[path] ?? 0
-}
+const count = receivedCount
 
 interface Case {
   name: string

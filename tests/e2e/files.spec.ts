@@ -290,3 +290,37 @@ test.describe('a download that breaks after the file was found', () => {
     })
   }
 })
+
+test('a host that refuses a check (405) while it serves the files: every first use opens', async ({ page }) => {
+  await page.route(/\/assets\//, (route) =>
+    route.request().method() === 'HEAD' ? route.fulfill({ status: 405, body: '' }) : route.fallback(),
+  )
+  await page.goto('./')
+  await page.getByTestId('privacy-link').click()
+  await expect(page.locator('.legal-title')).toHaveText('隐私政策')
+  await page.reload()
+  await uiLogin(page)
+  await expect(page.getByTestId('home')).toBeVisible()
+  await expect(page.getByTestId('curve-chart').locator('canvas').first()).toBeVisible()
+  await tab(page, '电站')
+  await expect(page.getByTestId('site-list')).toBeVisible()
+  await expect(toast(page)).toHaveCount(0)
+})
+
+test('a file this build no longer finds (404): the app says it was updated and opens again where the user stands', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto('./#/admin')
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  let gone = true
+  await page.route(/\/assets\/siteList-[\w-]+\.js$/, (route) => (gone ? route.fulfill({ status: 404, body: '' }) : route.fallback()))
+  const reopened = page.waitForEvent('load')
+  await tab(page, '电站')
+  await expect(toast(page)).toHaveText('应用已更新\n即将重新打开')
+  await expect(page.getByTestId('site-list')).toHaveCount(0)
+  gone = false
+  await reopened
+  await expect(page).toHaveURL(/#\/admin$/)
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await tab(page, '电站')
+  await expect(page.getByTestId('site-list')).toBeVisible()
+})

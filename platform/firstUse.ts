@@ -2,9 +2,9 @@
 // popups. A browser keeps a module that failed to load as failed for its address, and with it
 // every module that imports it, so an import made again never goes out again. The start page
 // therefore lists each such module's files; the loader first downloads them all, and only once
-// their bytes are in hand makes the import, which then takes them from the HTTP cache. A
-// download that broke or stalled leaves no failed module behind: the next attempt downloads
-// afresh.
+// their bytes are in hand makes the import, which then takes them from the HTTP cache (a host
+// lets hashed files be kept). A download that broke or stalled leaves no failed module behind:
+// the next attempt downloads afresh.
 
 /** What the user is told: these files come over the same link as the server's answers. */
 export const FILES_LOST = '网络已断开\n请重新进行操作'

@@ -172,7 +172,7 @@ export function startSettled(): void {
 }
 
 /** Long enough to read the text that says why. */
-export const REOPEN_MS = 2500
+const REOPEN_MS = 2500
 
 export const firstUse: FirstUse = firstUseWith({
   files: overNetwork ? startPageFiles() : () => undefined,

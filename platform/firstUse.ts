@@ -154,7 +154,8 @@ export async function downloadFile(url: string, stop: AbortSignal): Promise<File
       void res.body?.cancel().catch(() => {})
       return res.status === 404 || res.status === 410 ? 'gone' : 'failed'
     }
-    await res.arrayBuffer()
+    // taken whole without copying it into the page's memory
+    await res.blob()
     return 'came'
   } catch {
     return 'lost'

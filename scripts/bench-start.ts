@@ -1,6 +1,7 @@
 // Cold-start benchmark. Builds the app and two floor pages, serves them beside the stand-in
-// server, and times in headless Chromium with the CPU slowed four times and no cache, as the
-// median of five cold runs:
+// server, and times in headless Chromium as the median of five cold runs (a fresh browser
+// context each, so nothing is cached), once with the CPU slowed four times and once on a slow
+// link (latency and bandwidth per request, for the server's answers and the files alike):
 //   open → login form usable, login tap → home figures shown (the cards' numbers),
 //   login tap → home curve drawn;
 //   the first floor (the framework, the widget kit and one input): open → input shown;
@@ -20,13 +21,16 @@ import { readFixture } from '../devserver/fixture.ts'
 
 const RUNS = 5
 const CPU_SLOWDOWN = 4
+// a weak mobile link: 150 ms each way of a request, 1.6 Mbit/s
+const SLOW_LINK = { latency: 150, throughput: 1_600_000 / 8 }
 const root = resolve(import.meta.dirname, '..')
 const appDist = join(root, 'dist-bench')
 const floorDist = join(root, 'dist-bench-floor')
 const chartFloorDist = join(root, 'dist-bench-chart-floor')
 
 /**
- * A plain static server for `dir`: files as they are, nothing cached. It runs on a thread of
+ * A plain static server for `dir`, as a host serves a build: the page is asked for afresh each
+ * time, the files with hashed names may be kept. It runs on a thread of
  * its own, as the app's files on a phone come from its package and not from the management
  * server: the stand-in's work on an answer must not hold up a file.
  */
@@ -44,7 +48,10 @@ async function serve(dir: string): Promise<{ port: number; close(): Promise<numb
       const file = join(dir, path.endsWith('/') ? path + 'index.html' : path)
       if (!file.startsWith(dir)) return void res.writeHead(403).end()
       readFile(file).then(
-        (body) => res.writeHead(200, { 'Content-Type': types[extname(file)] || 'application/octet-stream', 'Cache-Control': 'no-store' }).end(body),
+        (body) => res.writeHead(200, {
+          'Content-Type': types[extname(file)] || 'application/octet-stream',
+          'Cache-Control': /[\\/]assets[\\/]/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        }).end(body),
         () => res.writeHead(404).end(),
       )
     })
@@ -104,12 +111,17 @@ async function main(): Promise<void> {
   const { executablePath, args } = await resolveBrowser()
   const browser = await chromium.launch({ executablePath, args })
 
-  async function cold<T>(url: string, measure: (page: Page) => Promise<T>): Promise<T> {
+  type Slowed = 'cpu' | 'link'
+  async function cold<T>(slowed: Slowed, url: string, measure: (page: Page) => Promise<T>): Promise<T> {
+    // a fresh context has an empty cache
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (slowed === 'cpu') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    else {
+      const { latency, throughput } = SLOW_LINK
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: throughput, uploadThroughput: throughput })
+    }
     await page.goto(url, { waitUntil: 'commit' })
     try {
       return await measure(page)
@@ -125,46 +137,55 @@ async function main(): Promise<void> {
   const chartTapReady = `(() => { const b = document.querySelector('[data-testid=floor-tap]'); return !!(b && b.getBoundingClientRect().height > 0) })()`
   const chartFloorDrawn = `(() => { const box = document.querySelector('[data-testid=floor-chart]'); return !!(box && box.dataset.drawn && box.querySelector('canvas')) })()`
 
-  const figures = { open: [] as number[], cards: [] as number[], home: [] as number[], floor: [] as number[], chartFloor: [] as number[] }
-  for (let run = 0; run < RUNS; run++) {
-    figures.floor.push(await cold(floorUrl, (page) => whenTrue(page, floorShown)))
-    await cold(chartFloorUrl, async (page) => {
-      await whenTrue(page, chartTapReady)
-      const tap = await page.evaluate(() => performance.now())
-      await page.locator('[data-testid=floor-tap]').click()
-      figures.chartFloor.push((await whenTrue(page, chartFloorDrawn)) - tap)
-    })
-    await cold(appUrl, async (page) => {
-      figures.open.push(await whenTrue(page, loginUsable))
-      await page.locator('[data-testid=uname] input').fill('admin')
-      await page.locator('[data-testid=pswd] input').fill('admin123')
-      const tap = await page.evaluate(() => performance.now())
-      await page.locator('[data-testid=login]').click()
-      const [cards, curve] = await Promise.all([whenTrue(page, figuresShown), whenTrue(page, curveDrawn)])
-      figures.cards.push(cards - tap)
-      figures.home.push(curve - tap)
-    })
+  async function measure(slowed: Slowed) {
+    const figures = { open: [] as number[], cards: [] as number[], home: [] as number[], floor: [] as number[], chartFloor: [] as number[] }
+    for (let run = 0; run < RUNS; run++) {
+      figures.floor.push(await cold(slowed, floorUrl, (page) => whenTrue(page, floorShown)))
+      await cold(slowed, chartFloorUrl, async (page) => {
+        await whenTrue(page, chartTapReady)
+        const tap = await page.evaluate(() => performance.now())
+        await page.locator('[data-testid=floor-tap]').click()
+        figures.chartFloor.push((await whenTrue(page, chartFloorDrawn)) - tap)
+      })
+      await cold(slowed, appUrl, async (page) => {
+        figures.open.push(await whenTrue(page, loginUsable))
+        await page.locator('[data-testid=uname] input').fill('admin')
+        await page.locator('[data-testid=pswd] input').fill('admin123')
+        const tap = await page.evaluate(() => performance.now())
+        await page.locator('[data-testid=login]').click()
+        const [cards, curve] = await Promise.all([whenTrue(page, figuresShown), whenTrue(page, curveDrawn)])
+        figures.cards.push(cards - tap)
+        figures.home.push(curve - tap)
+      })
+    }
+    return figures
   }
+  const results = [
+    [`cold start, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}:`, await measure('cpu')],
+    [`cold start, link of ${SLOW_LINK.latency} ms and ${(SLOW_LINK.throughput * 8) / 1e6} Mbit/s, median of ${RUNS}:`, await measure('link')],
+  ] as const
   await browser.close()
   await server.close()
   await app.close()
   await floor.close()
   await chartFloor.close()
 
-  const floorMs = median(figures.floor)
-  const chartFloorMs = median(figures.chartFloor)
   const line = (label: string, values: number[], ratios: string[] = []) => {
     const m = median(values)
     const shown = ratios.map((r) => `  ${r}`).join('')
     console.log(`${label.padEnd(44)} ${m.toFixed(0).padStart(6)} ms${shown}   runs: ${values.map((v) => v.toFixed(0)).join(', ')}`)
   }
-  const ratio = (values: number[], floor: number, name: string) => `${(median(values) / floor).toFixed(2)}× ${name}`
-  console.log(`cold start, CPU ${CPU_SLOWDOWN}× slower, no cache, median of ${RUNS}:`)
-  line('floor (framework + widget kit + input)', figures.floor)
-  line('chart floor (tap → line of 24 points drawn)', figures.chartFloor)
-  line('open → login form usable', figures.open, [ratio(figures.open, floorMs, 'floor')])
-  line('login tap → home figures shown', figures.cards, [ratio(figures.cards, floorMs, 'floor')])
-  line('login tap → home curve drawn', figures.home, [ratio(figures.home, floorMs, 'floor'), ratio(figures.home, chartFloorMs, 'chart floor')])
+  for (const [title, figures] of results) {
+    const floorMs = median(figures.floor)
+    const chartFloorMs = median(figures.chartFloor)
+    const ratio = (values: number[], floor: number, name: string) => `${(median(values) / floor).toFixed(2)}× ${name}`
+    console.log(title)
+    line('floor (framework + widget kit + input)', figures.floor)
+    line('chart floor (tap → line of 24 points drawn)', figures.chartFloor)
+    line('open → login form usable', figures.open, [ratio(figures.open, floorMs, 'floor')])
+    line('login tap → home figures shown', figures.cards, [ratio(figures.cards, floorMs, 'floor')])
+    line('login tap → home curve drawn', figures.home, [ratio(figures.home, floorMs, 'floor'), ratio(figures.home, chartFloorMs, 'chart floor')])
+  }
 }
 
 main().catch((e: unknown) => {

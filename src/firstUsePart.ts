@@ -6,19 +6,22 @@ import { failToast } from './toasts'
 
 export function firstUsePart(loader: Loader<{ default: Component }>) {
   const part = shallowRef<Component>()
-  /** True once the part is there; `tell` false leaves the message to the caller. */
-  const ask = (tell = true): Promise<boolean> =>
+  /** Null once the part is there, else the text that says why not; the caller tells it. */
+  const fetchPart = (): Promise<string | null> =>
     part.value
-      ? Promise.resolve(true)
+      ? Promise.resolve(null)
       : loader().then(
           (m) => {
             part.value = markRaw(m.default)
-            return true
+            return null
           },
-          (err: Error) => {
-            if (tell) failToast(err.message)
-            return false
-          },
+          (err: Error) => err.message,
         )
-  return { part, ask }
+  /** True once the part is there; else the user is told why. */
+  const ask = (): Promise<boolean> =>
+    fetchPart().then((why) => {
+      if (why !== null) failToast(why)
+      return why === null
+    })
+  return { part, ask, fetchPart }
 }

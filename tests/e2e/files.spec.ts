@@ -160,3 +160,164 @@ test("screens that never show home do not fetch home's files", async ({ page }) 
     await fresh.close()
   }
 })
+
+/**
+ * Lets every request for the file through but its downloads, which are aborted or held for
+ * good until `mend`: a check before the download cannot see that.
+ */
+async function breakGets(page: Page, file: RegExp, how: 'abort' | 'stall'): Promise<{ broken: () => number; mend(): void }> {
+  let broken = 0
+  let mended = false
+  await page.route(file, (route) => {
+    if (route.request().method() !== 'GET' || mended) return route.fallback()
+    broken++
+    if (how === 'abort') return route.abort('internetdisconnected')
+    // held: the request stays open until the page goes
+  })
+  return { broken: () => broken, mend: () => void (mended = true) }
+}
+
+/** A page of its own at `at`, logged in unless it is the login screen. */
+async function openAt(page: Page, at: string): Promise<void> {
+  if (at === './') return void (await page.goto(at))
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto(at)
+}
+
+const tab = (page: Page, label: string) => page.getByTestId('tabbar').getByText(label).click()
+
+const broken: {
+  name: string
+  file: RegExp
+  /** Where the user stands before the first attempt. */
+  at: string
+  attempt(page: Page): Promise<void>
+  /** What the first attempt leaves. */
+  failed(page: Page): Promise<void>
+  retry(page: Page): Promise<void>
+  opened(page: Page): Promise<void>
+}[] = [
+  {
+    name: "home's file",
+    file: /\/assets\/home-[\w-]{8}\.js$/,
+    at: './',
+    attempt: uiLogin,
+    failed: async (page) => {
+      await expect(page.getByTestId('login')).toBeVisible()
+      await expect(page.getByTestId('login')).not.toHaveClass(/van-button--loading/)
+    },
+    retry: uiLogin,
+    opened: (page) => expect(page.getByTestId('home')).toBeVisible(),
+  },
+  {
+    name: 'the shared monitoring file',
+    file: /\/assets\/monitoring-[\w-]{8}\.js$/,
+    at: './#/admin',
+    attempt: (page) => tab(page, '电站'),
+    failed: (page) => expect(page.getByTestId('site-list')).toHaveCount(0),
+    retry: (page) => tab(page, '电站'),
+    opened: (page) => expect(page.getByTestId('site-list')).toBeVisible(),
+  },
+  {
+    name: 'the chart library',
+    file: /\/assets\/echarts-[\w-]+\.js$/,
+    at: './#/admin',
+    attempt: (page) => tab(page, '首页'),
+    failed: async (page) => {
+      await expect(page.getByTestId('curve-ge')).not.toBeEmpty()
+      await expect(page.getByTestId('curve-chart').locator('canvas')).toHaveCount(0)
+    },
+    retry: async (page) => {
+      await tab(page, '我的')
+      await expect(page.getByTestId('home')).toHaveCount(0)
+      await tab(page, '首页')
+    },
+    opened: (page) => expect(page.getByTestId('curve-chart').locator('canvas').first()).toBeVisible(),
+  },
+  {
+    name: 'the Bluetooth queue part',
+    file: /\/assets\/bluetoothQueue-[\w-]+\.js$/,
+    at: './#/admin',
+    // the device-link parts come once the first screen has shown
+    attempt: async () => {},
+    failed: (page) => expect(page.locator('.bluetooth-queue')).toHaveCount(0),
+    retry: (page) => tab(page, '电站'),
+    opened: (page) => expect(page.locator('.bluetooth-queue')).toBeAttached(),
+  },
+]
+
+test.describe('a download that breaks after the file was found', () => {
+  for (const c of broken) {
+    test(`${c.name}, aborted: the message, and the next attempt opens it`, async ({ page }) => {
+      const errors: Error[] = []
+      page.on('pageerror', (e) => errors.push(e))
+      await openAt(page, c.at)
+      const get = await breakGets(page, c.file, 'abort')
+      await page.reload()
+      await c.attempt(page)
+      await expect(toast(page)).toHaveText(LOST)
+      await c.failed(page)
+      expect(get.broken()).toBeGreaterThan(0)
+      get.mend()
+      await expect(toast(page)).toBeHidden()
+      await c.retry(page)
+      await c.opened(page)
+      await expect(toast(page)).toBeHidden()
+      expect(errors.map((e) => e.message)).toEqual([])
+    })
+
+    test(`${c.name}, held: the message at the time limit, and the next attempt opens it`, async ({ page }) => {
+      await page.clock.install()
+      await openAt(page, c.at)
+      const get = await breakGets(page, c.file, 'stall')
+      await page.reload()
+      await c.attempt(page)
+      await expect.poll(get.broken).toBeGreaterThan(0)
+      // the form shows that it works while the road waits on files
+      if (c.at === './') await expect(page.getByTestId('login')).toHaveClass(/van-button--loading/)
+      await page.clock.runFor(59_000)
+      await expect(toast(page)).toHaveCount(0)
+      await page.clock.runFor(1_000)
+      await expect(toast(page)).toHaveText(LOST)
+      await c.failed(page)
+      get.mend()
+      await page.clock.runFor(3_000)
+      await c.retry(page)
+      await c.opened(page)
+    })
+  }
+})
+
+test('a host that refuses a check (405) while it serves the files: every first use opens', async ({ page }) => {
+  await page.route(/\/assets\//, (route) =>
+    route.request().method() === 'HEAD' ? route.fulfill({ status: 405, body: '' }) : route.fallback(),
+  )
+  await page.goto('./')
+  await page.getByTestId('privacy-link').click()
+  await expect(page.locator('.legal-title')).toHaveText('隐私政策')
+  await page.reload()
+  await uiLogin(page)
+  await expect(page.getByTestId('home')).toBeVisible()
+  await expect(page.getByTestId('curve-chart').locator('canvas').first()).toBeVisible()
+  await tab(page, '电站')
+  await expect(page.getByTestId('site-list')).toBeVisible()
+  await expect(toast(page)).toHaveCount(0)
+})
+
+test('a file this build no longer finds (404): the app says it was updated and opens again where the user stands', async ({ page }) => {
+  await loginAs(page, 'admin', 'admin123')
+  await page.goto('./#/admin')
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  let gone = true
+  await page.route(/\/assets\/siteList-[\w-]+\.js$/, (route) => (gone ? route.fulfill({ status: 404, body: '' }) : route.fallback()))
+  const reopened = page.waitForEvent('load')
+  await tab(page, '电站')
+  await expect(toast(page)).toHaveText('应用已更新\n即将重新打开')
+  await expect(page.getByTestId('site-list')).toHaveCount(0)
+  gone = false
+  await reopened
+  await expect(page).toHaveURL(/#\/admin$/)
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await tab(page, '电站')
+  await expect(page.getByTestId('site-list')).toBeVisible()
+})

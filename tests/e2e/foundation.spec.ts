@@ -1,8 +1,9 @@
 import { expect, test, type Page } from './fixtures'
-import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast } from './helpers'
+import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast, pastTheDaysFirstHour } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
+  await pastTheDaysFirstHour()
 })
 
 async function tapLogin(page: Page, pswd = 'admin123'): Promise<void> {

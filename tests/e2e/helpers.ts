@@ -47,6 +47,15 @@ export function plantWall(instant: Date = new Date()): Date {
   return wallDate(instant.getTime(), PLANT_ZONE)
 }
 
+/**
+ * The stand-in's day curve holds the hours that are over, so in the plant's first hour of a day it
+ * is empty. Tests that look at today's curve move the stand-in's present one hour on in that hour:
+ * the same day, with one finished hour.
+ */
+export async function pastTheDaysFirstHour(): Promise<void> {
+  if (plantWall().getHours() === 0) await serverClock(new Date(Date.now() + 3_600_000))
+}
+
 /** Changes fields of one node of the stand-in's navigation tree (its state, its audit mark). */
 export async function setNode(body: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${SERVER}/__sim/node`, {

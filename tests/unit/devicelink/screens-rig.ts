@@ -110,8 +110,8 @@ export function screenRig() {
   const setBluetoothNode = vi.fn((node: DeviceNode) => {
     stored.push(node)
   })
-  const ui = { toast: vi.fn(), failToast: vi.fn() }
-  const nav = { push: vi.fn(), replace: vi.fn() }
+  const ui = { toast: vi.fn(), failToast: vi.fn(), successToast: vi.fn() }
+  const nav = { push: vi.fn(), replace: vi.fn(), back: vi.fn() }
   /** modes of the btmessage events so far, e.g. ["read", "clean"] */
   const modes = () => emitted.map((a) => (a[0] as unknown[])[0])
   return { platform, units: u, central, link, server, emit, emitted, modes, stored, setBluetoothNode, ui, nav }

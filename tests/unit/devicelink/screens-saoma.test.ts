@@ -8,7 +8,7 @@ import { FakeServer, REGISTERED, UNREGISTERED, deferred, settle } from './screen
 
 let scanner: SimScanner
 let server: FakeServer
-let nav: { push: ReturnType<typeof vi.fn<(to: unknown) => void>>; replace: ReturnType<typeof vi.fn<(to: unknown) => void>> }
+let nav: { push: ReturnType<typeof vi.fn<(to: unknown) => void>>; replace: ReturnType<typeof vi.fn<(to: unknown) => void>>; back: ReturnType<typeof vi.fn<() => void>> }
 let screen: SaomaScreen
 const alert = vi.fn()
 
@@ -33,7 +33,7 @@ beforeEach(() => {
   testPlatform()
   scanner = new SimScanner()
   server = new FakeServer()
-  nav = { push: vi.fn<(to: unknown) => void>(), replace: vi.fn<(to: unknown) => void>() }
+  nav = { push: vi.fn<(to: unknown) => void>(), replace: vi.fn<(to: unknown) => void>(), back: vi.fn<() => void>() }
   document.body.innerHTML = '<div id="bcid"></div>'
 })
 

@@ -8,7 +8,7 @@ import xinXunjian from '../../../src/components/view/inspection/xinXunjian.vue'
 import jiyao from '../../../src/components/view/inspection/jiyao.vue'
 import baogao from '../../../src/components/view/inspection/baogao.vue'
 import lookjiyao from '../../../src/components/view/inspection/lookjiyao.vue'
-import { createSummaryScreen } from '../../../src/components/view/inspection/jiyaoScreen'
+import { SummaryScreen } from '../../../src/components/view/inspection/jiyaoScreen'
 import type { UploaderFileListItem } from 'vant'
 
 // vant's style sheets are not modules the test runner can load
@@ -88,7 +88,7 @@ describe('inspection summary', () => {
   const photo = (n: number): UploaderFileListItem => ({ content: `data:image/png;base64,${n}` })
 
   it('gives every photo, the fifth and sixth included, one caption that keeps its text', () => {
-    const s = createSummaryScreen({ push: vi.fn() })
+    const s = new SummaryScreen({ nav: { push: vi.fn(), replace: vi.fn(), back: vi.fn() } })
     for (let n = 1; n <= 6; n++) {
       s.state.fileList.push(photo(n))
       s.photosChanged()

@@ -14,19 +14,16 @@ import {
   type DeviceNode,
   type EmitBt,
 } from './linkSteps'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../screenDeps'
+import { PATHS } from '../../../api/paths'
+import { safeGet, ScreenLife, type AppDeps } from '../../../screenDeps'
 
 export const AFTER_CONNECT_MS = 2000
 
-export interface LanyaDeps {
+export interface LanyaDeps extends Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'> {
   /** The store's link object. */
   link(): Bluetooth | null
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push' | 'replace'>
   setBluetoothNode(node: DeviceNode): void
   emit: EmitBt
-  ui: Toasts
   defaultPswd: string
   keyword: string
 }
@@ -61,7 +58,7 @@ export class LanyaScreen {
   previousPath: unknown = undefined
   fromAddBluetoothTo: unknown = undefined
   private attempt = 0
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: LanyaDeps) {
     this.state = createState(deps.defaultPswd)
@@ -92,16 +89,15 @@ export class LanyaScreen {
       this.deps.ui.failToast('蓝牙初始化失败...')
       return
     }
-    searchDevices(link, this.deps.ui, (devices) => {
-      // reports still on their way when the screen was left
-      if (this.left) return
+    // reports still on their way when the screen was left are dropped
+    searchDevices(link, this.deps.ui, this.life.live((devices) => {
       for (const d of devices) {
         const id = d.deviceId
         if (!id || this.listdatabase.has(id)) continue
         this.listdatabase.add(id)
         this.lookup({ ...d })
       }
-    })
+    }))
   }
 
   /** Lists the device once its registration state is known. */
@@ -111,7 +107,7 @@ export class LanyaScreen {
       this.state.listdata.push(node)
       return Promise.resolve()
     }
-    return this.deps.post('currency/checkDeviceExistsByUid', { uid: node.name }).then(
+    return this.life.guard(this.deps.post(PATHS.checkDeviceExistsByUid, { uid: node.name })).then(
       (env) => this.list(node, readExistAnswer(env)),
       () => this.list(node, readExistAnswer(undefined)),
     )
@@ -125,7 +121,7 @@ export class LanyaScreen {
 
   /** Asks the server for the link password; false when no answer came. */
   lookupPswd(node: DeviceNode): Promise<boolean> {
-    return this.deps.post('currency/getPswdByUid', { uid: node.name }).then(
+    return this.life.guard(this.deps.post(PATHS.getPswdByUid, { uid: node.name })).then(
       (env) => {
         const answer = readPswdAnswer(env)
         if (!answer) {
@@ -258,7 +254,7 @@ export class LanyaScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     if (String(this.fromAddBluetoothTo) === '0') this.deps.ls.lsSet('barcodeMsg', this.node.name)
     this.deps.link()?.stopSearchState(ignore)
     this.deps.link()?.removeCurrentQuery()

@@ -5,7 +5,8 @@ import type { Barcode } from '../../../../lib/barcode'
 import type { ScannerView } from '../../../../platform/types'
 import { readExistAnswer, type RegState } from './linkSteps'
 import { isToolMode } from './lanyaScreen'
-import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
+import { PATHS } from '../../../api/paths'
+import { safeGet, ScreenLife, type AppDeps } from '../../../screenDeps'
 
 export const SCAN_ELEMENT = 'bcid'
 
@@ -20,12 +21,9 @@ export function returnTarget(uIdtype2: boolean, uIdtype3: boolean, previousPath:
   return '/addShebei'
 }
 
-export interface SaomaDeps {
+export interface SaomaDeps extends Pick<AppDeps, 'post' | 'ls' | 'nav'> {
   barcode(): Barcode
   findBarcode(elementId: string): ScannerView | null
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push' | 'replace'>
 }
 
 export function saomaState() {
@@ -44,7 +42,7 @@ export class SaomaScreen {
   barcode: Barcode | null = null
   diaoyongXiaoGongJu = false
   target = '/addShebei'
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: SaomaDeps) {}
 
@@ -79,12 +77,14 @@ export class SaomaScreen {
     const barcode = this.deps.barcode()
     this.barcode = barcode
     barcode.init()
-    barcode.createBarcodeOnmarked(SCAN_ELEMENT, (_kind, text) => this.onScanned(text))
+    barcode.createBarcodeOnmarked(
+      SCAN_ELEMENT,
+      this.life.live((_kind, text) => this.onScanned(text)),
+    )
     barcode.startScan()
   }
 
   onScanned(text: string): void {
-    if (this.left) return
     const s = this.state
     this.deps.ls.lsSet('barcodeMsg', text)
     s.barcodeMsg = text
@@ -93,9 +93,8 @@ export class SaomaScreen {
       return
     }
     this.barcode?.closeBarcode()
-    this.deps.post('currency/checkDeviceExistsByUid', { uid: text }).then(
+    this.life.guard(this.deps.post(PATHS.checkDeviceExistsByUid, { uid: text })).then(
       (env) => {
-        if (this.left) return
         const answer = readExistAnswer(env)
         s.node = { uid: text, type: answer.type, navigationTreeNo: answer.navigationTreeNo }
         if (answer.type === '1') s.existShow = true
@@ -129,7 +128,7 @@ export class SaomaScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     this.stopScanner()
     this.deps.ls.lsRem('uIdtype2')
     this.deps.ls.lsRem('uIdtype3')

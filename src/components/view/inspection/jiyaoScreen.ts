@@ -3,13 +3,12 @@
 // Nothing of it is sent or stored; leaving the screen drops it.
 import { reactive } from 'vue'
 import type { UploaderFileListItem } from 'vant'
+import type { AppDeps } from '../../../screenDeps'
 
-export interface SummaryDeps {
-  push: (path: string) => unknown
-}
+export type SummaryDeps = Pick<AppDeps, 'nav'>
 
-export function createSummaryScreen(deps: SummaryDeps) {
-  const state = reactive({
+export class SummaryScreen {
+  readonly state = reactive({
     summary: '',
     /** The uploader's list, in the order picked; photos cannot be removed. */
     fileList: [] as UploaderFileListItem[],
@@ -18,29 +17,28 @@ export function createSummaryScreen(deps: SummaryDeps) {
     confirmOpen: false,
   })
 
+  constructor(private readonly deps: SummaryDeps) {}
+
   /** Every picked file is taken. */
-  const beforeRead = () => true
+  readonly beforeRead = (): boolean => true
 
   /** Gives each newly picked photo its own empty caption; earlier captions keep their text. */
-  function photosChanged(): void {
-    while (state.captions.length < state.fileList.length) state.captions.push('')
+  photosChanged(): void {
+    const s = this.state
+    while (s.captions.length < s.fileList.length) s.captions.push('')
   }
 
-  function finish(): void {
-    state.confirmOpen = true
+  finish(): void {
+    this.state.confirmOpen = true
   }
 
-  function confirm(): void {
-    state.confirmOpen = false
-    deps.push('/baogao')
+  confirm(): void {
+    this.state.confirmOpen = false
+    this.deps.nav.push('/baogao')
   }
 
   /** "取消", the cross or a tap outside: the summary stays as it was. */
-  function cancel(): void {
-    state.confirmOpen = false
+  cancel(): void {
+    this.state.confirmOpen = false
   }
-
-  return { state, beforeRead, photosChanged, finish, confirm, cancel }
 }
-
-export type SummaryScreen = ReturnType<typeof createSummaryScreen>

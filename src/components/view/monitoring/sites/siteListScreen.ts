@@ -4,7 +4,7 @@ import type { Envelope, Fields } from '../../../../api'
 import { asSent, field, isOk, msgOf } from '../../../../api/answers'
 import type { Ls } from '../../../../ls'
 import { LatestOnly } from '../shared/answerOrder'
-import { COUNTS_AT_ENTRY, countsOf, type Counts } from '../shared/homeData'
+import { COUNTS_AT_ENTRY, countsOf, type Counts } from '../shared/generationData'
 import {
   ALARM_CHIPS,
   areasOf,

@@ -10,8 +10,9 @@ import {
   toggleEntry,
   unitOfName,
 } from '../../../../src/components/view/monitoring/devices/xiangxiShujuData'
-import { createXiangxiShuju, DAY_PATH, FILTER_PATH, INFO_PATH, STATUS_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
+import { XiangxiShujuScreen, DAY_PATH, FILTER_PATH, INFO_PATH, STATUS_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
 import { siteChartOption, chartTooltip } from '../../../../src/components/view/monitoring/shared/siteCharts'
+import { appFakes } from '../appFakes'
 import { fakeServer, ok, refused } from '../siteRig'
 
 describe('inverter status', () => {
@@ -152,13 +153,11 @@ describe('inverter detail screen', () => {
 
   function mount(query: { name?: unknown; deviceNo?: unknown } = { name: '1号逆变器', deviceNo: '132' }) {
     const server = fakeServer()
-    const toast = vi.fn()
-    const push = vi.fn()
-    const screen = createXiangxiShuju(
-      { post: server.post, ls: { lsGet: <T,>(k: string) => (k === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T }, push, back: vi.fn(), toast, now: () => new Date() },
-      query,
-    )
-    screen.mounted()
+    const deps = { ...appFakes(server.post), ls: { lsGet: <T,>(k: string) => (k === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T, lsSet: vi.fn(), lsRem: vi.fn() } }
+    const { toast } = deps.ui
+    const { push } = deps.nav
+    const screen = new XiangxiShujuScreen(deps, query)
+    screen.mount()
     return { server, screen, toast, push }
   }
 

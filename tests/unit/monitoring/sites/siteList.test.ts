@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../../src/ls'
-import { createSiteListScreen } from '../../../../src/components/view/monitoring/sites/siteListScreen'
+import { SiteListScreen } from '../../../../src/components/view/monitoring/sites/siteListScreen'
 import {
   filterFields,
   listFields,
@@ -11,6 +11,7 @@ import {
 } from '../../../../src/components/view/monitoring/sites/siteListData'
 import { donutLabel, donutOption } from '../../../../src/components/view/monitoring/shared/siteCharts'
 import { testPlatform } from '../../helpers/platform'
+import { appFakes } from '../appFakes'
 import { fakeServer, ok, refused } from '../siteRig'
 
 describe('station rows', () => {
@@ -100,17 +101,17 @@ const TREE = 'currency/getNavigationTree'
 const rowsOf = (...names: string[]) => ok({ dataList: names.map((n, i) => ({ navigationTreeNo: String(i), navigationTreeName: n, ibsuNotice: 1, deviceNotice: 0 })) })
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createSiteListScreen>[0]
+let deps: ReturnType<typeof appFakes>
 
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = { post: server.post, ls: $ls, push: vi.fn(), failToast: vi.fn() }
+  deps = appFakes(server.post)
 })
 
 function shown() {
-  const screen = createSiteListScreen(deps)
-  screen.mounted()
+  const screen = new SiteListScreen(deps)
+  screen.mount()
   return screen
 }
 
@@ -140,8 +141,8 @@ describe('station list screen', () => {
     await server.answer('home/loadSiteNum', refused('统计失败'))
     expect(screen.state.rows.map((r) => r.name)).toEqual(['A'])
     expect(screen.state.counts.total).toBe('')
-    expect(deps.failToast).toHaveBeenCalledWith('列表失败')
-    expect(deps.failToast).toHaveBeenCalledWith('统计失败')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('列表失败')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('统计失败')
   })
 
   it.each([
@@ -239,7 +240,7 @@ describe('station list screen', () => {
     expect(server.pending(LIST).at(-1)!.fields).toEqual({ searchText: '2002', startCapacity: 0, endCapacity: 500, powerStationType: '2', contributionMode: '', parameterTypes: '' })
     await server.answer(LIST, refused('筛选失败'))
     expect(screen.state).toMatchObject({ popupOpen: true, filterMode: false })
-    expect(deps.failToast).toHaveBeenCalledWith('筛选失败')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('筛选失败')
 
     screen.confirmFilter()
     await server.answer(LIST, rowsOf('苏州'))
@@ -297,6 +298,6 @@ describe('station list screen', () => {
     screen.allAlarms()
     expect($ls.lsGet('warnNavigationTreeNo')).toBeUndefined()
     screen.quickBuild()
-    expect(vi.mocked(deps.push).mock.calls.map((c) => c[0])).toEqual(['/sitedetail', '/jiankongHome', '/gaojingList', '/pianqu'])
+    expect(deps.nav.push.mock.calls.map((c) => c[0])).toEqual(['/sitedetail', '/jiankongHome', '/gaojingList', '/pianqu'])
   })
 })

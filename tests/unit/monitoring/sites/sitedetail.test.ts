@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { $ls } from '../../../../src/ls'
-import { createSiteDetailScreen } from '../../../../src/components/view/monitoring/sites/sitedetailScreen'
+import { SiteDetailScreen } from '../../../../src/components/view/monitoring/sites/sitedetailScreen'
 import {
   deviceRoad,
   isGenerating,
@@ -12,6 +12,7 @@ import {
   weatherIcon,
 } from '../../../../src/components/view/monitoring/sites/sitedetailData'
 import { testPlatform } from '../../helpers/platform'
+import { appFakes } from '../appFakes'
 import { fakeServer, ok, refused } from '../siteRig'
 
 vi.mock('../../../../src/api', async (importOriginal) => ({
@@ -95,24 +96,24 @@ const MONTH = '/photovoltaicPV/getMonthPowerAndProfit'
 const NOW = new Date(2026, 4, 7, 15, 30)
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createSiteDetailScreen>[0]
+let deps: ReturnType<typeof appFakes>
 
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = { post: server.post, ls: $ls, push: vi.fn(), failToast: vi.fn(), successToast: vi.fn(), toast: vi.fn(), now: () => NOW }
+  deps = appFakes(server.post, () => NOW)
   $ls.lsSet('siteDetailNavigationTreeNo', '3003')
 })
 
 function shown() {
-  const screen = createSiteDetailScreen(deps)
-  screen.mounted()
+  const screen = new SiteDetailScreen(deps)
+  screen.mount()
   return screen
 }
 
 const record = (city: string) =>
   ok({ city, deviceNum: 2, deviceInfoList: [{ navigationTreeNo: '4101', navigationTreeName: '1号逆变器', deviceNo: 132, warnLevel1: 1, warnLevel2: 0, warnNum: 1 }] })
-const pushed = () => vi.mocked(deps.push).mock.calls.map((c) => c[0])
+const pushed = () => deps.nav.push.mock.calls.map((c) => c[0])
 
 describe('site detail screen', () => {
   it('opens with five requests in order; the weather waits for the record and asks for its city', async () => {
@@ -135,7 +136,7 @@ describe('site detail screen', () => {
   it('sends no weather after a failed record and keeps the devices', async () => {
     const screen = shown()
     await server.answer(RECORD, refused('站点不存在'))
-    expect(deps.failToast).toHaveBeenCalledWith('站点不存在')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('站点不存在')
     expect(server.pending(WEATHER)).toEqual([])
     expect(screen.state.devices).toEqual([])
   })
@@ -156,7 +157,7 @@ describe('site detail screen', () => {
   it('refresh: toasts at once, sends all again, and an older answer never overwrites a newer one', async () => {
     const screen = shown()
     screen.refresh()
-    expect(deps.successToast).toHaveBeenCalledWith('刷新成功')
+    expect(deps.ui.successToast).toHaveBeenCalledWith('刷新成功')
     expect(server.pending(RECORD)).toHaveLength(2)
     expect(server.pending(DAY)).toHaveLength(2)
     await server.answer('photovoltaic/getGeneratingCapacity', ok({ todayValue: 20, todayReducingCarbonEmissions: 2 }), 1)
@@ -171,7 +172,7 @@ describe('site detail screen', () => {
     const screen = shown()
     screen[action]()
     await server.answer(PLANT_RECORD, refused('无电站记录'))
-    expect(deps.failToast).toHaveBeenCalledWith('无电站记录')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('无电站记录')
     expect($ls.lsGet('OpenSite8')).toBeUndefined()
     expect(pushed()).toEqual([])
     screen[action]()

@@ -155,6 +155,20 @@ describe('chart block', () => {
     expect(server.pending(MONTH).map((c) => c.fields.dateNow)).toEqual(['2026-05', '2026-04', '2026-05', '2021-02'])
   })
 
+  it.each([
+    ['new figures', ok({ powerData: { sum: 99, profit: 2, time: 6 }, powerInfoList: {} })],
+    ['a refusal', refused()],
+  ])('%s for a reload answered after its owner left change nothing', async (_name, env) => {
+    const { server, b } = block()
+    b.load()
+    await server.answer(DAY, ok({ powerData: { sum: 9, profit: 1, time: 5 }, powerInfoList: { 功率: { '2026-05-07 08:00:00': 1 } } }))
+    b.reload()
+    const before = JSON.parse(JSON.stringify(b.state))
+    b.leave()
+    await server.answer(DAY, env)
+    expect(JSON.parse(JSON.stringify(b.state))).toEqual(before)
+  })
+
   it('draws only the latest answer; a refused one empties chart and totals', async () => {
     const { server, b } = block()
     b.load()

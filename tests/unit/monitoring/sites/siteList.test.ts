@@ -1,4 +1,6 @@
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../../../src/api'
 import { $ls } from '../../../../src/ls'
 import { SiteListScreen } from '../../../../src/components/view/monitoring/sites/siteListScreen'
 import {
@@ -12,7 +14,7 @@ import {
 import { donutLabel, donutOption } from '../../../../src/components/view/monitoring/shared/siteCharts'
 import { testPlatform } from '../../helpers/platform'
 import { appFakes } from '../appFakes'
-import { fakeServer, ok, refused } from '../siteRig'
+import { fakeServer, ok, refused, type Call } from '../siteRig'
 
 describe('station rows', () => {
   it.each([
@@ -299,5 +301,32 @@ describe('station list screen', () => {
     expect($ls.lsGet('warnNavigationTreeNo')).toBeUndefined()
     screen.quickBuild()
     expect(deps.nav.push.mock.calls.map((c) => c[0])).toEqual(['/sitedetail', '/jiankongHome', '/gaojingList', '/pianqu'])
+  })
+})
+
+describe('station list left', () => {
+  const snapshot = (screen: ReturnType<typeof shown>) => JSON.parse(JSON.stringify(screen.state))
+  const answer = (env: Envelope) => (call: Call) => call.resolve(env)
+  const filtering = (s: ReturnType<typeof shown>) => s.openFilter()
+
+  it.each([
+    ['the site count', () => {}, 'monitor/getSiteStatisticsForAllSites', answer(ok({ siteNum: 3, deviceNum: 4 }))],
+    ['the counts', () => {}, 'home/loadSiteNum', answer(ok({ total: 6, warn: 4, online: 4, offline: 2 }))],
+    ['today', () => {}, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', answer(ok({ GeneratingCapacity: { todayValue: 169.1 } }))],
+    ['the list', () => {}, LIST, answer(rowsOf('A'))],
+    ['a refused list', () => {}, LIST, answer(refused('列表失败'))],
+    ['a lost list', () => {}, LIST, (call: Call) => call.reject(new Error('500'))],
+    ['the options', filtering, PARAMS, answer(ok({ dataList: [{ code: '1', meaning: '户用电站' }] }))],
+    ['the areas', filtering, TREE, answer(ok({ dataList: [{ navigationTreeNo: '2002', navigationTreeName: '华东片区' }] }))],
+    ['the filtered list', (s: ReturnType<typeof shown>) => (s.openFilter(), s.confirmFilter()), LIST, answer(rowsOf('苏州'))],
+  ] as const)('%s answered after leaving changes nothing', async (_name, open, path, settle) => {
+    const screen = shown()
+    open(screen)
+    const before = snapshot(screen)
+    screen.leave()
+    server.pending(path).forEach(settle)
+    await flushPromises()
+    expect(snapshot(screen)).toEqual(before)
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
   })
 })

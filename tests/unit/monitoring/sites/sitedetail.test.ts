@@ -13,6 +13,7 @@ import {
 } from '../../../../src/components/view/monitoring/sites/sitedetailData'
 import { testPlatform } from '../../helpers/platform'
 import { appFakes } from '../appFakes'
+import type { Envelope } from '../../../../src/api'
 import { fakeServer, ok, refused } from '../siteRig'
 
 vi.mock('../../../../src/api', async (importOriginal) => ({
@@ -216,6 +217,34 @@ describe('site detail screen', () => {
 })
 
 describe('leaving site detail', () => {
+  const snapshot = (screen: SiteDetailScreen) => JSON.parse(JSON.stringify([screen.state, screen.chart.state]))
+  const answered = (path: string, env: Envelope) => async () => server.answer(path, env)
+
+  it.each([
+    ['the record', () => {}, RECORD, record('北京')],
+    ['a refused record', () => {}, RECORD, refused('站点不存在')],
+    ['today', () => {}, 'photovoltaic/getGeneratingCapacity', ok({ todayValue: 20, todayReducingCarbonEmissions: 2 })],
+    ['the period figures', () => {}, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', ok({ GeneratingCapacity: { monthValue: 120 } })],
+    ['the plant facts', () => {}, 'photovoltaic/getQsvLocableSiteDetExtendByNavigationTreeNo', ok({ totalGroupCapacity: 220 })],
+    ['the weather', answered(RECORD, record('北京')), WEATHER, ok({ temp: '20', weather: '晴', city: '北京' })],
+    ['the chart', () => {}, DAY, ok({ powerData: { sum: 9, profit: 1, time: 5 }, powerInfoList: { 功率: { '2026-05-07 08:00:00': 1 } } })],
+    ['the plant record of an edit', (s: SiteDetailScreen) => s.editSite(), PLANT_RECORD, ok({ siteTreeNo: '3003' })],
+    ['a refused plant record', (s: SiteDetailScreen) => s.addDevice(), PLANT_RECORD, refused('无电站记录')],
+  ] as const)('%s answered after leaving changes nothing', async (_name, open, path, env) => {
+    const screen = shown()
+    await open(screen)
+    const before = snapshot(screen)
+    const sent = server.calls.length
+    screen.leave()
+    server.pending(path).forEach((call) => call.resolve(env))
+    await flushPromises()
+    expect(snapshot(screen)).toEqual(before)
+    expect(server.calls).toHaveLength(sent)
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
+    expect(deps.nav.push).not.toHaveBeenCalled()
+    expect([$ls.lsGet('position'), $ls.lsGet('OpenSite8')]).toEqual([path === WEATHER ? '北京' : undefined, undefined])
+  })
+
   it('removes the map and scan keys before the next screen is set up', async () => {
     const seen: (string | null)[] = []
     const Next = {

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   collectParameters,
@@ -10,8 +11,9 @@ import {
   toggleEntry,
   unitOfName,
 } from '../../../../src/components/view/monitoring/devices/xiangxiShujuData'
-import { createXiangxiShuju, DAY_PATH, FILTER_PATH, INFO_PATH, STATUS_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
+import { XiangxiShujuScreen, DAY_PATH, FILTER_PATH, INFO_PATH, STATUS_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
 import { siteChartOption, chartTooltip } from '../../../../src/components/view/monitoring/shared/siteCharts'
+import { appFakes } from '../appFakes'
 import { fakeServer, ok, refused } from '../siteRig'
 
 describe('inverter status', () => {
@@ -152,13 +154,11 @@ describe('inverter detail screen', () => {
 
   function mount(query: { name?: unknown; deviceNo?: unknown } = { name: '1号逆变器', deviceNo: '132' }) {
     const server = fakeServer()
-    const toast = vi.fn()
-    const push = vi.fn()
-    const screen = createXiangxiShuju(
-      { post: server.post, ls: { lsGet: <T,>(k: string) => (k === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T }, push, back: vi.fn(), toast, now: () => new Date() },
-      query,
-    )
-    screen.mounted()
+    const deps = { ...appFakes(server.post), ls: { lsGet: <T,>(k: string) => (k === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T, lsSet: vi.fn(), lsRem: vi.fn() } }
+    const { toast } = deps.ui
+    const { push } = deps.nav
+    const screen = new XiangxiShujuScreen(deps, query)
+    screen.mount()
     return { server, screen, toast, push }
   }
 
@@ -203,6 +203,28 @@ describe('inverter detail screen', () => {
     await server.answer(DAY_PATH, curve(2), 1)
     await server.answer(DAY_PATH, curve(1), 0)
     expect(screen.chart.state.totals.sum).toBe('2')
+  })
+
+  const filterList = ok([{ name: '直流', value: [{ parametersNo: '33001', parametersName: '直流电压' }] }])
+  const filtered = (server: ReturnType<typeof fakeServer>) => server.answer(FILTER_PATH, filterList)
+  const noSetup = async () => {}
+
+  it.each([
+    ['the status', noSetup, STATUS_PATH, ok({ statusData: { siteName: '亦庄', noticeNum: 1 }, realPower: { realPower: 3.25 } })],
+    ['the tables', noSetup, INFO_PATH, ok({ dcData: [{ value: 600 }], acData: { av: 230, aa: 5, hz: 50 } })],
+    ['the filter list', noSetup, FILTER_PATH, filterList],
+    ['the day curve', filtered, DAY_PATH, ok({ powerData: { sum: 7, time: 1 }, nameMap: { val1: '直流电压' }, powerInfoList: { data: [[{ makeTime: '2026-12-31 09:00:00', currentValue: 7 }]] } })],
+    ['a refused day curve', filtered, DAY_PATH, refused()],
+  ] as const)('%s answered after leaving changes nothing', async (_name, open, path, env) => {
+    const { server, screen } = mount()
+    await open(server)
+    const before = JSON.parse(JSON.stringify([screen.state, screen.chart.state]))
+    const sent = server.calls.length
+    screen.leave()
+    server.pending(path).forEach((call) => call.resolve(env))
+    await flushPromises()
+    expect(JSON.parse(JSON.stringify([screen.state, screen.chart.state]))).toEqual(before)
+    expect(server.calls).toHaveLength(sent)
   })
 
   it('a refused status answer changes nothing; a refused chart empties the totals', async () => {

@@ -1,10 +1,11 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { localBounds, pickerUnitText, stepBack, stepForward } from '../../../../src/components/view/monitoring/shared/localPeriod'
-import { createChartBlock } from '../../../../src/components/view/monitoring/shared/siteChartBlock'
+import { ChartBlock } from '../../../../src/components/view/monitoring/shared/siteChartBlock'
 import { chartOf, chartTooltip, emptyChart, siteChartOption, totalsOf } from '../../../../src/components/view/monitoring/shared/siteCharts'
 import type { PeriodKind } from '../../../../src/components/view/monitoring/shared/period'
-import { createXiangxiShuju, DAY_PATH, FILTER_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
+import { XiangxiShujuScreen, DAY_PATH, FILTER_PATH } from '../../../../src/components/view/monitoring/devices/xiangxiShujuScreen'
+import { appFakes } from '../appFakes'
 import { fakeServer, ok, refused, type Call } from '../siteRig'
 
 const NOW = new Date(2026, 4, 7, 15, 30)
@@ -111,8 +112,9 @@ describe('chart of an answer', () => {
 describe('chart block', () => {
   function block() {
     const server = fakeServer()
-    const toast = vi.fn()
-    const b = createChartBlock({ post: server.post, toast, now: () => NOW }, () => ({ siteTreeNo: '3003', type: 1 }))
+    const deps = appFakes(server.post, () => NOW)
+    const { toast } = deps.ui
+    const b = new ChartBlock(deps, () => ({ siteTreeNo: '3003', type: 1 }))
     return { server, toast, b }
   }
   const DAY = '/photovoltaicPV/getDayPowerAndProfit'
@@ -153,6 +155,20 @@ describe('chart block', () => {
     expect(server.pending(MONTH).map((c) => c.fields.dateNow)).toEqual(['2026-05', '2026-04', '2026-05', '2021-02'])
   })
 
+  it.each([
+    ['new figures', ok({ powerData: { sum: 99, profit: 2, time: 6 }, powerInfoList: {} })],
+    ['a refusal', refused()],
+  ])('%s for a reload answered after its owner left change nothing', async (_name, env) => {
+    const { server, b } = block()
+    b.load()
+    await server.answer(DAY, ok({ powerData: { sum: 9, profit: 1, time: 5 }, powerInfoList: { 功率: { '2026-05-07 08:00:00': 1 } } }))
+    b.reload()
+    const before = JSON.parse(JSON.stringify(b.state))
+    b.leave()
+    await server.answer(DAY, env)
+    expect(JSON.parse(JSON.stringify(b.state))).toEqual(before)
+  })
+
   it('draws only the latest answer; a refused one empties chart and totals', async () => {
     const { server, b } = block()
     b.load()
@@ -178,7 +194,7 @@ describe('chart figures name the period of the label', () => {
       name: 'site chart',
       open: async () => {
         const server = fakeServer()
-        const b = createChartBlock({ post: server.post, toast: vi.fn(), now: () => NOW }, () => ({ siteTreeNo: '3003', type: 1 }))
+        const b = new ChartBlock(appFakes(server.post, () => NOW), () => ({ siteTreeNo: '3003', type: 1 }))
         b.load()
         return { server, b }
       },
@@ -190,8 +206,8 @@ describe('chart figures name the period of the label', () => {
       open: async () => {
         const server = fakeServer()
         const lsGet = <T,>(key: string) => (key === 'XiangXiNavigationTreeNo' ? '4101' : undefined) as T
-        const screen = createXiangxiShuju({ post: server.post, ls: { lsGet }, push: vi.fn(), back: vi.fn(), toast: vi.fn(), now: () => NOW }, { deviceNo: '132' })
-        screen.mounted()
+        const screen = new XiangxiShujuScreen({ ...appFakes(server.post, () => NOW), ls: { lsGet, lsSet: vi.fn(), lsRem: vi.fn() } }, { deviceNo: '132' })
+        screen.mount()
         await server.answer(FILTER_PATH, ok([{ name: '直流', value: [{ parametersNo: '33001', parametersName: '直流电压' }] }]))
         return { server, b: screen.chart }
       },
@@ -200,10 +216,9 @@ describe('chart figures name the period of the label', () => {
         ok({ powerData: { sum: v, time: 1 }, nameMap: { val1: '直流电压' }, powerInfoList: { data: [[{ makeTime: '2026-05-06 08:00:00', currentValue: v }]] } }),
     },
   ]
-  type Block = ReturnType<typeof createChartBlock>
 
   // From 2026-05-06 drawn in full, each road moves the label: the kind, the text and the path asked.
-  const roads: [string, (b: Block) => void, PeriodKind, string, 'day' | string][] = [
+  const roads: [string, (b: ChartBlock) => void, PeriodKind, string, 'day' | string][] = [
     ['a step forward', (b) => b.next(), '1', '2026-05-07', 'day'],
     ['a step back', (b) => b.prev(), '1', '2026-05-05', 'day'],
     ['a picked day', (b) => {

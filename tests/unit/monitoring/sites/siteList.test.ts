@@ -1,6 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../../../../src/api'
 import { $ls } from '../../../../src/ls'
-import { createSiteListScreen } from '../../../../src/components/view/monitoring/sites/siteListScreen'
+import { SiteListScreen } from '../../../../src/components/view/monitoring/sites/siteListScreen'
 import {
   filterFields,
   listFields,
@@ -11,7 +13,8 @@ import {
 } from '../../../../src/components/view/monitoring/sites/siteListData'
 import { donutLabel, donutOption } from '../../../../src/components/view/monitoring/shared/siteCharts'
 import { testPlatform } from '../../helpers/platform'
-import { fakeServer, ok, refused } from '../siteRig'
+import { appFakes } from '../appFakes'
+import { fakeServer, ok, refused, type Call } from '../siteRig'
 
 describe('station rows', () => {
   it.each([
@@ -100,17 +103,17 @@ const TREE = 'currency/getNavigationTree'
 const rowsOf = (...names: string[]) => ok({ dataList: names.map((n, i) => ({ navigationTreeNo: String(i), navigationTreeName: n, ibsuNotice: 1, deviceNotice: 0 })) })
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createSiteListScreen>[0]
+let deps: ReturnType<typeof appFakes>
 
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = { post: server.post, ls: $ls, push: vi.fn(), failToast: vi.fn() }
+  deps = appFakes(server.post)
 })
 
 function shown() {
-  const screen = createSiteListScreen(deps)
-  screen.mounted()
+  const screen = new SiteListScreen(deps)
+  screen.mount()
   return screen
 }
 
@@ -140,8 +143,8 @@ describe('station list screen', () => {
     await server.answer('home/loadSiteNum', refused('统计失败'))
     expect(screen.state.rows.map((r) => r.name)).toEqual(['A'])
     expect(screen.state.counts.total).toBe('')
-    expect(deps.failToast).toHaveBeenCalledWith('列表失败')
-    expect(deps.failToast).toHaveBeenCalledWith('统计失败')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('列表失败')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('统计失败')
   })
 
   it.each([
@@ -239,7 +242,7 @@ describe('station list screen', () => {
     expect(server.pending(LIST).at(-1)!.fields).toEqual({ searchText: '2002', startCapacity: 0, endCapacity: 500, powerStationType: '2', contributionMode: '', parameterTypes: '' })
     await server.answer(LIST, refused('筛选失败'))
     expect(screen.state).toMatchObject({ popupOpen: true, filterMode: false })
-    expect(deps.failToast).toHaveBeenCalledWith('筛选失败')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('筛选失败')
 
     screen.confirmFilter()
     await server.answer(LIST, rowsOf('苏州'))
@@ -297,6 +300,33 @@ describe('station list screen', () => {
     screen.allAlarms()
     expect($ls.lsGet('warnNavigationTreeNo')).toBeUndefined()
     screen.quickBuild()
-    expect(vi.mocked(deps.push).mock.calls.map((c) => c[0])).toEqual(['/sitedetail', '/jiankongHome', '/gaojingList', '/pianqu'])
+    expect(deps.nav.push.mock.calls.map((c) => c[0])).toEqual(['/sitedetail', '/jiankongHome', '/gaojingList', '/pianqu'])
+  })
+})
+
+describe('station list left', () => {
+  const snapshot = (screen: ReturnType<typeof shown>) => JSON.parse(JSON.stringify(screen.state))
+  const answer = (env: Envelope) => (call: Call) => call.resolve(env)
+  const filtering = (s: ReturnType<typeof shown>) => s.openFilter()
+
+  it.each([
+    ['the site count', () => {}, 'monitor/getSiteStatisticsForAllSites', answer(ok({ siteNum: 3, deviceNum: 4 }))],
+    ['the counts', () => {}, 'home/loadSiteNum', answer(ok({ total: 6, warn: 4, online: 4, offline: 2 }))],
+    ['today', () => {}, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', answer(ok({ GeneratingCapacity: { todayValue: 169.1 } }))],
+    ['the list', () => {}, LIST, answer(rowsOf('A'))],
+    ['a refused list', () => {}, LIST, answer(refused('列表失败'))],
+    ['a lost list', () => {}, LIST, (call: Call) => call.reject(new Error('500'))],
+    ['the options', filtering, PARAMS, answer(ok({ dataList: [{ code: '1', meaning: '户用电站' }] }))],
+    ['the areas', filtering, TREE, answer(ok({ dataList: [{ navigationTreeNo: '2002', navigationTreeName: '华东片区' }] }))],
+    ['the filtered list', (s: ReturnType<typeof shown>) => (s.openFilter(), s.confirmFilter()), LIST, answer(rowsOf('苏州'))],
+  ] as const)('%s answered after leaving changes nothing', async (_name, open, path, settle) => {
+    const screen = shown()
+    open(screen)
+    const before = snapshot(screen)
+    screen.leave()
+    server.pending(path).forEach(settle)
+    await flushPromises()
+    expect(snapshot(screen)).toEqual(before)
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
   })
 })

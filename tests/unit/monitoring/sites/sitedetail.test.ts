@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { $ls } from '../../../../src/ls'
-import { createSiteDetailScreen } from '../../../../src/components/view/monitoring/sites/sitedetailScreen'
+import { SiteDetailScreen } from '../../../../src/components/view/monitoring/sites/sitedetailScreen'
 import {
   deviceRoad,
   isGenerating,
@@ -12,6 +12,8 @@ import {
   weatherIcon,
 } from '../../../../src/components/view/monitoring/sites/sitedetailData'
 import { testPlatform } from '../../helpers/platform'
+import { appFakes } from '../appFakes'
+import type { Envelope } from '../../../../src/api'
 import { fakeServer, ok, refused } from '../siteRig'
 
 vi.mock('../../../../src/api', async (importOriginal) => ({
@@ -95,24 +97,24 @@ const MONTH = '/photovoltaicPV/getMonthPowerAndProfit'
 const NOW = new Date(2026, 4, 7, 15, 30)
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createSiteDetailScreen>[0]
+let deps: ReturnType<typeof appFakes>
 
 beforeEach(() => {
   testPlatform()
   server = fakeServer()
-  deps = { post: server.post, ls: $ls, push: vi.fn(), failToast: vi.fn(), successToast: vi.fn(), toast: vi.fn(), now: () => NOW }
+  deps = appFakes(server.post, () => NOW)
   $ls.lsSet('siteDetailNavigationTreeNo', '3003')
 })
 
 function shown() {
-  const screen = createSiteDetailScreen(deps)
-  screen.mounted()
+  const screen = new SiteDetailScreen(deps)
+  screen.mount()
   return screen
 }
 
 const record = (city: string) =>
   ok({ city, deviceNum: 2, deviceInfoList: [{ navigationTreeNo: '4101', navigationTreeName: '1号逆变器', deviceNo: 132, warnLevel1: 1, warnLevel2: 0, warnNum: 1 }] })
-const pushed = () => vi.mocked(deps.push).mock.calls.map((c) => c[0])
+const pushed = () => deps.nav.push.mock.calls.map((c) => c[0])
 
 describe('site detail screen', () => {
   it('opens with five requests in order; the weather waits for the record and asks for its city', async () => {
@@ -135,7 +137,7 @@ describe('site detail screen', () => {
   it('sends no weather after a failed record and keeps the devices', async () => {
     const screen = shown()
     await server.answer(RECORD, refused('站点不存在'))
-    expect(deps.failToast).toHaveBeenCalledWith('站点不存在')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('站点不存在')
     expect(server.pending(WEATHER)).toEqual([])
     expect(screen.state.devices).toEqual([])
   })
@@ -156,7 +158,7 @@ describe('site detail screen', () => {
   it('refresh: toasts at once, sends all again, and an older answer never overwrites a newer one', async () => {
     const screen = shown()
     screen.refresh()
-    expect(deps.successToast).toHaveBeenCalledWith('刷新成功')
+    expect(deps.ui.successToast).toHaveBeenCalledWith('刷新成功')
     expect(server.pending(RECORD)).toHaveLength(2)
     expect(server.pending(DAY)).toHaveLength(2)
     await server.answer('photovoltaic/getGeneratingCapacity', ok({ todayValue: 20, todayReducingCarbonEmissions: 2 }), 1)
@@ -171,7 +173,7 @@ describe('site detail screen', () => {
     const screen = shown()
     screen[action]()
     await server.answer(PLANT_RECORD, refused('无电站记录'))
-    expect(deps.failToast).toHaveBeenCalledWith('无电站记录')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('无电站记录')
     expect($ls.lsGet('OpenSite8')).toBeUndefined()
     expect(pushed()).toEqual([])
     screen[action]()
@@ -215,6 +217,34 @@ describe('site detail screen', () => {
 })
 
 describe('leaving site detail', () => {
+  const snapshot = (screen: SiteDetailScreen) => JSON.parse(JSON.stringify([screen.state, screen.chart.state]))
+  const answered = (path: string, env: Envelope) => async () => server.answer(path, env)
+
+  it.each([
+    ['the record', () => {}, RECORD, record('北京')],
+    ['a refused record', () => {}, RECORD, refused('站点不存在')],
+    ['today', () => {}, 'photovoltaic/getGeneratingCapacity', ok({ todayValue: 20, todayReducingCarbonEmissions: 2 })],
+    ['the period figures', () => {}, 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', ok({ GeneratingCapacity: { monthValue: 120 } })],
+    ['the plant facts', () => {}, 'photovoltaic/getQsvLocableSiteDetExtendByNavigationTreeNo', ok({ totalGroupCapacity: 220 })],
+    ['the weather', answered(RECORD, record('北京')), WEATHER, ok({ temp: '20', weather: '晴', city: '北京' })],
+    ['the chart', () => {}, DAY, ok({ powerData: { sum: 9, profit: 1, time: 5 }, powerInfoList: { 功率: { '2026-05-07 08:00:00': 1 } } })],
+    ['the plant record of an edit', (s: SiteDetailScreen) => s.editSite(), PLANT_RECORD, ok({ siteTreeNo: '3003' })],
+    ['a refused plant record', (s: SiteDetailScreen) => s.addDevice(), PLANT_RECORD, refused('无电站记录')],
+  ] as const)('%s answered after leaving changes nothing', async (_name, open, path, env) => {
+    const screen = shown()
+    await open(screen)
+    const before = snapshot(screen)
+    const sent = server.calls.length
+    screen.leave()
+    server.pending(path).forEach((call) => call.resolve(env))
+    await flushPromises()
+    expect(snapshot(screen)).toEqual(before)
+    expect(server.calls).toHaveLength(sent)
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
+    expect(deps.nav.push).not.toHaveBeenCalled()
+    expect([$ls.lsGet('position'), $ls.lsGet('OpenSite8')]).toEqual([path === WEATHER ? '北京' : undefined, undefined])
+  })
+
   it('removes the map and scan keys before the next screen is set up', async () => {
     const seen: (string | null)[] = []
     const Next = {

@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import type { Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 import { LatestOnly } from '../shared/answerOrder'
-import { createChartBlock } from '../shared/siteChartBlock'
+import { ChartBlock, type ChartBlockDeps } from '../shared/siteChartBlock'
 import {
   adapterRows,
   collectParameters,
@@ -26,12 +27,11 @@ import {
   type StatusRow,
   type DeviceTables,
 } from './xiangxiShujuData'
-import type { Post } from '../../../../screenDeps'
 
-export const STATUS_PATH = 'monitor/getPVInverterStatuByNavigationTreeNo'
-export const INFO_PATH = 'monitor/getPVInverterInfoByNavigationTreeNo'
-export const FILTER_PATH = '/qsvPvRequirementFilterTab/seleAllFilter'
-export const DAY_PATH = '/photovoltaicPV/getPVDayRequirement'
+export const STATUS_PATH = PATHS.getPVInverterStatuByNavigationTreeNo
+export const INFO_PATH = PATHS.getPVInverterInfoByNavigationTreeNo
+export const FILTER_PATH = PATHS.seleAllFilter
+export const DAY_PATH = PATHS.getPVDayRequirement
 export const REFRESHED = '刷新成功'
 
 export const TOTAL_LABELS = {
@@ -41,24 +41,16 @@ export const TOTAL_LABELS = {
   '4': ['总发电量', '总发电时间', 'h'],
 } as const
 
-export interface XiangxiDeps {
-  post: Post
-  ls: Pick<Ls, 'lsGet'>
-  push: (path: string) => unknown
-  back: () => unknown
-  toast: (text: string) => void
-  now: () => Date
-  /** This moment as the server's present, which answers may correct later. */
-  moment?: () => () => Date
+export type XiangxiDeps = AppDeps & Pick<ChartBlockDeps, 'moment'>
+
+/** What the route names: the device's title and kind. */
+export interface XiangxiQuery {
+  name?: unknown
+  deviceNo?: unknown
 }
 
-export function createXiangxiShuju(deps: XiangxiDeps, query: { name?: unknown; deviceNo?: unknown }) {
-  const title = typeof query.name === 'string' ? query.name : ''
-  const deviceNo = typeof query.deviceNo === 'string' ? query.deviceNo : ''
-  const monitorType = monitorTypeOf(deviceNo)
-  const treeNo: unknown = deps.ls.lsGet('XiangXiNavigationTreeNo')
-
-  const state = reactive({
+function inverterState(title: string, deviceNo: string) {
+  return {
     title,
     deviceNo,
     showSettings: deviceNo !== '9',
@@ -69,103 +61,110 @@ export function createXiangxiShuju(deps: XiangxiDeps, query: { name?: unknown; d
     adapters: adapterRows(),
     filtrate_list: [] as FilterGroup[],
     filterOpen: false,
-  })
+  }
+}
 
-  const chart = createChartBlock(
-    { post: deps.post, toast: deps.toast, now: deps.now, moment: deps.moment },
-    () => ({ navigationTreeNo: treeNo, type: 2 }),
-    {
-      request: (dateNow) => deps.post(DAY_PATH, { navigationTreeNo: treeNo, dateNow, ...collectParameters(state.filtrate_list) } as Fields),
+const createState = (title: string, deviceNo: string) => reactive(inverterState(title, deviceNo))
+
+export class XiangxiShujuScreen {
+  readonly state: ReturnType<typeof createState>
+  readonly chart: ChartBlock
+  private readonly monitorType: ReturnType<typeof monitorTypeOf>
+  private readonly treeNo: unknown
+  private readonly life = new ScreenLife()
+  private readonly order = { status: new LatestOnly(), info: new LatestOnly(), filter: new LatestOnly() }
+
+  constructor(private readonly deps: XiangxiDeps, query: XiangxiQuery) {
+    const deviceNo = typeof query.deviceNo === 'string' ? query.deviceNo : ''
+    this.state = createState(typeof query.name === 'string' ? query.name : '', deviceNo)
+    this.monitorType = monitorTypeOf(deviceNo)
+    this.treeNo = deps.ls.lsGet('XiangXiNavigationTreeNo')
+    this.chart = new ChartBlock(deps, () => ({ navigationTreeNo: this.treeNo, type: 2 }), {
+      request: (dateNow) => deps.post(DAY_PATH, { navigationTreeNo: this.treeNo, dateNow, ...collectParameters(this.state.filtrate_list) } as Fields),
       read: (data, dateNow) => dayCurveOf(data, dateNow, deps.now()),
-    },
-  )
-  chart.state.totals = { sum: '0', profit: '', time: '0' }
+    })
+    this.chart.state.totals = { sum: '0', profit: '', time: '0' }
+  }
 
-  let alive = true
-  const order = { status: new LatestOnly(), info: new LatestOnly(), filter: new LatestOnly() }
+  mount(): void {
+    this.statusMessages()
+    this.dataMessages()
+    this.screeningCondition()
+  }
 
-  function request(kind: keyof typeof order, path: string, fields: Fields, onOk: (data: unknown) => void): void {
-    const ticket = order[kind].issue()
-    deps.post(path, fields).then(
+  leave(): void {
+    this.life.end()
+    this.chart.leave()
+  }
+
+  private request(kind: keyof XiangxiShujuScreen['order'], path: string, fields: Fields, onOk: (data: unknown) => void): void {
+    const ticket = this.order[kind].issue()
+    this.life.guard(this.deps.post(path, fields)).then(
       (env) => {
         // Refusals change nothing and say nothing.
-        if (alive && order[kind].isLatest(ticket) && isOk(env)) onOk(env.data)
+        if (this.order[kind].isLatest(ticket) && isOk(env)) onOk(env.data)
       },
       () => {},
     )
   }
 
-  function statusMessages(): void {
-    request('status', STATUS_PATH, { navigationTreeNo: treeNo }, (data) => {
+  private statusMessages(): void {
+    this.request('status', STATUS_PATH, { navigationTreeNo: this.treeNo }, (data) => {
       const read = statusRowsOf(data)
-      state.tableList = read.rows
-      state.icon = read.icon
-      state.power = read.power
+      this.state.tableList = read.rows
+      this.state.icon = read.icon
+      this.state.power = read.power
     })
   }
 
-  function dataMessages(): void {
-    request('info', INFO_PATH, { navigationTreeNo: treeNo, monitorType }, (data) => {
-      state.tables = tablesOf(data)
+  private dataMessages(): void {
+    this.request('info', INFO_PATH, { navigationTreeNo: this.treeNo, monitorType: this.monitorType }, (data) => {
+      this.state.tables = tablesOf(data)
     })
   }
 
-  function screeningCondition(): void {
-    request('filter', FILTER_PATH, { mointorTypeId: monitorType }, (data) => {
+  private screeningCondition(): void {
+    this.request('filter', FILTER_PATH, { mointorTypeId: this.monitorType }, (data) => {
       const groups = filterListOf(data)
       selectFirst(groups)
-      state.filtrate_list = groups
-      chart.load()
+      this.state.filtrate_list = groups
+      this.chart.load()
     })
   }
 
-  function mounted(): void {
-    statusMessages()
-    dataMessages()
-    screeningCondition()
+  onRefresh(): void {
+    this.statusMessages()
+    this.dataMessages()
+    this.chart.load()
+    this.deps.ui.toast(REFRESHED)
   }
 
-  function unmounted(): void {
-    alive = false
-    chart.dispose()
+  showPopup(): void {
+    this.state.filterOpen = true
   }
 
-  function onRefresh(): void {
-    statusMessages()
-    dataMessages()
-    chart.load()
-    deps.toast(REFRESHED)
+  filtrate_ck(entry: FilterEntry): void {
+    toggleEntry(this.state.filtrate_list, entry)
   }
 
-  function showPopup(): void {
-    state.filterOpen = true
+  affirm_ck(): void {
+    this.chart.load()
+    this.state.filterOpen = false
   }
 
-  function filtrate_ck(entry: FilterEntry): void {
-    toggleEntry(state.filtrate_list, entry)
+  closeFilter(): void {
+    this.state.filterOpen = false
   }
 
-  function affirm_ck(): void {
-    chart.load()
-    state.filterOpen = false
+  settings(): void {
+    this.deps.nav.push('/preferences')
   }
 
-  function closeFilter(): void {
-    state.filterOpen = false
+  back(): void {
+    this.deps.nav.back()
   }
 
-  return {
-    state,
-    chart,
-    mounted,
-    unmounted,
-    onRefresh,
-    showPopup,
-    filtrate_ck,
-    affirm_ck,
-    closeFilter,
-    settings: () => deps.push('/preferences'),
-    back: () => deps.back(),
-    totalsLabels: () => TOTAL_LABELS[chart.state.kind],
+  totalsLabels() {
+    return TOTAL_LABELS[this.chart.state.kind]
   }
 }

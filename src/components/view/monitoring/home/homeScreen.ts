@@ -23,7 +23,7 @@ import {
   type Curve,
   type Header,
   type RankRow,
-} from '../shared/homeData'
+} from '../shared/generationData'
 import { isOk } from '../../../../api/answers'
 import { dateText, presentBounds, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
 import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, shownMoment, screenRequests, stepTaps, type PeriodScreenDeps, type Request } from '../shared/periodScreen'

@@ -4,18 +4,19 @@
 import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 import { LatestOnly } from './answerOrder'
 import { periodParts, pickerPlacement, shownMoment } from './periodScreen'
 import { currentText, localBounds, stepBack, stepForward, TOO_LATE } from './localPeriod'
-import { dateText, turnedDate, withinBounds, type PeriodKind } from './period'
+import { dateText, turnedDate, withinBounds, type PeriodKind, type PickerBounds } from './period'
 import { chartOf, emptyChart, EMPTY_TOTALS, totalsOf, type ChartTotals, type SiteChartData } from './siteCharts'
-import type { Post } from '../../../../screenDeps'
 
 export const CHART_PATHS: Record<PeriodKind, string> = {
-  '1': '/photovoltaicPV/getDayPowerAndProfit',
-  '2': '/photovoltaicPV/getMonthPowerAndProfit',
-  '3': '/photovoltaicPV/getYearPowerAndProfit',
-  '4': '/photovoltaicPV/getOverviewPowerAndProfit',
+  '1': PATHS.getDayPowerAndProfit,
+  '2': PATHS.getMonthPowerAndProfit,
+  '3': PATHS.getYearPowerAndProfit,
+  '4': PATHS.getOverviewPowerAndProfit,
 }
 
 export const CHART_TABS: readonly { kind: PeriodKind; tab: string }[] = [
@@ -25,10 +26,7 @@ export const CHART_TABS: readonly { kind: PeriodKind; tab: string }[] = [
   { kind: '4', tab: '总览' },
 ]
 
-export interface ChartBlockDeps {
-  post: Post
-  toast: (text: string) => void
-  now: () => Date
+export interface ChartBlockDeps extends Pick<AppDeps, 'post' | 'ui' | 'now'> {
   /** This moment as the server's present, which answers may correct later. */
   moment?: () => () => Date
 }
@@ -39,11 +37,8 @@ export interface DayView {
   read: (data: unknown, dateNow: string) => { totals: ChartTotals; chart: SiteChartData }
 }
 
-export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, day?: DayView) {
-  const openedMoment = shownMoment(deps)
-  const openedAt = openedMoment()
-  const bounds = localBounds(openedAt)
-  const state = reactive({
+function blockState(openedAt: Date, bounds: PickerBounds) {
+  return {
     kind: '1' as PeriodKind,
     text: currentText('1', openedAt),
     pickerDate: withinBounds(openedAt, bounds),
@@ -51,94 +46,109 @@ export function createChartBlock(deps: ChartBlockDeps, subject: () => Fields, da
     pickerOpen: false,
     totals: { ...EMPTY_TOTALS } as ChartTotals,
     chart: emptyChart('1') as SiteChartData,
-  })
-  const answers = new LatestOnly()
-  let alive = true
+  }
+}
 
-  const parts = periodParts({
+const createState = (openedAt: Date, bounds: PickerBounds) => reactive(blockState(openedAt, bounds))
+
+export class ChartBlock {
+  readonly state: ReturnType<typeof createState>
+  private readonly answers = new LatestOnly()
+  private readonly life = new ScreenLife()
+  private readonly parts = periodParts({
     chart: () => {
-      state.totals = { ...EMPTY_TOTALS }
-      state.chart = emptyChart(state.kind)
+      this.state.totals = { ...EMPTY_TOTALS }
+      this.state.chart = emptyChart(this.state.kind)
     },
   })
+  private readonly placePicker: () => void
+
+  constructor(
+    private readonly deps: ChartBlockDeps,
+    private readonly subject: () => Fields,
+    private readonly day?: DayView,
+  ) {
+    const openedMoment = shownMoment(deps)
+    const openedAt = openedMoment()
+    this.state = createState(openedAt, localBounds(openedAt))
+    this.placePicker = pickerPlacement(this.state, 'pickerDate', openedMoment, localBounds)
+  }
 
   /** The request of the kind shown, for the period text shown. */
-  function load(): void {
-    const kind = state.kind
-    const text = state.text
-    const fields: Fields = { ...subject() }
+  load(): void {
+    const { kind, text } = this.state
+    const fields: Fields = { ...this.subject() }
     if (kind !== '4') fields.dateNow = text
-    const ticket = answers.issue()
+    const ticket = this.answers.issue()
     // The tabs and the period row move at the tap; what was drawn for another period goes.
-    parts.labelled(kind, text)
-    const own = kind === '1' ? day : undefined
-    ;(own ? own.request(text) : deps.post(CHART_PATHS[kind], fields)).then(
+    this.parts.labelled(kind, text)
+    const own = kind === '1' ? this.day : undefined
+    this.life.guard(own ? own.request(text) : this.deps.post(CHART_PATHS[kind], fields)).then(
       (env) => {
-        if (!alive || !answers.isLatest(ticket)) return
-        if (own && isOk(env)) {
-          const read = own.read(env.data, text)
-          state.totals = read.totals
-          state.chart = read.chart
-          parts.drawn('chart', kind, text)
-        } else if (isOk(env)) {
-          state.totals = totalsOf(env.data)
-          state.chart = chartOf(kind, env.data)
-          parts.drawn('chart', kind, text)
-        } else {
-          state.totals = { ...EMPTY_TOTALS }
-          state.chart = emptyChart(kind)
-        }
+        if (this.answers.isLatest(ticket)) this.draw(env, kind, text, own)
       },
       // A lost network is reported by the client; the chart keeps what it showed of this period.
       () => {},
     )
   }
 
-  function selectKind(kind: PeriodKind): void {
-    state.kind = kind
-    if (kind !== '4') state.text = currentText(kind, deps.now())
-    load()
+  reload(): void {
+    this.load()
   }
 
-  function prev(): void {
-    state.text = stepBack(state.kind, state.text).text
-    load()
+  private draw(env: Envelope, kind: PeriodKind, text: string, own: DayView | undefined): void {
+    const s = this.state
+    if (!isOk(env)) {
+      s.totals = { ...EMPTY_TOTALS }
+      s.chart = emptyChart(kind)
+      return
+    }
+    const read = own ? own.read(env.data, text) : { totals: totalsOf(env.data), chart: chartOf(kind, env.data) }
+    s.totals = read.totals
+    s.chart = read.chart
+    this.parts.drawn('chart', kind, text)
   }
 
-  function next(): void {
-    const step = stepForward(state.kind, state.text, deps.now())
-    if (step.tooLate) deps.toast(TOO_LATE)
-    state.text = step.text
-    load()
+  selectKind(kind: PeriodKind): void {
+    this.state.kind = kind
+    if (kind !== '4') this.state.text = currentText(kind, this.deps.now())
+    this.load()
   }
 
-  const placePicker = pickerPlacement(state, 'pickerDate', openedMoment, localBounds)
+  prev(): void {
+    this.state.text = stepBack(this.state.kind, this.state.text).text
+    this.load()
+  }
 
-  function openPicker(): void {
-    placePicker()
-    state.pickerOpen = true
+  next(): void {
+    const step = stepForward(this.state.kind, this.state.text, this.deps.now())
+    if (step.tooLate) this.deps.ui.toast(TOO_LATE)
+    this.state.text = step.text
+    this.load()
+  }
+
+  openPicker(): void {
+    this.placePicker()
+    this.state.pickerOpen = true
   }
 
   /** A turn of the picker's columns. */
-  function pickerChange(values: readonly string[]): void {
-    state.pickerDate = turnedDate(state.pickerDate, values, state.bounds)
+  pickerChange(values: readonly string[]): void {
+    this.state.pickerDate = turnedDate(this.state.pickerDate, values, this.state.bounds)
   }
 
-  function confirmPicker(): void {
-    state.text = dateText(state.pickerDate, state.kind)
-    state.pickerOpen = false
-    load()
+  confirmPicker(): void {
+    this.state.text = dateText(this.state.pickerDate, this.state.kind)
+    this.state.pickerOpen = false
+    this.load()
   }
 
-  function closePicker(): void {
-    state.pickerOpen = false
+  closePicker(): void {
+    this.state.pickerOpen = false
   }
 
-  function dispose(): void {
-    alive = false
+  /** The owner is left: no answer draws any more. */
+  leave(): void {
+    this.life.end()
   }
-
-  return { state, load, reload: load, selectKind, prev, next, openPicker, pickerChange, confirmPicker, closePicker, dispose }
 }
-
-export type ChartBlock = ReturnType<typeof createChartBlock>

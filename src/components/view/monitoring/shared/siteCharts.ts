@@ -5,7 +5,7 @@ import type { ChartOption } from '../../../../charts/echarts'
 import { palette } from '../../../../charts/palette'
 import { asList, asSent, field, isRecord, toNumber } from '../../../../api/answers'
 import { escapeHtml, moneyText, roundMoney } from './energy'
-import { showsSymbol } from './homeCharts'
+import { showsSymbol } from './generationCharts'
 import type { PeriodKind } from './period'
 
 export const POWER_COLOR = '#0FF1ED'

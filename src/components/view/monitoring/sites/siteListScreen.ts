@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../../api'
 import { asSent, field, isOk, msgOf } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 import { LatestOnly } from '../shared/answerOrder'
-import { COUNTS_AT_ENTRY, countsOf, type Counts } from '../shared/homeData'
+import { COUNTS_AT_ENTRY, countsOf, type Counts } from '../shared/generationData'
 import {
   ALARM_CHIPS,
   areasOf,
@@ -17,14 +18,8 @@ import {
   type ListRankType,
   type StationRow,
 } from './siteListData'
-import type { Post } from '../../../../screenDeps'
 
-export interface SiteListDeps {
-  post: Post
-  ls: Pick<Ls, 'lsSet' | 'lsRem'>
-  push: (path: string) => unknown
-  failToast: (text: string) => void
-}
+export type SiteListDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'>
 
 export type SortMark = 'neutral' | 'asc' | 'desc'
 
@@ -41,8 +36,8 @@ interface Sort {
   timeInactive: boolean
 }
 
-export function createSiteListScreen(deps: SiteListDeps) {
-  const state = reactive({
+const createState = () =>
+  reactive({
     counts: { ...COUNTS_AT_ENTRY } as Counts,
     /** The donut's figures; both 0 until the counts arrive. */
     donut: { total: 0 as unknown, warn: 0 as unknown },
@@ -68,219 +63,214 @@ export function createSiteListScreen(deps: SiteListDeps) {
     areas: [] as Area[],
   })
 
-  let alive = true
-  // List and filter answers both replace the rows: only the latest request's answer counts.
-  const rowsOrder = new LatestOnly()
-  const typesOrder = new LatestOnly()
-  const modesOrder = new LatestOnly()
-  const areasOrder = new LatestOnly()
+const hasNo = (row: StationRow) => row.navigationTreeNo !== undefined && row.navigationTreeNo !== null && row.navigationTreeNo !== ''
 
-  // A request that fails on the network shows only the client's message.
-  function request(path: string, fields: Fields, onAnswer: (env: Envelope) => void, onLost?: () => void): void {
-    deps.post(path, fields).then(
-      (env) => {
-        if (alive) onAnswer(env)
-      },
-      () => {
-        if (alive) onLost?.()
-      },
-    )
+export class SiteListScreen {
+  readonly state = createState()
+  private readonly life = new ScreenLife()
+  // List and filter answers both replace the rows: only the latest request's answer counts.
+  private readonly rowsOrder = new LatestOnly()
+  private readonly typesOrder = new LatestOnly()
+  private readonly modesOrder = new LatestOnly()
+  private readonly areasOrder = new LatestOnly()
+  /** The sort the latest list request asked for; its marks show once its rows do. */
+  private asked: Sort | null = null
+
+  constructor(private readonly deps: SiteListDeps) {}
+
+  mount(): void {
+    this.request(PATHS.getSiteStatisticsForAllSites, {}, (env) => {
+      if (!this.toastUnlessOk(env)) return
+      this.state.siteNum = field(env.data, 'siteNum')
+      this.state.deviceNum = field(env.data, 'deviceNum')
+    })
+    this.request(PATHS.loadSiteNum, {}, (env) => {
+      if (!this.toastUnlessOk(env)) return
+      this.state.counts = countsOf(env.data)
+      this.state.donut = { total: field(env.data, 'total'), warn: field(env.data, 'warn') }
+    })
+    this.list()
+    this.request(PATHS.getGeneratingCapacityAndEnvironmentalContribution, {}, (env) => {
+      if (isOk(env)) this.state.todayValue = asSent(field(field(env.data, 'GeneratingCapacity'), 'todayValue'))
+    })
   }
 
-  function toastUnlessOk(env: Envelope): boolean {
+  leave(): void {
+    this.life.end()
+  }
+
+  // A request that fails on the network shows only the client's message.
+  private request(path: string, fields: Fields, onAnswer: (env: Envelope) => void, onLost?: () => void): void {
+    this.life.guard(this.deps.post(path, fields)).then(onAnswer, () => onLost?.())
+  }
+
+  private toastUnlessOk(env: Envelope): boolean {
     if (isOk(env)) return true
-    deps.failToast(msgOf(env))
+    this.deps.ui.failToast(msgOf(env))
     return false
   }
 
-  // The sort the latest list request asked for; its marks show once its rows do.
-  let asked: Sort | null = null
-  const shownSort = (): Sort => ({ rankType: state.rankType, sortAsc: state.sortAsc, geInactive: state.geInactive, timeInactive: state.timeInactive })
+  private shownSort(): Sort {
+    const { rankType, sortAsc, geInactive, timeInactive } = this.state
+    return { rankType, sortAsc, geInactive, timeInactive }
+  }
 
-  function getList(sort: Sort = asked ?? shownSort()): void {
-    const ticket = rowsOrder.issue()
-    asked = sort
-    state.listFailed = false
+  /** The list again, with the sort last asked for. */
+  getList(): void {
+    this.list()
+  }
+
+  private list(sort: Sort = this.asked ?? this.shownSort()): void {
+    const ticket = this.rowsOrder.issue()
+    this.asked = sort
+    this.state.listFailed = false
     const failed = () => {
-      if (rowsOrder.isLatest(ticket)) state.listFailed = true
+      if (this.rowsOrder.isLatest(ticket)) this.state.listFailed = true
     }
-    request(
-      'monitor/viewAllSites',
-      listFields({ ...sort, keyword: state.keyword }),
+    this.request(
+      PATHS.viewAllSites,
+      listFields({ ...sort, keyword: this.state.keyword }),
       (env) => {
-        if (!rowsOrder.isLatest(ticket)) return
-        asked = null
-        if (!toastUnlessOk(env)) return failed()
-        Object.assign(state, sort)
-        state.rows = stationRows(env.data)
+        if (!this.rowsOrder.isLatest(ticket)) return
+        this.asked = null
+        if (!this.toastUnlessOk(env)) return failed()
+        Object.assign(this.state, sort)
+        this.state.rows = stationRows(env.data)
       },
       failed,
     )
   }
 
-  function mounted(): void {
-    request('monitor/getSiteStatisticsForAllSites', {}, (env) => {
-      if (!toastUnlessOk(env)) return
-      state.siteNum = field(env.data, 'siteNum')
-      state.deviceNum = field(env.data, 'deviceNum')
-    })
-    request('home/loadSiteNum', {}, (env) => {
-      if (!toastUnlessOk(env)) return
-      state.counts = countsOf(env.data)
-      state.donut = { total: field(env.data, 'total'), warn: field(env.data, 'warn') }
-    })
-    getList()
-    request('photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', {}, (env) => {
-      if (isOk(env)) state.todayValue = asSent(field(field(env.data, 'GeneratingCapacity'), 'todayValue'))
-    })
+  /** A search or filter whose answer holds no station. */
+  nothingFound(): boolean {
+    const s = this.state
+    return (s.searchMode || s.filterMode) && s.rows.length === 0 && !s.listFailed
   }
 
-  function unmounted(): void {
-    alive = false
+  /** No station is shown because the list could not be had. */
+  listMissing(): boolean {
+    return this.state.listFailed && this.state.rows.length === 0
   }
 
   // ---- sorting ----
 
-  function sortDefault(): void {
-    getList({ ...(asked ?? shownSort()), rankType: '', geInactive: true, timeInactive: true })
+  sortDefault(): void {
+    this.list({ ...(this.asked ?? this.shownSort()), rankType: '', geInactive: true, timeInactive: true })
   }
 
-  function sortBy(rankType: 'ge' | 'time'): void {
-    const base = asked ?? shownSort()
-    getList({ rankType, sortAsc: !base.sortAsc, geInactive: rankType !== 'ge', timeInactive: rankType !== 'time' })
+  sortGe(): void {
+    this.sortBy('ge')
   }
 
-  function sortMark(key: 'ge' | 'time'): SortMark {
-    const inactive = key === 'ge' ? state.geInactive : state.timeInactive
+  sortTime(): void {
+    this.sortBy('time')
+  }
+
+  private sortBy(rankType: 'ge' | 'time'): void {
+    const base = this.asked ?? this.shownSort()
+    this.list({ rankType, sortAsc: !base.sortAsc, geInactive: rankType !== 'ge', timeInactive: rankType !== 'time' })
+  }
+
+  sortMark(key: 'ge' | 'time'): SortMark {
+    const inactive = key === 'ge' ? this.state.geInactive : this.state.timeInactive
     if (inactive) return 'neutral'
-    return state.sortAsc ? 'asc' : 'desc'
+    return this.state.sortAsc ? 'asc' : 'desc'
   }
 
   // ---- search ----
 
-  function searchTap(): void {
-    if (state.searchMode) getList()
-    else state.searchMode = true
+  searchTap(): void {
+    if (this.state.searchMode) this.list()
+    else this.state.searchMode = true
   }
 
-  function keywordInput(text: string): void {
-    state.keyword = text
-    getList()
+  keywordInput(text: string): void {
+    this.state.keyword = text
+    this.list()
   }
 
-  function searchBack(): void {
-    state.keyword = ''
-    getList()
-    state.searchMode = false
+  searchBack(): void {
+    this.state.keyword = ''
+    this.list()
+    this.state.searchMode = false
   }
 
   // ---- filter ----
 
-  function openFilter(): void {
-    state.popupOpen = true
-    const types = typesOrder.issue()
-    request('qsvSysParameters/getQsvSysParametersList', { type: 'powerStationType' }, (env) => {
-      if (typesOrder.isLatest(types)) state.types = optionChips(env.data)
-    })
-    const modes = modesOrder.issue()
-    request('qsvSysParameters/getQsvSysParametersList', { type: 'contributionMode' }, (env) => {
-      if (modesOrder.isLatest(modes)) state.modes = optionChips(env.data)
-    })
-    const areas = areasOrder.issue()
-    request('currency/getNavigationTree', { type: 0 }, (env) => {
-      if (areasOrder.isLatest(areas) && isOk(env)) state.areas = areasOf(env.data)
+  openFilter(): void {
+    this.state.popupOpen = true
+    this.options('powerStationType', this.typesOrder, (chips) => (this.state.types = chips))
+    this.options('contributionMode', this.modesOrder, (chips) => (this.state.modes = chips))
+    const areas = this.areasOrder.issue()
+    this.request(PATHS.getNavigationTree, { type: 0 }, (env) => {
+      if (this.areasOrder.isLatest(areas) && isOk(env)) this.state.areas = areasOf(env.data)
     })
   }
 
-  function closeFilter(): void {
-    state.popupOpen = false
+  /** The chips of one option list, from its latest answer. */
+  private options(type: string, order: LatestOnly, show: (chips: Chip[]) => void): void {
+    const ticket = order.issue()
+    this.request(PATHS.getQsvSysParametersList, { type }, (env) => {
+      if (order.isLatest(ticket)) show(optionChips(env.data))
+    })
   }
 
-  function toggle(chip: Chip): void {
+  closeFilter(): void {
+    this.state.popupOpen = false
+  }
+
+  toggle(chip: Chip): void {
     chip.selected = !chip.selected
   }
 
-  function chooseArea(no: string): void {
-    state.area = no
+  chooseArea(no: string): void {
+    this.state.area = no
   }
 
   /** A moved slider handle: the range follows the slider from now on. */
-  function setRange(range: readonly number[]): void {
+  setRange(range: readonly number[]): void {
     const [from, to] = range
-    if (typeof from === 'number' && typeof to === 'number') state.range = [from, to]
+    if (typeof from === 'number' && typeof to === 'number') this.state.range = [from, to]
   }
 
-  function confirmFilter(): void {
-    const ticket = rowsOrder.issue()
-    asked = null
-    request('monitor/viewAllSites', filterFields(state), (env) => {
-      if (!rowsOrder.isLatest(ticket) || !toastUnlessOk(env)) return
-      state.rows = stationRows(env.data)
-      state.popupOpen = false
-      state.filterMode = true
+  confirmFilter(): void {
+    const ticket = this.rowsOrder.issue()
+    this.asked = null
+    this.request(PATHS.viewAllSites, filterFields(this.state), (env) => {
+      if (!this.rowsOrder.isLatest(ticket) || !this.toastUnlessOk(env)) return
+      this.state.rows = stationRows(env.data)
+      this.state.popupOpen = false
+      this.state.filterMode = true
     })
   }
 
-  function clearFilter(): void {
-    getList()
-    state.area = ''
-    state.filterMode = false
-    state.searchMode = false
+  clearFilter(): void {
+    this.list()
+    this.state.area = ''
+    this.state.filterMode = false
+    this.state.searchMode = false
   }
 
   // ---- roads ----
 
-  const hasNo = (row: StationRow) => row.navigationTreeNo !== undefined && row.navigationTreeNo !== null && row.navigationTreeNo !== ''
-
-  function openDetail(row: StationRow): void {
+  openDetail(row: StationRow): void {
     if (!hasNo(row)) return
-    deps.ls.lsSet('siteDetailNavigationTreeNo', row.navigationTreeNo)
-    deps.push('/sitedetail')
+    this.deps.ls.lsSet('siteDetailNavigationTreeNo', row.navigationTreeNo)
+    this.deps.nav.push('/sitedetail')
   }
 
-  function openMap(row: StationRow): void {
+  openMap(row: StationRow): void {
     if (!hasNo(row)) return
-    deps.ls.lsSet('jiNavigationTreeNo', row.navigationTreeNo)
-    deps.push('/jiankongHome')
+    this.deps.ls.lsSet('jiNavigationTreeNo', row.navigationTreeNo)
+    this.deps.nav.push('/jiankongHome')
   }
 
-  function allAlarms(): void {
-    deps.ls.lsRem('warnNavigationTreeNo')
-    deps.push('/gaojingList')
+  allAlarms(): void {
+    this.deps.ls.lsRem('warnNavigationTreeNo')
+    this.deps.nav.push('/gaojingList')
   }
 
-  function quickBuild(): void {
-    deps.push('/pianqu')
-  }
-
-  return {
-    state,
-    mounted,
-    unmounted,
-    getList: () => getList(),
-    /** A search or filter whose answer holds no station. */
-    nothingFound: () => (state.searchMode || state.filterMode) && state.rows.length === 0 && !state.listFailed,
-    /** No station is shown because the list could not be had. */
-    listMissing: () => state.listFailed && state.rows.length === 0,
-    sortDefault,
-    sortGe: () => sortBy('ge'),
-    sortTime: () => sortBy('time'),
-    sortMark,
-    searchTap,
-    keywordInput,
-    searchBack,
-    openFilter,
-    closeFilter,
-    toggle,
-    chooseArea,
-    setRange,
-    confirmFilter,
-    clearFilter,
-    openDetail,
-    openMap,
-    allAlarms,
-    quickBuild,
+  quickBuild(): void {
+    this.deps.nav.push('/pianqu')
   }
 }
-
-export type SiteListScreen = ReturnType<typeof createSiteListScreen>

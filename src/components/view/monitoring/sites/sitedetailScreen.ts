@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../../api'
 import { field, isOk, msgOf } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 import { LatestOnly } from '../shared/answerOrder'
-import { createChartBlock } from '../shared/siteChartBlock'
+import { ChartBlock, type ChartBlockDeps } from '../shared/siteChartBlock'
 import {
   deviceRoad,
   deviceRowsOf,
@@ -21,29 +22,16 @@ import {
   type TodayFigures,
   type Weather,
 } from './sitedetailData'
-import type { Post } from '../../../../screenDeps'
 
-export interface SiteDetailDeps {
-  /** `counted` false: no busy overlay. */
-  post: Post
-  ls: Pick<Ls, 'lsGet' | 'lsSet' | 'lsRemKeys'>
-  push: (to: string | { path: string; query: Record<string, string> }) => unknown
-  failToast: (text: string) => void
-  successToast: (text: string) => void
-  toast: (text: string) => void
-  now: () => Date
-  /** This moment as the server's present, which answers may correct later. */
-  moment?: () => () => Date
-}
+export type SiteDetailDeps = AppDeps & Pick<ChartBlockDeps, 'moment'>
 
 /** Keys of the plant screens' map picker and scan returns, ended whenever the screen is left. */
 export const LEAVE_KEYS = ['baidumap', 'uIdtype2', 'uIdtype3'] as const
 
 export type DetailTab = 'overview' | 'devices'
 
-export function createSiteDetailScreen(deps: SiteDetailDeps) {
-  const siteNo: unknown = deps.ls.lsGet('siteDetailNavigationTreeNo')
-  const state = reactive({
+const createState = () =>
+  reactive({
     tab: 'overview' as DetailTab,
     deviceNum: '' as unknown,
     devices: [] as DeviceRow[],
@@ -52,10 +40,13 @@ export function createSiteDetailScreen(deps: SiteDetailDeps) {
     figures: { ...PERIOD_ZERO } as PeriodFigures,
     weather: { ...NO_WEATHER } as Weather,
   })
-  const chart = createChartBlock({ post: deps.post, toast: deps.toast, now: deps.now, moment: deps.moment }, () => ({ siteTreeNo: siteNo, type: 1 }))
 
-  let alive = true
-  const order = {
+export class SiteDetailScreen {
+  readonly state = createState()
+  readonly chart: ChartBlock
+  private readonly siteNo: unknown
+  private readonly life = new ScreenLife()
+  private readonly order = {
     record: new LatestOnly(),
     today: new LatestOnly(),
     figures: new LatestOnly(),
@@ -63,138 +54,136 @@ export function createSiteDetailScreen(deps: SiteDetailDeps) {
     weather: new LatestOnly(),
   }
 
+  constructor(private readonly deps: SiteDetailDeps) {
+    this.siteNo = deps.ls.lsGet('siteDetailNavigationTreeNo')
+    this.chart = new ChartBlock(deps, () => ({ siteTreeNo: this.siteNo, type: 1 }))
+  }
+
+  mount(): void {
+    this.getRecord()
+    this.getFigures()
+    this.chart.load()
+  }
+
+  leave(): void {
+    this.life.end()
+    this.chart.leave()
+    for (const key of LEAVE_KEYS) this.deps.ls.lsRem(key)
+  }
+
   /** Sends one request; its answer counts only while it is the latest of its kind. */
-  function request(kind: keyof typeof order, path: string, fields: Fields, onAnswer: (env: Envelope) => void, counted = true): void {
-    const ticket = order[kind].issue()
-    deps.post(path, fields, counted).then(
+  private request(kind: keyof SiteDetailScreen['order'], path: string, fields: Fields, onAnswer: (env: Envelope) => void, counted = true): void {
+    const ticket = this.order[kind].issue()
+    this.life.guard(this.deps.post(path, fields, counted)).then(
       (env) => {
-        if (alive && order[kind].isLatest(ticket)) onAnswer(env)
+        if (this.order[kind].isLatest(ticket)) onAnswer(env)
       },
       // A lost network is reported by the client; the screen keeps what it showed.
       () => {},
     )
   }
 
-  function getWeather(): void {
-    request('weather', 'pv/weather', { city: deps.ls.lsGet('position') }, (env) => {
-      state.weather = isOk(env) ? weatherOf(env.data) : { ...NO_WEATHER }
+  private getWeather(): void {
+    this.request('weather', PATHS.weather, { city: this.deps.ls.lsGet('position') }, (env) => {
+      this.state.weather = isOk(env) ? weatherOf(env.data) : { ...NO_WEATHER }
     }, false)
   }
 
   /** The site record; the weather follows a good one, for the city it names. */
-  function getRecord(): void {
-    request('record', 'monitor/getSiteInfoByNavigationTreeNo', { navigationTreeNo: siteNo }, (env) => {
+  private getRecord(): void {
+    this.request('record', PATHS.getSiteInfoByNavigationTreeNo, { navigationTreeNo: this.siteNo }, (env) => {
       if (!isOk(env)) {
-        deps.failToast(msgOf(env))
+        this.deps.ui.failToast(msgOf(env))
         return
       }
-      state.deviceNum = field(env.data, 'deviceNum')
-      state.devices = deviceRowsOf(env.data)
-      deps.ls.lsSet('position', field(env.data, 'city'))
-      getWeather()
+      this.state.deviceNum = field(env.data, 'deviceNum')
+      this.state.devices = deviceRowsOf(env.data)
+      this.deps.ls.lsSet('position', field(env.data, 'city'))
+      this.getWeather()
     })
   }
 
-  function getFigures(): void {
-    request('today', 'photovoltaic/getGeneratingCapacity', { siteTreeNo: siteNo, type: '1' }, (env) => {
-      state.today = isOk(env) ? todayOf(env.data) : { ...TODAY_ZERO }
+  private getFigures(): void {
+    const s = this.state
+    const site = { siteTreeNo: this.siteNo }
+    this.request('today', PATHS.getGeneratingCapacity, { ...site, type: '1' }, (env) => {
+      s.today = isOk(env) ? todayOf(env.data) : { ...TODAY_ZERO }
     })
-    request('figures', 'photovoltaic/getGeneratingCapacityAndEnvironmentalContribution', { siteTreeNo: siteNo, type: '1' }, (env) => {
-      state.figures = isOk(env) ? periodFiguresOf(env.data) : { ...PERIOD_ZERO }
+    this.request('figures', PATHS.getGeneratingCapacityAndEnvironmentalContribution, { ...site, type: '1' }, (env) => {
+      s.figures = isOk(env) ? periodFiguresOf(env.data) : { ...PERIOD_ZERO }
     })
-    request('plant', 'photovoltaic/getQsvLocableSiteDetExtendByNavigationTreeNo', { siteTreeNo: siteNo }, (env) => {
-      if (isOk(env)) state.plant = plantFactsOf(env.data)
+    this.request('plant', PATHS.getQsvLocableSiteDetExtendByNavigationTreeNo, site, (env) => {
+      if (isOk(env)) s.plant = plantFactsOf(env.data)
     })
   }
 
-  function mounted(): void {
-    getRecord()
-    getFigures()
-    chart.load()
+  refresh(): void {
+    this.getRecord()
+    this.getFigures()
+    this.chart.reload()
+    this.deps.ui.successToast('刷新成功')
   }
 
-  function unmounted(): void {
-    alive = false
-    chart.dispose()
-    deps.ls.lsRemKeys([...LEAVE_KEYS])
+  showOverview(): void {
+    this.state.tab = 'overview'
+    this.chart.reload()
   }
 
-  function refresh(): void {
-    getRecord()
-    getFigures()
-    chart.reload()
-    deps.successToast('刷新成功')
+  showDevices(): void {
+    this.state.tab = 'devices'
   }
 
-  function showOverview(): void {
-    state.tab = 'overview'
-    chart.reload()
+  editSite(): void {
+    this.openPlant('/openSite')
   }
 
-  function showDevices(): void {
-    state.tab = 'devices'
+  addDevice(): void {
+    this.openPlant('/addShebei')
   }
 
   /** The plant record for the plant screens; only a good answer is handed on. */
-  function openPlant(path: '/openSite' | '/addShebei'): void {
-    deps.post('qsvLocableSiteDetTab/getQsvLocableSiteDetTabAllById', { navigationTreeNo: siteNo }).then(
+  private openPlant(path: '/openSite' | '/addShebei'): void {
+    this.life.guard(this.deps.post(PATHS.getQsvLocableSiteDetTabAllById, { navigationTreeNo: this.siteNo })).then(
       (env) => {
-        if (!alive) return
         if (!isOk(env)) {
-          deps.failToast(msgOf(env))
+          this.deps.ui.failToast(msgOf(env))
           return
         }
-        deps.ls.lsSet('OpenSite8', env.data)
-        deps.ls.lsSet('OpenSiteTypeState', '1')
-        deps.push(path)
+        this.deps.ls.lsSet('OpenSite8', env.data)
+        this.deps.ls.lsSet('OpenSiteTypeState', '1')
+        this.deps.nav.push(path)
       },
       () => {},
     )
   }
 
-  function openDeviceData(row: DeviceRow): void {
-    deps.ls.lsSet('XiangXiNavigationTreeNo', row.navigationTreeNo)
+  openDeviceData(row: DeviceRow): void {
+    this.deps.ls.lsSet('XiangXiNavigationTreeNo', row.navigationTreeNo)
     const road = deviceRoad(row)
     if (!road) return
-    deps.push('query' in road ? { path: road.path, query: road.query } : road.path)
+    this.deps.nav.push('query' in road ? { path: road.path, query: road.query } : road.path)
   }
 
-  function deviceAlarms(row: DeviceRow): void {
-    deps.ls.lsSet('warnNavigationTreeNo', row.navigationTreeNo)
-    deps.push('/gaojingList')
+  deviceAlarms(row: DeviceRow): void {
+    this.deps.ls.lsSet('warnNavigationTreeNo', row.navigationTreeNo)
+    this.deps.nav.push('/gaojingList')
   }
 
-  function siteAlarms(): void {
-    deps.ls.lsSet('warnNavigationTreeNo', siteNo)
-    deps.push('/gaojingList')
+  siteAlarms(): void {
+    this.deps.ls.lsSet('warnNavigationTreeNo', this.siteNo)
+    this.deps.nav.push('/gaojingList')
   }
 
-  function menu(command: 'rod' | 'inverter'): void {
+  menu(command: 'rod' | 'inverter'): void {
     if (command === 'rod') {
-      deps.ls.lsSet('siteDetailNavigationTreeNo', siteNo)
-      deps.push('/replaceRod')
+      this.deps.ls.lsSet('siteDetailNavigationTreeNo', this.siteNo)
+      this.deps.nav.push('/replaceRod')
     } else {
-      deps.push('/replaceInverter')
+      this.deps.nav.push('/replaceInverter')
     }
   }
 
-  return {
-    state,
-    chart,
-    siteNo,
-    mounted,
-    unmounted,
-    refresh,
-    showOverview,
-    showDevices,
-    editSite: () => openPlant('/openSite'),
-    addDevice: () => openPlant('/addShebei'),
-    openDeviceData,
-    deviceAlarms,
-    siteAlarms,
-    menu,
-    back: () => deps.push('/siteList'),
+  back(): void {
+    this.deps.nav.push('/siteList')
   }
 }
-
-export type SiteDetailScreen = ReturnType<typeof createSiteDetailScreen>

@@ -2,8 +2,8 @@
 // escapeHtml; axis and bar labels are canvas text.
 import type { ChartOption } from '../../../../charts/echarts'
 import { escapeHtml } from '../shared/energy'
-import { barRowsHeight, curveOption, rankedBarsOption, type CurveLook, type CurveMode } from '../shared/homeCharts'
-import type { Curve } from '../shared/homeData'
+import { barRowsHeight, curveOption, rankedBarsOption, type CurveLook, type CurveMode } from '../shared/generationCharts'
+import type { Curve } from '../shared/generationData'
 import type { HoursBars } from './tongjiData'
 
 /** The plain tooltip of a curve point: its x label over its value. */

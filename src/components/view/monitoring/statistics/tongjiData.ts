@@ -1,7 +1,7 @@
 // What the statistics screen and the hours ranking make of their answers. Answers may miss
 // lists or carry text where numbers belong; every reader gives empty data then.
 import { asList, asSent, field, toNumber } from '../../../../api/answers'
-import { curveOf, type Curve } from '../shared/homeData'
+import { curveOf, type Curve } from '../shared/generationData'
 import { statisticsLabel, type PeriodKind } from '../shared/period'
 
 /** The statistics curve; its totals are the plain sums of `sum` and of `profit` where not 0. */

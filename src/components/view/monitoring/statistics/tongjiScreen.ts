@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { Ls } from '../../../../ls'
 import { codeOf, isOk, msgOf } from '../../../../api/answers'
 import { InOrder, LatestOnly } from '../shared/answerOrder'
-import { emptyCurve, type Curve } from '../shared/homeData'
+import { emptyCurve, type Curve } from '../shared/generationData'
 import { pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
 import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, screenRequests, shownMoment, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
 import {

@@ -1,4 +1,5 @@
-// Requests of the home dashboard per period kind, and what its answers turn into.
+// The generation figures per period kind that home, the station list and statistics ask for,
+// and what their answers turn into.
 // Answers may miss lists or carry nulls; every reader here gives empty data then.
 import { asList, asSent, field, toNumber } from '../../../../api/answers'
 import { addDecimal, energyText, roundHalfAway } from './energy'

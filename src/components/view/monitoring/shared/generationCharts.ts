@@ -1,10 +1,10 @@
-// Chart options of the home dashboard. Tooltips are HTML, so every text from the server
+// Chart options of the generation curve and the rankings. Tooltips are HTML, so every text from the server
 // goes through escapeHtml; axis and bar labels are drawn as plain canvas text.
 import type { ChartOption } from '../../../../charts/echarts'
 import { palette } from '../../../../charts/palette'
 import { escapeHtml, roundHalfAway } from './energy'
 import { kindInfo } from './period'
-import type { Curve, RankRow } from './homeData'
+import type { Curve, RankRow } from './generationData'
 
 interface AxisParam {
   dataIndex?: number

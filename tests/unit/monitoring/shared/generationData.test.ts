@@ -9,7 +9,7 @@ import {
   powerAndProfitRequest,
   rankName,
   rankRows,
-} from '../../../../src/components/view/monitoring/shared/homeData'
+} from '../../../../src/components/view/monitoring/shared/generationData'
 
 describe('requests per period kind', () => {
   it.each([

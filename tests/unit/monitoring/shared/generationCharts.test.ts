@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { curveOf, rankRows } from '../../../../src/components/view/monitoring/shared/homeData'
-import { curveOption, rankChartHeight, rankOption, rowAt } from '../../../../src/components/view/monitoring/shared/homeCharts'
+import { curveOf, rankRows } from '../../../../src/components/view/monitoring/shared/generationData'
+import { curveOption, rankChartHeight, rankOption, rowAt } from '../../../../src/components/view/monitoring/shared/generationCharts'
 import type { PeriodKind } from '../../../../src/components/view/monitoring/shared/period'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from './fixtures'
-import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast, pastTheDaysFirstHour } from './helpers'
+import { chartOption, loginAs, resetServer, SERVER, serverSwitch, toast, inTheDaylight } from './helpers'
 
 test.beforeEach(async () => {
   await resetServer()
-  await pastTheDaysFirstHour()
+  await inTheDaylight()
 })
 
 async function tapLogin(page: Page, pswd = 'admin123'): Promise<void> {

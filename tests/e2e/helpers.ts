@@ -48,12 +48,14 @@ export function plantWall(instant: Date = new Date()): Date {
 }
 
 /**
- * The stand-in's day curve holds the hours that are over, so in the plant's first hour of a day it
- * is empty. Tests that look at today's curve move the stand-in's present one hour on in that hour:
- * the same day, with one finished hour.
+ * The stand-in's plants make power by day, and its day curve holds only the hours that are over: in
+ * the plant's night and early morning today's curve and rankings are empty or zero. Tests that look
+ * at them move the stand-in's present on to 09:00 of the same day, the minutes kept.
  */
-export async function pastTheDaysFirstHour(): Promise<void> {
-  if (plantWall().getHours() === 0) await serverClock(new Date(Date.now() + 3_600_000))
+export async function inTheDaylight(): Promise<void> {
+  const now = new Date((await simState()).now)
+  const hour = plantWall(now).getHours()
+  if (hour < 9) await serverClock(new Date(now.getTime() + (9 - hour) * 3_600_000))
 }
 
 /** Changes fields of one node of the stand-in's navigation tree (its state, its audit mark). */

@@ -1,13 +1,13 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { palette } from '../../src/charts/palette.ts'
-import { askData, chartOption, chartPixels, loginAs, resetServer, serverSwitch, toast, type LoginData, plantWall, simState, pastTheDaysFirstHour } from './helpers'
+import { askData, chartOption, chartPixels, loginAs, resetServer, serverSwitch, toast, type LoginData, plantWall, simState, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
 test.beforeEach(async () => {
   await resetServer()
-  await pastTheDaysFirstHour()
+  await inTheDaylight()
 })
 
 const serverState = simState

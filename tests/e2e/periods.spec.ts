@@ -1,13 +1,13 @@
 import { expect, test, type Page } from './fixtures'
 import { palette } from '../../src/charts/palette.ts'
 import { POWER_COLOR } from '../../src/components/view/monitoring/shared/siteCharts.ts'
-import { chartOption, chartPixels, loginAs, resetServer, serverSwitch, plantWall, pastTheDaysFirstHour } from './helpers'
+import { chartOption, chartPixels, loginAs, resetServer, serverSwitch, plantWall, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */
 
 test.beforeEach(async () => {
   await resetServer()
-  await pastTheDaysFirstHour()
+  await inTheDaylight()
 })
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -1,12 +1,12 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
-import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall, received, pastTheDaysFirstHour } from './helpers'
+import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall, received, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
 test.beforeEach(async () => {
   await resetServer()
-  await pastTheDaysFirstHour()
+  await inTheDaylight()
 })
 
 const toast = (page: Page) => page.locator('.van-toast:visible .van-toast__text')

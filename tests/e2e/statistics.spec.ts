@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData, plantWall, pastTheDaysFirstHour } from './helpers'
+import { askData, chartOption, loginAs, resetServer, SERVER, toast, type LoginData, plantWall, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -8,7 +8,7 @@ let errors: string[] = []
 
 test.beforeEach(async ({ page }) => {
   await resetServer()
-  await pastTheDaysFirstHour()
+  await inTheDaylight()
   errors = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('dialog', (d) => {

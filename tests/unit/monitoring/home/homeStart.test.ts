@@ -6,7 +6,7 @@ import { testPlatform } from '../../helpers/platform'
 import { fakeServer, screenDeps } from '../screenServer'
 
 const rig = vi.hoisted(() => ({ deps: undefined as unknown }))
-vi.mock('../../../../src/components/view/monitoring/shared/appDeps', () => ({ appDeps: () => rig.deps }))
+vi.mock('../../../../src/appDeps', () => ({ appDeps: () => rig.deps }))
 
 let server: ReturnType<typeof fakeServer>
 
@@ -42,11 +42,11 @@ describe('home started at the login answer', () => {
     const sent = server.paths().length
     expect(sent).toBe(6)
 
-    const { mounted } = homeScreenFor(router)
-    mounted()
+    const { mount } = homeScreenFor(router)
+    mount()
     expect(server.paths()).toHaveLength(sent)
     // the next visit is a screen of its own
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 
@@ -56,7 +56,7 @@ describe('home started at the login answer', () => {
     await openHomeEarly(router)
     expect(router.currentRoute.value.path).toBe('/admin')
     const sent = server.paths().length
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 
@@ -98,7 +98,7 @@ describe('home started at the login answer', () => {
     await new Promise((r) => setTimeout(r))
     expect(router.currentRoute.value.path).toBe('/')
     // the next home is a screen of its own with requests of its own
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 
@@ -116,7 +116,7 @@ describe('home started at the login answer', () => {
     await opening
     expect(router.currentRoute.value.path).toBe('/home')
     // home binds the second login's screen: no request of its own
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 })

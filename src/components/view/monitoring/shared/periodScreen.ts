@@ -13,32 +13,21 @@ import {
   type PickerBounds,
   type StepDirection,
 } from './period'
-import type { Post } from '../../../../screenDeps'
+import type { AppDeps, Post, ScreenLife } from '../../../../screenDeps'
 
 /** `onSettled` runs once the answer was handled, or the request failed. */
 export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void, onSettled?: () => void) => void
 
 /**
  * Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
- * After `end` no answer reaches the screen.
+ * Once `life` ended, nothing of the answer reaches the screen, `onSettled` included.
  */
-export function screenRequests(post: Post) {
-  let alive = true
-  const request: Request = (path, fields, onAnswer, onSettled) => {
-    post(path, fields)
-      .then(
-        (env) => {
-          if (alive) onAnswer(env)
-        },
-        () => {},
-      )
+export function screenRequests(post: Post, life: ScreenLife): Request {
+  return (path, fields, onAnswer, onSettled) => {
+    life
+      .guard(post(path, fields))
+      .then(onAnswer, () => {})
       .finally(() => onSettled?.())
-  }
-  return {
-    request,
-    end: () => {
-      alive = false
-    },
   }
 }
 
@@ -181,20 +170,8 @@ export function pickerTurns(state: PeriodState) {
   }
 }
 
-/** The taps that step one period back or forth; the bar's arrows are the same taps. */
-export function stepTaps(step: (direction: StepDirection) => void) {
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
-  return { prevTap: getTimesLower, nextTap: getTimesUpper, getTimesLower, getTimesUpper }
-}
-
-/** What every stepping screen is given: the server, the way on and the toasts. */
-export interface PeriodScreenDeps {
-  post: Post
-  push: (path: string) => unknown
-  successToast: (text: string) => void
-  failToast: (text: string) => void
-  now: () => Date
+/** What every stepping screen is given: the server, the way on, the toasts and the present. */
+export interface PeriodScreenDeps extends Pick<AppDeps, 'post' | 'nav' | 'ui' | 'now'> {
   /** This moment as the server's present, which answers may correct later (`now` at once without it). */
   moment?: () => () => Date
 }

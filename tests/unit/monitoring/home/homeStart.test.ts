@@ -3,7 +3,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { homeScreenFor, openHomeEarly } from '../../../../src/components/view/monitoring/home/homeStart'
 import { lsSetNotJSON } from '../../../../src/ls'
 import { testPlatform } from '../../helpers/platform'
-import { fakeServer, screenDeps } from '../screenServer'
+import { flushPromises } from '@vue/test-utils'
+import { fakeServer, ok, screenDeps } from '../screenServer'
 
 const rig = vi.hoisted(() => ({ deps: undefined as unknown }))
 vi.mock('../../../../src/appDeps', () => ({ appDeps: () => rig.deps }))
@@ -58,6 +59,20 @@ describe('home started at the login answer', () => {
     const sent = server.paths().length
     homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
+  })
+
+  it.each([
+    ['answered', ok({ dayList: '2026-05-07', total: 6 })],
+    ['refused', { code: 20024, msg: '晚到' }],
+  ])('a screen dropped this way takes no late answer: %s', async (_how, env) => {
+    const router = routerTo('/admin')
+    await router.push('/')
+    await openHomeEarly(router)
+    for (const call of server.calls) call.resolve(env)
+    await flushPromises()
+    expect(server.paths()).toHaveLength(6)
+    const { ui } = rig.deps as ReturnType<typeof screenDeps>
+    expect([ui.failToast, ui.successToast].filter((f) => f.mock.calls.length)).toEqual([])
   })
 
   /** Home's file, held until the test lets it come or fail. */

@@ -2,8 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope, Fields } from '../../../../api'
 import { PATHS } from '../../../../api/paths'
-import { ScreenLife, type LsLike } from '../../../../screenDeps'
-import { InOrder, LatestOnly } from '../shared/answerOrder'
+import type { LsLike } from '../../../../screenDeps'
 import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS } from './handoff'
 import {
   CARDS_AT_ENTRY,
@@ -27,7 +26,7 @@ import {
 } from '../shared/generationData'
 import { isOk } from '../../../../api/answers'
 import { dateText, presentBounds, type PeriodKind, type RankType, type StepDirection } from '../shared/period'
-import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, shownMoment, screenRequests, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
+import { askStep, periodLabel, periodState, pickerPlacement, SteppingScreen, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
 
 export interface HomeDeps extends PeriodScreenDeps {
   ls: Pick<LsLike, 'lsSet' | 'lsRem'>
@@ -60,26 +59,17 @@ type Part = 'curve' | 'header' | RankType
 
 const msgOf = (env: Envelope) => String(env.msg ?? '')
 
-export class HomeScreen {
-  readonly state: ReturnType<typeof createState>
-  private readonly life = new ScreenLife()
-  private readonly request: Request
-  private readonly steps = new InOrder()
-  private readonly loads = new LatestOnly()
+export class HomeScreen extends SteppingScreen<ReturnType<typeof createState>> {
   /**
    * Requests out that can still bring a held chart its first figures; a chart once let go
    * takes each later answer at once.
    */
   private readonly feeding: Record<Chart, number> = { curve: 0, ranking: 0 }
-  private readonly shownAt: () => Date
   private readonly period: ReturnType<typeof periodLabel<Part>>
   private readonly placePicker: () => void
-  private readonly turns: ReturnType<typeof pickerTurns>
 
   constructor(private readonly deps: HomeDeps) {
-    this.shownAt = shownMoment(deps)
-    this.state = createState(this.shownAt())
-    this.request = screenRequests(deps.post, this.life)
+    super(deps, createState)
     const s = this.state
     this.period = periodLabel<Part>(s, {
       curve: () => {
@@ -97,7 +87,6 @@ export class HomeScreen {
       },
     })
     this.placePicker = pickerPlacement(s, 'currentDate', this.shownAt, (shown) => presentBounds(shown))
-    this.turns = pickerTurns(s)
   }
 
   mount(): void {
@@ -110,17 +99,9 @@ export class HomeScreen {
     this.request(PATHS.totalDCEnergy, {}, () => {})
   }
 
-  leave(): void {
-    this.life.end()
+  override leave(): void {
+    super.leave()
     this.clear(LEAVE_CLEAR_KEYS)
-  }
-
-  prevTap(): void {
-    this.step('lower')
-  }
-
-  nextTap(): void {
-    this.step('upper')
   }
 
   getTitle(kind: PeriodKind): void {
@@ -170,14 +151,6 @@ export class HomeScreen {
     this.state.startTime = dateText(this.state.currentDate, this.state.titletype)
   }
 
-  changePre(values: readonly string[], texts: readonly string[]): void {
-    this.turns.changePre(values, texts)
-  }
-
-  closePicker(): void {
-    this.turns.closePicker()
-  }
-
   getSaveTime(): void {
     const s = this.state
     if (s.startTime === '') {
@@ -205,7 +178,7 @@ export class HomeScreen {
   }
 
   /** A step from the shown period, or from the current period of a kind being changed to. */
-  private step(direction: StepDirection, changeTo?: PeriodKind): void {
+  protected step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? this.state.titletype
     askStep(this.stepLoad, this.steps, direction, kind, changeTo === undefined ? this.state.dataTimes : '', {
       refused: (env) => {

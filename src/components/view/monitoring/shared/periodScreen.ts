@@ -2,7 +2,7 @@
 // period and picker state, the stepping exchange and the picker's turns.
 import type { Envelope, Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
-import type { InOrder } from './answerOrder'
+import { InOrder, LatestOnly } from './answerOrder'
 import {
   pickedText,
   steppedText,
@@ -13,7 +13,7 @@ import {
   type PickerBounds,
   type StepDirection,
 } from './period'
-import type { AppDeps, Post, ScreenLife } from '../../../../screenDeps'
+import { ScreenLife, type AppDeps, type Post } from '../../../../screenDeps'
 
 /** `onSettled` runs once the answer was handled, or the request failed. */
 export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void, onSettled?: () => void) => void
@@ -157,17 +157,49 @@ export function pickerPlacement<K extends string>(
   }
 }
 
-/** A turn of the picker (its selected values and the texts its columns show), and its cross. */
-export function pickerTurns(state: PeriodState) {
-  return {
-    changePre(values: readonly string[], texts: readonly string[]): void {
-      state.currentDate = turnedDate(state.currentDate, values, state.bounds)
-      state.startTime = pickedText(state.titletype, texts)
-    },
-    closePicker(): void {
-      state.pickerOpen = false
-    },
+/**
+ * What the stepping screens have in common: their time on the page and the requests it guards,
+ * the order of step and load answers, the step taps (the bar's arrows too) and the picker's turns.
+ */
+export abstract class SteppingScreen<S extends PeriodState> {
+  readonly state: S
+  protected readonly life = new ScreenLife()
+  protected readonly request: Request
+  protected readonly steps = new InOrder()
+  protected readonly loads = new LatestOnly()
+  /** The moment of showing, in the server's present as told by now. */
+  protected readonly shownAt: () => Date
+
+  constructor(deps: Pick<PeriodScreenDeps, 'post' | 'now' | 'moment'>, createState: (shown: Date) => S) {
+    this.shownAt = shownMoment(deps)
+    this.state = createState(this.shownAt())
+    this.request = screenRequests(deps.post, this.life)
   }
+
+  leave(): void {
+    this.life.end()
+  }
+
+  prevTap(): void {
+    this.step('lower')
+  }
+
+  nextTap(): void {
+    this.step('upper')
+  }
+
+  /** A turn of the picker: its selected values and the texts its columns show. */
+  changePre(values: readonly string[], texts: readonly string[]): void {
+    this.state.currentDate = turnedDate(this.state.currentDate, values, this.state.bounds)
+    this.state.startTime = pickedText(this.state.titletype, texts)
+  }
+
+  /** The picker's cross. */
+  closePicker(): void {
+    this.state.pickerOpen = false
+  }
+
+  protected abstract step(direction: StepDirection): void
 }
 
 /** What every stepping screen is given: the server, the way on, the toasts and the present. */

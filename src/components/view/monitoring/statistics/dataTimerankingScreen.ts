@@ -2,10 +2,9 @@
 import { reactive } from 'vue'
 import { PATHS } from '../../../../api/paths'
 import { asSent, field, isOk, msgOf } from '../../../../api/answers'
-import { ScreenLife, type TextLs } from '../../../../screenDeps'
-import { InOrder, LatestOnly } from '../shared/answerOrder'
+import type { TextLs } from '../../../../screenDeps'
 import { movedForward, PERIOD_KINDS, pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
-import { askStep, periodParts, periodState, pickerPlacement, pickerTurns, screenRequests, shownMoment, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
+import { askStep, periodParts, periodState, pickerPlacement, SteppingScreen, type PeriodScreenDeps } from '../shared/periodScreen'
 import { rankingRows, type RankingRow } from './tongjiData'
 
 export interface RankingDeps extends PeriodScreenDeps {
@@ -35,32 +34,23 @@ const createState = (shown: Date) =>
     rows: [] as RankingRow[],
   })
 
-export class RankingScreen {
-  readonly state: ReturnType<typeof createState>
-  private readonly life = new ScreenLife()
-  private readonly request: Request
-  private readonly steps = new InOrder()
-  private readonly loads = new LatestOnly()
+export class RankingScreen extends SteppingScreen<ReturnType<typeof createState>> {
   /** Text of the rows drawn last. */
   private drawnText: string | null = null
   /** The step back at entry brought no period: the label follows the rows. */
   private labelFollowsRows = false
   private readonly parts: ReturnType<typeof periodParts<'rows'>>
   private readonly placePicker: () => void
-  private readonly turns: ReturnType<typeof pickerTurns>
 
   constructor(private readonly deps: RankingDeps) {
-    const shownAt = shownMoment(deps)
-    this.state = createState(shownAt())
-    this.request = screenRequests(deps.post, this.life)
+    super(deps, createState)
     const s = this.state
     this.parts = periodParts({
       rows: () => {
         s.rows = []
       },
     })
-    this.placePicker = pickerPlacement(s, 'currentDate', shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
-    this.turns = pickerTurns(s)
+    this.placePicker = pickerPlacement(s, 'currentDate', this.shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
   }
 
   mount(): void {
@@ -72,18 +62,6 @@ export class RankingScreen {
     s.dataTimes = movedForward(handed.kind, handed.text)
     this.getTimespaiming()
     this.step('lower', () => this.entryStepBroughtNone())
-  }
-
-  leave(): void {
-    this.life.end()
-  }
-
-  prevTap(): void {
-    this.step('lower')
-  }
-
-  nextTap(): void {
-    this.step('upper')
   }
 
   getTimespaiming(): void {
@@ -103,14 +81,6 @@ export class RankingScreen {
     if (!this.state.ready) return
     this.placePicker()
     this.state.pickerOpen = true
-  }
-
-  changePre(values: readonly string[], texts: readonly string[]): void {
-    this.turns.changePre(values, texts)
-  }
-
-  closePicker(): void {
-    this.turns.closePicker()
   }
 
   getSaveTime(): void {
@@ -140,7 +110,7 @@ export class RankingScreen {
   }
 
   /** `onNoPeriod`: the answer brought no period text (refused, or none in it). */
-  private step(direction: StepDirection, onNoPeriod: () => void = () => {}): void {
+  protected step(direction: StepDirection, onNoPeriod: () => void = () => {}): void {
     if (!this.state.ready) return
     askStep(this.request, this.steps, direction, this.state.titletype, this.state.dataTimes, {
       refused: (env) => {

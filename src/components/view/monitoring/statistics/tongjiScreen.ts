@@ -2,11 +2,10 @@
 import { reactive } from 'vue'
 import { PATHS } from '../../../../api/paths'
 import { codeOf, isOk, msgOf } from '../../../../api/answers'
-import { ScreenLife, type LsLike } from '../../../../screenDeps'
-import { InOrder, LatestOnly } from '../shared/answerOrder'
+import type { LsLike } from '../../../../screenDeps'
 import { emptyCurve, type Curve } from '../shared/generationData'
 import { pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
-import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, screenRequests, shownMoment, type PeriodScreenDeps, type Request } from '../shared/periodScreen'
+import { askStep, periodLabel, periodState, pickerPlacement, SteppingScreen, type PeriodScreenDeps } from '../shared/periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -33,20 +32,12 @@ const createState = (shown: Date) =>
     hours: NO_BARS as HoursBars,
   })
 
-export class TongjiScreen {
-  readonly state: ReturnType<typeof createState>
-  private readonly life = new ScreenLife()
-  private readonly request: Request
-  private readonly steps = new InOrder()
-  private readonly loads = new LatestOnly()
+export class TongjiScreen extends SteppingScreen<ReturnType<typeof createState>> {
   private readonly period: ReturnType<typeof periodLabel<'curve' | 'hours'>>
   private readonly placePicker: () => void
-  private readonly turns: ReturnType<typeof pickerTurns>
 
   constructor(private readonly deps: TongjiDeps) {
-    const shownAt = shownMoment(deps)
-    this.state = createState(shownAt())
-    this.request = screenRequests(deps.post, this.life)
+    super(deps, createState)
     const s = this.state
     this.period = periodLabel(s, {
       curve: () => {
@@ -56,8 +47,7 @@ export class TongjiScreen {
         s.hours = NO_BARS
       },
     })
-    this.placePicker = pickerPlacement(s, 'currentDate', shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
-    this.turns = pickerTurns(s)
+    this.placePicker = pickerPlacement(s, 'currentDate', this.shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
   }
 
   mount(): void {
@@ -65,18 +55,6 @@ export class TongjiScreen {
     this.getNum()
     this.getUser()
     this.gettabInit()
-  }
-
-  leave(): void {
-    this.life.end()
-  }
-
-  prevTap(): void {
-    this.step('lower')
-  }
-
-  nextTap(): void {
-    this.step('upper')
   }
 
   getTitle(kind: PeriodKind): void {
@@ -119,14 +97,6 @@ export class TongjiScreen {
     this.state.pickerOpen = true
   }
 
-  changePre(values: readonly string[], texts: readonly string[]): void {
-    this.turns.changePre(values, texts)
-  }
-
-  closePicker(): void {
-    this.turns.closePicker()
-  }
-
   getSaveTime(): void {
     const s = this.state
     s.pickerOpen = false
@@ -152,7 +122,7 @@ export class TongjiScreen {
   }
 
   /** A step from the shown period, or from the current period of a kind being changed to. */
-  private step(direction: StepDirection, changeTo?: PeriodKind): void {
+  protected step(direction: StepDirection, changeTo?: PeriodKind): void {
     const kind = changeTo ?? this.state.titletype
     askStep(this.request, this.steps, direction, kind, changeTo === undefined ? this.state.dataTimes : '', {
       refused: (env) => {

@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import { firstRoutePreload } from './build/firstRoutePreload.ts'
-import { gather } from './build/chunkGroups.ts'
+import { gather, type ModuleGraph } from './build/chunkGroups.ts'
 import { contentPolicy } from './build/contentPolicy.ts'
 import { routeName, screens } from './src/router/screens.ts'
 import { platformName } from './config/platforms.ts'
@@ -56,6 +56,10 @@ const START_PACKAGES =
   /node_modules[\\/](@vant[\\/]use|mitt|js-md5|vant[\\/]es[\\/](utils|composables|locale|config-provider|style|icon|badge|loading|overlay|popup|button|cell|field|checkbox|checkbox-group|toast|progress)[\\/])/
 // The tab bar of the four tab screens, and what the monitoring screens share with home.
 const TABBAR_PACKAGES = /node_modules[\\/]vant[\\/]es[\\/](tabbar|tabbar-item)[\\/]/
+// The server's paths and the screens' guard: home's request file and most screens use them,
+// so the login answer's road fetches no file more for them.
+const START_SCREEN_BASE = /[\\/]src[\\/](screenDeps|appDeps|api[\\/]paths)\.ts$/
+const startGroup = gather('start', [src('main.ts'), src('fatherV.vue'), src('components/view/login.vue')], START_PACKAGES)
 const MONITORING_LOGIC = /[\\/]src[\\/]components[\\/]view[\\/]monitoring[\\/]|node_modules[\\/]dayjs[\\/]/
 const MONITORING_SHARED = /[\\/]src[\\/](components[\\/]view[\\/]monitoring|charts)[\\/]|node_modules[\\/](@vant[\\/]popperjs|dayjs|vant[\\/]es[\\/]popover)[\\/]/
 
@@ -92,7 +96,7 @@ export default defineConfig({
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender|tslib)[\\/]/, priority: 10 },
             {
               debugName: 'start',
-              name: gather('start', [src('main.ts'), src('fatherV.vue'), src('components/view/login.vue')], START_PACKAGES),
+              name: (id: string, graph: ModuleGraph) => (START_SCREEN_BASE.test(id) ? 'start' : startGroup(id, graph)),
               priority: 20,
             },
             {

@@ -3,8 +3,9 @@ import type { Router } from 'vue-router'
 import { $post } from './api'
 import { $ls } from './ls'
 import { toasts } from './toasts'
+import { serverNow } from './present'
 import type { AppDeps } from './screenDeps'
 
 export function appDeps(router: Router): AppDeps {
-  return { post: $post, ls: $ls, nav: router, ui: toasts, now: () => new Date() }
+  return { post: $post, ls: $ls, nav: router, ui: toasts, now: serverNow }
 }

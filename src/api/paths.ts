@@ -26,6 +26,7 @@ export const PATHS = {
   sitesDeleteConfirm: 'device/sitesDeleteConfirm',
   updateDeviceinfo: 'device/updateDeviceinfo',
   // home
+  homeGe2day: '/home/loadGe2day',
   homeSiteNum: '/home/loadSiteNum',
   listRankSite: 'home/listRankSite',
   loadGeProfit: 'home/loadGeProfit',

@@ -1,13 +1,13 @@
 // Both screens that step through periods keep the marked kind until the new one answers.
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createHomeScreen } from '../../../src/components/view/monitoring/home/homeScreen'
-import { createTongjiScreen } from '../../../src/components/view/monitoring/statistics/tongjiScreen'
+import { HomeScreen } from '../../../src/components/view/monitoring/home/homeScreen'
+import { TongjiScreen } from '../../../src/components/view/monitoring/statistics/tongjiScreen'
 import { testPlatform } from '../helpers/platform'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok } from './screenServer'
 
 type Server = ReturnType<typeof fakeServer>
-type Screen = ReturnType<typeof createHomeScreen> | ReturnType<typeof createTongjiScreen>
+type Screen = HomeScreen | TongjiScreen
 
 const CURVE = 'photovoltaic/getPowerValue'
 const RANKING = 'home/listRankSite'
@@ -15,7 +15,7 @@ const HOURS = 'photovoltaic/getTopPower'
 const hours = (...names: string[]) => ok({ powerInfoList: names.map((siteName, i) => ({ siteName, total: i + 1 })) })
 
 interface Case {
-  create: typeof createHomeScreen | typeof createTongjiScreen
+  create(deps: ReturnType<typeof screenDeps>): Screen
   /** Answers the first kind's loads. */
   drawFirst(server: Server): Promise<void>
   drawn(s: Screen): unknown
@@ -29,31 +29,31 @@ interface Case {
 
 const SCREENS: [string, Case][] = [
   ['home', {
-    create: createHomeScreen,
+    create: (deps) => new HomeScreen(deps),
     async drawFirst(server) {
       await server.answer(CURVE, ok({ powerInfoList: [{ mon: '07', sum: 3 }] }))
       await server.answer(RANKING, ok([{ val: 9, navigation_tree_name: 'A', navigation_tree_no: '3003' }]))
       await server.answer('home/loadGeProfit', ok({ ge: 12, profit: 1 }))
     },
     drawn: (s) => {
-      const h = s as ReturnType<typeof createHomeScreen>
+      const h = s as HomeScreen
       return { curve: h.state.curve, ranking: h.state.ranking, header: h.state.header }
     },
     firstOwn: [RANKING, ok([])],
   }],
   ['statistics', {
-    create: createTongjiScreen,
+    create: (deps) => new TongjiScreen(deps),
     async drawFirst(server) {
       await server.answer(CURVE, ok({ powerInfoList: [3, 4].map((sum, i) => ({ mon: `0${i}`, sum, profit: sum * 2 })) }))
       await server.answer(HOURS, hours('甲', '乙'))
     },
     drawn: (s) => {
-      const t = s as ReturnType<typeof createTongjiScreen>
+      const t = s as TongjiScreen
       return { curve: t.state.curve, hours: t.state.hours }
     },
     asks: [LOWER, CURVE, HOURS],
     firstOwn: [HOURS, hours('甲')],
-    shownFirst: (s) => expect((s as ReturnType<typeof createTongjiScreen>).state.hours.names).toEqual(['甲']),
+    shownFirst: (s) => expect((s as TongjiScreen).state.hours.names).toEqual(['甲']),
     shownLast: (server) => expect(server.pending(CURVE).at(-1)!.fields).toEqual({ type: '3', dateNow: '2026' }),
   }],
 ]
@@ -67,7 +67,7 @@ beforeEach(() => {
 
 function shown(c: Case): Screen {
   const s = c.create(screenDeps(server))
-  s.mounted()
+  s.mount()
   return s
 }
 

@@ -14,9 +14,8 @@ export function screenDeps(server: ReturnType<typeof fakeServer>) {
   return {
     post: server.post,
     ls: $ls,
-    push: vi.fn(),
-    successToast: vi.fn(),
-    failToast: vi.fn(),
+    nav: { push: vi.fn(), replace: vi.fn(), back: vi.fn() },
+    ui: { toast: vi.fn(), failToast: vi.fn(), successToast: vi.fn() },
     now: () => new Date(2026, 4, 7, 15, 30),
   }
 }

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../../src/ls'
 import { ENTRY_CLEAR_KEYS, LEAVE_CLEAR_KEYS, homeEntries } from '../../../../src/components/view/monitoring/home/handoff'
 import { testPlatform } from '../../helpers/platform'
-import { createHomeScreen } from '../../../../src/components/view/monitoring/home/homeScreen'
+import { HomeScreen } from '../../../../src/components/view/monitoring/home/homeScreen'
 import { fakeServer, screenDeps } from '../screenServer'
 
 // Keys that outlive a road: the session, the settings, the last link and the last picks.
@@ -38,14 +38,14 @@ describe('hand-off key sets', () => {
 
   it.each(roads)('after the %s road and a return home, none of its keys remains', (_area, keys) => {
     const p = testPlatform()
-    const home = () => createHomeScreen(screenDeps(fakeServer()))
+    const home = () => new HomeScreen(screenDeps(fakeServer()))
     const left = home()
-    left.mounted()
-    left.unmounted()
+    left.mount()
+    left.leave()
     for (const k of [...KEPT, ...keys]) $ls.lsSet(k, 'x')
     const back = home()
-    back.mounted()
-    back.unmounted()
+    back.mount()
+    back.leave()
     const stored = [...p.storage.map.keys(), ...keys.filter((k) => p.secureStorage.getItem(k) !== null)]
     expect(stored.filter((k) => keys.includes(k))).toEqual([])
     expect(stored.filter((k) => KEPT.includes(k)).sort()).toEqual([...KEPT].sort())
@@ -76,7 +76,7 @@ describe('entry methods', () => {
     ['saoma', '/saoma', { useXiaoGongJu: 'true' }],
   ] as const)('%s pushes %s after storing %j', (name, path, stored) => {
     $ls.lsSet('siteObj', { siteName: 'x' })
-    homeEntries({ ls: $ls, push })[name]()
+    homeEntries({ ls: $ls, nav: { push, replace: vi.fn(), back: vi.fn() } })[name]()
     expect(push).toHaveBeenCalledWith(path)
     const { siteObj, ...rest } = Object.fromEntries(p.storage.map)
     expect(rest).toEqual(stored)

@@ -1,13 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { $ls } from '../../../../src/ls'
-import { createHomeScreen } from '../../../../src/components/view/monitoring/home/homeScreen'
+import { HomeScreen } from '../../../../src/components/view/monitoring/home/homeScreen'
 import { testPlatform } from '../../helpers/platform'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER, type Call } from '../screenServer'
 import { refused } from '../siteRig'
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createHomeScreen>[0]
+let deps: ConstructorParameters<typeof HomeScreen>[0]
 let p: ReturnType<typeof testPlatform>
 
 beforeEach(() => {
@@ -17,8 +17,8 @@ beforeEach(() => {
 })
 
 function shown() {
-  const home = createHomeScreen(deps)
-  home.mounted()
+  const home = new HomeScreen(deps)
+  home.mount()
   return home
 }
 
@@ -51,9 +51,9 @@ describe('entry', () => {
     await server.answer('getUserInfoByUserId', { code: 2001, msg: '用户不存在' })
     await server.answer('/home/loadGe2day', { code: 5000, msg: '服务器内部错误' })
     await server.answer('loadOn/totalDCEnergy', { code: 5000, msg: 'x' })
-    expect(deps.failToast).toHaveBeenNthCalledWith(1, '用户不存在')
-    expect(deps.failToast).toHaveBeenNthCalledWith(2, '服务器内部错误')
-    expect(deps.failToast).toHaveBeenCalledTimes(2)
+    expect(deps.ui.failToast).toHaveBeenNthCalledWith(1, '用户不存在')
+    expect(deps.ui.failToast).toHaveBeenNthCalledWith(2, '服务器内部错误')
+    expect(deps.ui.failToast).toHaveBeenCalledTimes(2)
   })
 
   it('survives answers of unexpected shapes', async () => {
@@ -180,7 +180,7 @@ describe('period stepping and loading', () => {
     settle(server.pending(LOWER)[0]!)
     await flushPromises()
     expect(home.periodMissing()).toBe(true)
-    expect(deps.failToast).not.toHaveBeenCalled()
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
     home.prevTap()
     expect(home.periodMissing()).toBe(false)
     await server.answer(LOWER, ok({ dayList: '2026-05-07' }))
@@ -196,8 +196,8 @@ describe('period stepping and loading', () => {
     await server.answer(UPPER, { code: 20024, msg: '已经是最新的数据了' })
     home.prevTap()
     await server.answer(LOWER, { code: 20023, msg: '已经是最早的数据了' })
-    expect(deps.successToast).toHaveBeenCalledExactlyOnceWith('已经是最新的数据了')
-    expect(deps.failToast).not.toHaveBeenCalled()
+    expect(deps.ui.successToast).toHaveBeenCalledExactlyOnceWith('已经是最新的数据了')
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
     expect(home.state.dataTimes).toBe('2026-05-07')
     expect(server.calls.length).toBe(requests + 2)
   })
@@ -289,7 +289,7 @@ describe('picker', () => {
     const home = shown()
     home.state.pickerOpen = true
     home.getSaveTime()
-    expect(deps.failToast).toHaveBeenCalledWith('请选择相应日期!!')
+    expect(deps.ui.failToast).toHaveBeenCalledWith('请选择相应日期!!')
     expect(home.state.pickerOpen).toBe(true)
     home.getclassClick()
     home.closePicker()
@@ -343,9 +343,9 @@ describe('site tap and leaving', () => {
     const home = shown()
     home.openSite({ label: 'A', value: 1, valueText: '1kWh', color: '#00b840', navigationTreeNo: '3004' })
     expect($ls.lsGet('siteDetailNavigationTreeNo')).toBe('3004')
-    expect(deps.push).toHaveBeenCalledExactlyOnceWith('/sitedetail')
+    expect(deps.nav.push).toHaveBeenCalledExactlyOnceWith('/sitedetail')
     home.openSite({ label: 'B', value: 1, valueText: '1kWh', color: '#00b840', navigationTreeNo: null })
-    expect(deps.push).toHaveBeenCalledTimes(1)
+    expect(deps.nav.push).toHaveBeenCalledTimes(1)
   })
 
   it('clears the leave keys and ignores answers that come after', async () => {
@@ -353,7 +353,7 @@ describe('site tap and leaving', () => {
     $ls.lsSet('BOOLtype', false)
     $ls.lsSet('OpenSite8', {})
     $ls.lsSetNotJSON('token', 't')
-    home.unmounted()
+    home.leave()
     expect($ls.lsGet('BOOLtype')).toBeUndefined()
     expect($ls.lsGet('OpenSite8')).toBeUndefined()
     expect($ls.lsGetNotJSON('token')).toBe('t')
@@ -362,7 +362,7 @@ describe('site tap and leaving', () => {
     await server.answer('/home/loadSiteNum', { code: 5000, msg: 'x' })
     expect(server.calls.length).toBe(before)
     expect(home.state.dataTimes).toBe('')
-    expect(deps.failToast).not.toHaveBeenCalled()
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
   })
 
   it('swallows a failed request', async () => {

@@ -3,10 +3,11 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { homeScreenFor, openHomeEarly } from '../../../../src/components/view/monitoring/home/homeStart'
 import { lsSetNotJSON } from '../../../../src/ls'
 import { testPlatform } from '../../helpers/platform'
-import { fakeServer, screenDeps } from '../screenServer'
+import { flushPromises } from '@vue/test-utils'
+import { fakeServer, ok, screenDeps } from '../screenServer'
 
 const rig = vi.hoisted(() => ({ deps: undefined as unknown }))
-vi.mock('../../../../src/components/view/monitoring/shared/appDeps', () => ({ appDeps: () => rig.deps }))
+vi.mock('../../../../src/appDeps', () => ({ appDeps: () => rig.deps }))
 
 let server: ReturnType<typeof fakeServer>
 
@@ -42,11 +43,11 @@ describe('home started at the login answer', () => {
     const sent = server.paths().length
     expect(sent).toBe(6)
 
-    const { mounted } = homeScreenFor(router)
-    mounted()
+    const { mount } = homeScreenFor(router)
+    mount()
     expect(server.paths()).toHaveLength(sent)
     // the next visit is a screen of its own
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 
@@ -56,8 +57,22 @@ describe('home started at the login answer', () => {
     await openHomeEarly(router)
     expect(router.currentRoute.value.path).toBe('/admin')
     const sent = server.paths().length
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
+  })
+
+  it.each([
+    ['answered', ok({ dayList: '2026-05-07', total: 6 })],
+    ['refused', { code: 20024, msg: '晚到' }],
+  ])('a screen dropped this way takes no late answer: %s', async (_how, env) => {
+    const router = routerTo('/admin')
+    await router.push('/')
+    await openHomeEarly(router)
+    for (const call of server.calls) call.resolve(env)
+    await flushPromises()
+    expect(server.paths()).toHaveLength(6)
+    const { ui } = rig.deps as ReturnType<typeof screenDeps>
+    expect([ui.failToast, ui.successToast].filter((f) => f.mock.calls.length)).toEqual([])
   })
 
   /** Home's file, held until the test lets it come or fail. */
@@ -98,7 +113,7 @@ describe('home started at the login answer', () => {
     await new Promise((r) => setTimeout(r))
     expect(router.currentRoute.value.path).toBe('/')
     // the next home is a screen of its own with requests of its own
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 
@@ -116,7 +131,7 @@ describe('home started at the login answer', () => {
     await opening
     expect(router.currentRoute.value.path).toBe('/home')
     // home binds the second login's screen: no request of its own
-    homeScreenFor(router).mounted()
+    homeScreenFor(router).mount()
     expect(server.paths()).toHaveLength(2 * sent)
   })
 })

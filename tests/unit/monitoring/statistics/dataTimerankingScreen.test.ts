@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { $ls } from '../../../../src/ls'
-import { createRankingScreen, handedPeriod } from '../../../../src/components/view/monitoring/statistics/dataTimerankingScreen'
+import { RankingScreen, handedPeriod } from '../../../../src/components/view/monitoring/statistics/dataTimerankingScreen'
 import { testPlatform } from '../../helpers/platform'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, stepRoads, UPPER } from '../screenServer'
 
 const ROWS = '/photovoltaic/getTopPowerDetailed'
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createRankingScreen>[0]
+let deps: ConstructorParameters<typeof RankingScreen>[0]
 
 beforeEach(() => {
   testPlatform()
@@ -18,8 +18,8 @@ beforeEach(() => {
 
 function shown(handed: string | null) {
   if (handed !== null) $ls.lsSetNotJSON('titletype', handed)
-  const screen = createRankingScreen(deps)
-  screen.mounted()
+  const screen = new RankingScreen(deps)
+  screen.mount()
   return screen
 }
 
@@ -69,7 +69,7 @@ describe('entry', () => {
     await server.answer(LOWER, answer)
     if (!rowsFirst) await server.answer(ROWS, rows('甲'))
     expect([s.state.label, s.state.dataTimes]).toEqual(['2024-3-6', '2024-3-6'])
-    expect(deps.successToast).not.toHaveBeenCalled()
+    expect(deps.ui.successToast).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -98,7 +98,7 @@ describe('stepping and rows', () => {
     await server.answer(ROWS, rows('甲'))
     s.nextTap()
     await server.answer(UPPER, { code: 5000, msg: '服务器忙' })
-    expect(deps.successToast).toHaveBeenCalledWith('服务器忙')
+    expect(deps.ui.successToast).toHaveBeenCalledWith('服务器忙')
     expect([s.state.label, s.state.rows.map((r) => r.siteName)]).toEqual(['2024-12', ['甲']])
   })
 
@@ -116,7 +116,7 @@ describe('stepping and rows', () => {
     s.detail(s.state.rows[2]!)
     expect($ls.lsGet('siteDetailNavigationTreeNo')).toBe('3005')
     s.onClickLeft()
-    expect(vi.mocked(deps.push).mock.calls).toEqual([['/sitedetail'], ['/tongji']])
+    expect(vi.mocked(deps.nav.push).mock.calls).toEqual([['/sitedetail'], ['/tongji']])
     expect($ls.lsGetNotJSON('titletype')).toBe(hand('1', '2024-03-05'))
   })
 })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { $ls } from '../../../../src/ls'
-import { createTongjiScreen } from '../../../../src/components/view/monitoring/statistics/tongjiScreen'
+import { TongjiScreen } from '../../../../src/components/view/monitoring/statistics/tongjiScreen'
 import { testPlatform } from '../../helpers/platform'
 import { STATISTICS_TABS, tabMove } from '../../../../src/shell/tabs'
 import { fakeServer, screenDeps, LOAD_FAILURES, LOWER, ok, periodRoads, UPPER } from '../screenServer'
@@ -11,7 +11,7 @@ const CURVE = 'photovoltaic/getPowerValue'
 const HOURS = 'photovoltaic/getTopPower'
 
 let server: ReturnType<typeof fakeServer>
-let deps: Parameters<typeof createTongjiScreen>[0]
+let deps: ConstructorParameters<typeof TongjiScreen>[0]
 
 beforeEach(() => {
   testPlatform()
@@ -20,8 +20,8 @@ beforeEach(() => {
 })
 
 function shown() {
-  const screen = createTongjiScreen(deps)
-  screen.mounted()
+  const screen = new TongjiScreen(deps)
+  screen.mount()
   return screen
 }
 
@@ -66,8 +66,8 @@ describe('entry', () => {
     const again = shown()
     await server.answer(COUNTS, { code: 5000, msg: '统计失败' })
     await server.answer('getUserInfoByUserId', { code: 2001, msg: '用户不存在' })
-    expect(deps.failToast).toHaveBeenCalledTimes(1)
-    expect(deps.failToast).toHaveBeenCalledWith('统计失败')
+    expect(deps.ui.failToast).toHaveBeenCalledTimes(1)
+    expect(deps.ui.failToast).toHaveBeenCalledWith('统计失败')
     expect(again.state.counts.SiteNum).toBe('')
   })
 })
@@ -84,7 +84,7 @@ describe('stepping and kinds', () => {
     s.nextTap()
     expect(server.pending(UPPER)[0]!.fields).toEqual({ dateNow: '2026-05-07', type: '1' })
     await server.answer(UPPER, { code, msg: '已经是最新的数据了' })
-    expect(vi.mocked(deps.successToast).mock.calls).toEqual(toast ? [['已经是最新的数据了']] : [])
+    expect(vi.mocked(deps.ui.successToast).mock.calls).toEqual(toast ? [['已经是最新的数据了']] : [])
     expect(s.state.dataTimes).toBe('2026-05-07')
     expect(server.pending(CURVE)).toHaveLength(loads)
   })
@@ -92,8 +92,8 @@ describe('stepping and kinds', () => {
   it('a refused previous step shows nothing', async () => {
     const s = shown()
     await server.answer(LOWER, { code: 20023, msg: '已经是最早的数据了' })
-    expect(deps.successToast).not.toHaveBeenCalled()
-    expect(deps.failToast).not.toHaveBeenCalled()
+    expect(deps.ui.successToast).not.toHaveBeenCalled()
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
     expect(s.state.dataTimes).toBe('')
   })
 
@@ -180,7 +180,7 @@ describe('picker and the link to the ranking', () => {
     s.getSaveTime()
     expect(s.state.pickerOpen).toBe(false)
     expect(server.calls).toHaveLength(before)
-    expect(deps.failToast).not.toHaveBeenCalled()
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
   })
 
   it('applies a turned year without a step, over a step still out, and "更多 >>" stores it', async () => {
@@ -198,7 +198,7 @@ describe('picker and the link to the ranking', () => {
 
     s.getdataTimeall()
     expect($ls.lsGetNotJSON('titletype')).toBe(JSON.stringify({ titletype: '3', dataTimes: '2024' }))
-    expect(deps.push).toHaveBeenCalledWith('/dataTimeranking')
+    expect(deps.nav.push).toHaveBeenCalledWith('/dataTimeranking')
   })
 
   it('the cross closes and changes nothing; the links push without a key', () => {
@@ -209,7 +209,7 @@ describe('picker and the link to the ranking', () => {
     expect(s.state).toMatchObject({ pickerOpen: false, dataTimes: '' })
     s.alarms()
     s.monitor()
-    expect(vi.mocked(deps.push).mock.calls).toEqual([['/gaojingList'], ['/jiankongHome']])
+    expect(vi.mocked(deps.nav.push).mock.calls).toEqual([['/gaojingList'], ['/jiankongHome']])
     expect($ls.lsGetNotJSON('titletype')).toBeNull()
   })
 })
@@ -217,10 +217,10 @@ describe('picker and the link to the ranking', () => {
 describe('leaving', () => {
   it('ignores answers that come after', async () => {
     const s = shown()
-    s.unmounted()
+    s.leave()
     await server.answer(COUNTS, { code: 5000, msg: 'x' })
     await server.answer(CURVE, curve(3))
-    expect(deps.failToast).not.toHaveBeenCalled()
+    expect(deps.ui.failToast).not.toHaveBeenCalled()
     expect(s.state.curve.labels).toEqual([])
   })
 })

@@ -1,6 +1,6 @@
 // Hand-off keys that the home screen ends: a flow left half-way leaves nothing behind
 // once the user is back home, and the next visit of each flow starts afresh.
-import type { Ls } from '../../../../ls'
+import type { AppDeps } from '../../../../screenDeps'
 import { PLANT_FORM_KEYS } from '../../plant/formKeys'
 
 /** Removed each time the home screen is shown. */
@@ -32,30 +32,27 @@ export const ENTRY_CLEAR_KEYS = [
 /** Removed each time the home screen is left. */
 export const LEAVE_CLEAR_KEYS = [...PLANT_FORM_KEYS, 'jiNavigationTreeNo', 'BOOLtype'] as const
 
-export interface EntryDeps {
-  ls: Pick<Ls, 'lsSet' | 'lsRem'>
-  push: (path: string) => unknown
-}
+export type EntryDeps = Pick<AppDeps, 'ls' | 'nav'>
 
 /** Openers of the micro-site wizard and the tools; no control of the home screen binds them. */
-export function homeEntries({ ls, push }: EntryDeps) {
+export function homeEntries({ ls, nav }: EntryDeps) {
   return {
     kaizhan() {
-      push('/kaizhanHome')
+      nav.push('/kaizhanHome')
     },
     addshebei() {
       ls.lsSet('useXiaoGongJu', true)
-      push('/shebeiHome')
+      nav.push('/shebeiHome')
     },
     lanya() {
       ls.lsSet('useXiaoGongJu', true)
       ls.lsSet('fromAddBluetoothTo', '0')
       ls.lsRem('siteObj')
-      push('/lanya')
+      nav.push('/lanya')
     },
     saoma() {
       ls.lsSet('useXiaoGongJu', true)
-      push('/saoma')
+      nav.push('/saoma')
     },
   }
 }

@@ -2,8 +2,9 @@
 // while the screen's files are still on their way; the screen then takes up what they brought.
 import type { Router } from 'vue-router'
 import { lsGetNotJSON } from '../../../../ls'
-import { appDeps } from '../shared/appDeps'
-import { createHomeScreen, type HomeScreen } from './homeScreen'
+import { appDeps } from '../../../../appDeps'
+import { presentMoment } from '../../../../present'
+import { HomeScreen } from './homeScreen'
 
 /** The screen started at a login answer, with the token its requests carry, until home binds it. */
 interface Early {
@@ -25,7 +26,7 @@ function takeEarly(): HomeScreen | undefined {
 
 /** Nothing will show the answers of a screen that home never bound. */
 function dropEarly(screen: HomeScreen): void {
-  if (early?.screen === screen) takeEarly()?.unmounted()
+  if (early?.screen === screen) takeEarly()?.leave()
 }
 
 /**
@@ -37,9 +38,9 @@ export function openHomeEarly(router: Router): Promise<unknown> {
   // a second answer of the same login opens the same screen, not a second set of requests;
   // another login's screen carries another token and goes
   if (early && early.token === token) return roadHome(router, early)
-  takeEarly()?.unmounted()
-  const screen = createHomeScreen(appDeps(router))
-  screen.mounted()
+  takeEarly()?.leave()
+  const screen = newHome(router)
+  screen.mount()
   let back = () => {}
   const backAtLogin = new Promise<void>((resolve) => (back = resolve))
   const stop = router.afterEach((to, _from, failure) => {
@@ -67,9 +68,13 @@ async function roadHome(router: Router, started: Early): Promise<unknown> {
 }
 
 /** The screen the home page binds: the one started at the login answer, or a new one. */
-export function homeScreenFor(router: Router): { screen: HomeScreen; mounted: () => void } {
+export function homeScreenFor(router: Router): { screen: HomeScreen; mount: () => void } {
   const screen = takeEarly()
-  if (screen) return { screen, mounted: () => {} }
-  const fresh = createHomeScreen(appDeps(router))
-  return { screen: fresh, mounted: fresh.mounted }
+  if (screen) return { screen, mount: () => {} }
+  const fresh = newHome(router)
+  return { screen: fresh, mount: () => fresh.mount() }
+}
+
+function newHome(router: Router): HomeScreen {
+  return new HomeScreen({ ...appDeps(router), moment: presentMoment })
 }

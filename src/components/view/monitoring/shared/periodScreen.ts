@@ -2,7 +2,7 @@
 // period and picker state, the stepping exchange and the picker's turns.
 import type { Envelope, Fields } from '../../../../api'
 import { isOk } from '../../../../api/answers'
-import type { InOrder } from './answerOrder'
+import { InOrder, LatestOnly } from './answerOrder'
 import {
   pickedText,
   steppedText,
@@ -13,32 +13,21 @@ import {
   type PickerBounds,
   type StepDirection,
 } from './period'
-import type { Post } from '../../../../screenDeps'
+import { ScreenLife, type AppDeps, type Post } from '../../../../screenDeps'
 
 /** `onSettled` runs once the answer was handled, or the request failed. */
 export type Request = (path: string, fields: Fields, onAnswer: (env: Envelope) => void, onSettled?: () => void) => void
 
 /**
  * Fire and forget: a failed request shows nothing of its own ($post reports a lost network).
- * After `end` no answer reaches the screen.
+ * Once `life` ended, nothing of the answer reaches the screen, `onSettled` included.
  */
-export function screenRequests(post: Post) {
-  let alive = true
-  const request: Request = (path, fields, onAnswer, onSettled) => {
-    post(path, fields)
-      .then(
-        (env) => {
-          if (alive) onAnswer(env)
-        },
-        () => {},
-      )
+export function screenRequests(post: Post, life: ScreenLife): Request {
+  return (path, fields, onAnswer, onSettled) => {
+    life
+      .guard(post(path, fields))
+      .then(onAnswer, () => {})
       .finally(() => onSettled?.())
-  }
-  return {
-    request,
-    end: () => {
-      alive = false
-    },
   }
 }
 
@@ -168,33 +157,53 @@ export function pickerPlacement<K extends string>(
   }
 }
 
-/** A turn of the picker (its selected values and the texts its columns show), and its cross. */
-export function pickerTurns(state: PeriodState) {
-  return {
-    changePre(values: readonly string[], texts: readonly string[]): void {
-      state.currentDate = turnedDate(state.currentDate, values, state.bounds)
-      state.startTime = pickedText(state.titletype, texts)
-    },
-    closePicker(): void {
-      state.pickerOpen = false
-    },
+/**
+ * What the stepping screens have in common: their time on the page and the requests it guards,
+ * the order of step and load answers, the step taps (the bar's arrows too) and the picker's turns.
+ */
+export abstract class SteppingScreen<S extends PeriodState> {
+  readonly state: S
+  protected readonly life = new ScreenLife()
+  protected readonly request: Request
+  protected readonly steps = new InOrder()
+  protected readonly loads = new LatestOnly()
+  /** The moment of showing, in the server's present as told by now. */
+  protected readonly shownAt: () => Date
+
+  constructor(deps: Pick<PeriodScreenDeps, 'post' | 'now' | 'moment'>, createState: (shown: Date) => S) {
+    this.shownAt = shownMoment(deps)
+    this.state = createState(this.shownAt())
+    this.request = screenRequests(deps.post, this.life)
   }
+
+  leave(): void {
+    this.life.end()
+  }
+
+  prevTap(): void {
+    this.step('lower')
+  }
+
+  nextTap(): void {
+    this.step('upper')
+  }
+
+  /** A turn of the picker: its selected values and the texts its columns show. */
+  changePre(values: readonly string[], texts: readonly string[]): void {
+    this.state.currentDate = turnedDate(this.state.currentDate, values, this.state.bounds)
+    this.state.startTime = pickedText(this.state.titletype, texts)
+  }
+
+  /** The picker's cross. */
+  closePicker(): void {
+    this.state.pickerOpen = false
+  }
+
+  protected abstract step(direction: StepDirection): void
 }
 
-/** The taps that step one period back or forth; the bar's arrows are the same taps. */
-export function stepTaps(step: (direction: StepDirection) => void) {
-  const getTimesLower = () => step('lower')
-  const getTimesUpper = () => step('upper')
-  return { prevTap: getTimesLower, nextTap: getTimesUpper, getTimesLower, getTimesUpper }
-}
-
-/** What every stepping screen is given: the server, the way on and the toasts. */
-export interface PeriodScreenDeps {
-  post: Post
-  push: (path: string) => unknown
-  successToast: (text: string) => void
-  failToast: (text: string) => void
-  now: () => Date
+/** What every stepping screen is given: the server, the way on, the toasts and the present. */
+export interface PeriodScreenDeps extends Pick<AppDeps, 'post' | 'nav' | 'ui' | 'now'> {
   /** This moment as the server's present, which answers may correct later (`now` at once without it). */
   moment?: () => () => Date
 }

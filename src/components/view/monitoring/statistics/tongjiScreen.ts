@@ -1,11 +1,11 @@
 // State and operations of the statistics screen, without the DOM: the screen binds them.
 import { reactive } from 'vue'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
 import { codeOf, isOk, msgOf } from '../../../../api/answers'
-import { InOrder, LatestOnly } from '../shared/answerOrder'
+import type { LsLike } from '../../../../screenDeps'
 import { emptyCurve, type Curve } from '../shared/generationData'
 import { pickerBounds, STATISTICS_EARLIEST, type PeriodKind, type StepDirection } from '../shared/period'
-import { askStep, periodLabel, periodState, pickerPlacement, pickerTurns, screenRequests, shownMoment, stepTaps, type PeriodScreenDeps } from '../shared/periodScreen'
+import { askStep, periodLabel, periodState, pickerPlacement, SteppingScreen, type PeriodScreenDeps } from '../shared/periodScreen'
 import {
   COUNTS_AT_ENTRY,
   NO_BARS,
@@ -21,140 +21,123 @@ import {
 export const CODE_NEWEST = 20024
 
 export interface TongjiDeps extends PeriodScreenDeps {
-  ls: Pick<Ls, 'lsSet'>
+  ls: Pick<LsLike, 'lsSet'>
 }
 
-export function createTongjiScreen(deps: TongjiDeps) {
-  const shownAt = shownMoment(deps)
-  const state = reactive({
-    ...periodState(shownAt(), pickerBounds(shownAt(), STATISTICS_EARLIEST)),
+const createState = (shown: Date) =>
+  reactive({
+    ...periodState(shown, pickerBounds(shown, STATISTICS_EARLIEST)),
     counts: { ...COUNTS_AT_ENTRY } as Counts,
     curve: emptyCurve('1') as Curve,
     hours: NO_BARS as HoursBars,
   })
 
-  const { request, end } = screenRequests(deps.post)
-  const steps = new InOrder()
-  const loads = new LatestOnly()
+export class TongjiScreen extends SteppingScreen<ReturnType<typeof createState>> {
+  private readonly period: ReturnType<typeof periodLabel<'curve' | 'hours'>>
+  private readonly placePicker: () => void
 
-  const period = periodLabel(state, {
-    curve: () => {
-      state.curve = emptyCurve(state.titletype)
-    },
-    hours: () => {
-      state.hours = NO_BARS
-    },
-  })
-
-  /** A step from the shown period, or from the current period of a kind being changed to. */
-  function step(direction: StepDirection, changeTo?: PeriodKind): void {
-    const kind = changeTo ?? state.titletype
-    askStep(request, steps, direction, kind, changeTo === undefined ? state.dataTimes : '', {
-      refused: (env) => {
-        if (direction === 'upper' && codeOf(env) === CODE_NEWEST) deps.successToast(msgOf(env))
+  constructor(private readonly deps: TongjiDeps) {
+    super(deps, createState)
+    const s = this.state
+    this.period = periodLabel(s, {
+      curve: () => {
+        s.curve = emptyCurve(s.titletype)
       },
-      stepped: (text) => {
-        period.show(kind, text)
-        gettabInit()
+      hours: () => {
+        s.hours = NO_BARS
       },
     })
+    this.placePicker = pickerPlacement(s, 'currentDate', this.shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
   }
 
-  const taps = stepTaps((direction) => step(direction))
-  const { getTimesLower } = taps
+  mount(): void {
+    this.step('lower')
+    this.getNum()
+    this.getUser()
+    this.gettabInit()
+  }
+
+  getTitle(kind: PeriodKind): void {
+    // Steps asked for under the old kind no longer apply; loads are dropped by the newer load.
+    this.steps.supersede()
+    // A pick turned before the tap no longer applies.
+    this.state.startTime = ''
+    this.step('lower', kind)
+    this.gettabInit(kind, '')
+  }
 
   /** Curve and hours ranking of a period, by default the one shown at the call. */
-  function gettabInit(kind: PeriodKind = state.titletype, text: string = state.dataTimes): void {
+  gettabInit(kind: PeriodKind = this.state.titletype, text: string = this.state.dataTimes): void {
     const fields = { type: kind, dateNow: text }
-    const ticket = loads.issue()
-    request('photovoltaic/getPowerValue', fields, (env) => {
-      if (!loads.isLatest(ticket) || !isOk(env)) return
-      period.show(kind, text)
-      state.curve = statisticsCurve(kind, env.data)
-      period.drawn('curve', kind, text)
+    const ticket = this.loads.issue()
+    this.request(PATHS.getPowerValue, fields, (env) => {
+      if (!this.loads.isLatest(ticket) || !isOk(env)) return
+      this.period.show(kind, text)
+      this.state.curve = statisticsCurve(kind, env.data)
+      this.period.drawn('curve', kind, text)
     })
-    request('photovoltaic/getTopPower', fields, (env) => {
-      if (!loads.isLatest(ticket) || !isOk(env)) return
-      period.show(kind, text)
-      state.hours = hoursBars(env.data)
-      period.drawn('hours', kind, text)
-    })
-  }
-
-  function getNum(): void {
-    request('/statistics/findSiteAndDeviceInfoByCompanyId', {}, (env) => {
-      if (isOk(env)) Object.assign(state.counts, siteAndDeviceCounts(env.data))
-      else deps.failToast(msgOf(env))
+    this.request(PATHS.getTopPower, fields, (env) => {
+      if (!this.loads.isLatest(ticket) || !isOk(env)) return
+      this.period.show(kind, text)
+      this.state.hours = hoursBars(env.data)
+      this.period.drawn('hours', kind, text)
     })
   }
 
-  function getUser(): void {
-    request('getUserInfoByUserId', {}, (env) => {
-      if (isOk(env)) Object.assign(state.counts, userCard(env.data))
+  getNum(): void {
+    this.request(PATHS.findSiteAndDeviceInfoByCompanyId, {}, (env) => {
+      if (isOk(env)) Object.assign(this.state.counts, siteAndDeviceCounts(env.data))
+      else this.deps.ui.failToast(msgOf(env))
     })
-  }
-
-  function mounted(): void {
-    getTimesLower()
-    getNum()
-    getUser()
-    gettabInit()
-  }
-
-  function unmounted(): void {
-    end()
-  }
-
-  function getTitle(kind: PeriodKind): void {
-    // Steps asked for under the old kind no longer apply; loads are dropped by the newer load.
-    steps.supersede()
-    // A pick turned before the tap no longer applies.
-    state.startTime = ''
-    step('lower', kind)
-    gettabInit(kind, '')
   }
 
   /** Opens the picker only: the picked text comes from turning it. */
-  const placePicker = pickerPlacement(state, 'currentDate', shownAt, (shown) => pickerBounds(shown, STATISTICS_EARLIEST))
-
-  function getclassClick(): void {
-    placePicker()
-    state.pickerOpen = true
+  getclassClick(): void {
+    this.placePicker()
+    this.state.pickerOpen = true
   }
 
-  const { changePre, closePicker } = pickerTurns(state)
-
-  function getSaveTime(): void {
-    state.pickerOpen = false
-    if (state.startTime === '') return
-    period.show(state.titletype, state.startTime)
+  getSaveTime(): void {
+    const s = this.state
+    s.pickerOpen = false
+    if (s.startTime === '') return
+    this.period.show(s.titletype, s.startTime)
     // The picked period replaces whatever a pending step would bring.
-    steps.supersede()
-    gettabInit()
+    this.steps.supersede()
+    this.gettabInit()
   }
 
   /** "更多 >>": the hours ranking of the period shown. */
-  function getdataTimeall(): void {
-    deps.ls.lsSet('titletype', { titletype: state.titletype, dataTimes: state.dataTimes })
-    deps.push('/dataTimeranking')
+  getdataTimeall(): void {
+    this.deps.ls.lsSet('titletype', { titletype: this.state.titletype, dataTimes: this.state.dataTimes })
+    this.deps.nav.push('/dataTimeranking')
   }
 
-  return {
-    state,
-    mounted,
-    unmounted,
-    getTitle,
-    ...taps,
-    gettabInit,
-    getNum,
-    getclassClick,
-    changePre,
-    getSaveTime,
-    closePicker,
-    getdataTimeall,
-    alarms: () => deps.push('/gaojingList'),
-    monitor: () => deps.push('/jiankongHome'),
+  alarms(): void {
+    this.deps.nav.push('/gaojingList')
+  }
+
+  monitor(): void {
+    this.deps.nav.push('/jiankongHome')
+  }
+
+  /** A step from the shown period, or from the current period of a kind being changed to. */
+  protected step(direction: StepDirection, changeTo?: PeriodKind): void {
+    const kind = changeTo ?? this.state.titletype
+    askStep(this.request, this.steps, direction, kind, changeTo === undefined ? this.state.dataTimes : '', {
+      refused: (env) => {
+        if (direction === 'upper' && codeOf(env) === CODE_NEWEST) this.deps.ui.successToast(msgOf(env))
+      },
+      stepped: (text) => {
+        this.period.show(kind, text)
+        this.gettabInit()
+      },
+    })
+  }
+
+  private getUser(): void {
+    this.request(PATHS.getUserInfoByUserId, {}, (env) => {
+      if (isOk(env)) Object.assign(this.state.counts, userCard(env.data))
+    })
   }
 }
-
-export type TongjiScreen = ReturnType<typeof createTongjiScreen>

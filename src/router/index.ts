@@ -5,7 +5,7 @@ import { routes } from './routes'
 import { permissionDecision } from './guard'
 import { lsGetNotJSON } from '../ls'
 import { failToast } from '../toasts'
-import { authorityAfterEach, authorityRedirect } from '../components/view/localdebug/authority'
+import { authorityAfterEach, authorityRedirect } from '../shell/authority'
 
 export function targetOf(to: RouteLocationNormalized) {
   const screen = to.matched[to.matched.length - 1]

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from './fixtures'
-import { digest, grantAuthority, loginAs, refuseAuthority, resetServer, toast, simState, received } from './helpers'
+import { digest, grantAuthority, loginAs, refuseAuthority, resetServer, serverSwitch, toast, simState, received } from './helpers'
 
 const CONTROL_PASSWORD = 'ctrl123456'
 const MODULE = 'DTU-MB0815'
@@ -190,6 +190,39 @@ test('confirm the authority, pick the module and read and write the rod and the 
   await dialog(page).getByRole('button', { name: '取 消' }).click()
   await expect(page).toHaveURL(/#\/home$/)
 })
+
+// The busy mask covers the dialog's buttons while "auth" is out; the hardware back key and the
+// dialog's own close request (Escape) still reach the screen.
+const leaveWhileAsked: [string, (page: Page) => Promise<unknown>][] = [
+  ['the back key', (page) => page.evaluate(() => window.__veltrina!.backKey.press())],
+  [
+    'the dialog closed by Escape',
+    async (page) => {
+      await dialog(page).focus()
+      await page.keyboard.press('Escape')
+    },
+  ],
+]
+
+for (const [how, leave] of leaveWhileAsked) {
+  test(`left by ${how} before a slow "auth" answer: no success, and the authority stays ended`, async ({ page }) => {
+    await openDebugHome(page)
+    await page.waitForFunction(() => Boolean((window.__veltrina?.backKey as unknown as { handler?: unknown })?.handler))
+    await serverSwitch({ path: 'auth', delayMs: 2500 })
+    await dialog(page).locator('[data-testid="control-password"] input').fill(CONTROL_PASSWORD)
+    await dialog(page).getByRole('button', { name: '确 定' }).click()
+    await expect(page.getByTestId('busy')).toBeVisible()
+    await leave(page)
+    await expect(page).toHaveURL(/#\/home$/)
+    // the answer has come once the mask is gone; a success toast would stand for seconds
+    await expect(page.getByTestId('busy')).toBeHidden({ timeout: 10_000 })
+    await page.waitForTimeout(500)
+    await expect(page.getByText('确权成功！！')).toHaveCount(0)
+    await page.goto('./#/xitongxinxi')
+    await expect(page).toHaveURL(/#\/tiaoshihome$/)
+    await expect(dialog(page)).toBeVisible()
+  })
+}
 
 test.describe('the inverter page at 375 px', () => {
   test.use({ viewport: { width: 375, height: 812 } })

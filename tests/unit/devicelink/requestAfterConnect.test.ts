@@ -54,7 +54,7 @@ async function connectVia(via: 'lanya' | 'floating'): Promise<void> {
     const button = new FloatingButton({
       link: () => rig.link,
       post: rig.server.post,
-      lsSet: (k, v) => rig.platform.storage.setItem(k, JSON.stringify(v)),
+      ls: { lsGet, lsSet, lsRem },
       setBluetoothNode: rig.setBluetoothNode,
       emit: rig.emit,
       ui: rig.ui,

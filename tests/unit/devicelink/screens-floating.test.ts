@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FloatingButton, dragPosition, isTap, takeDevices, type Press } from '../../../src/components/view/devicelink/floatingButton'
-import { lsGet } from '../../../src/ls'
+import { lsGet, lsRem, lsSet } from '../../../src/ls'
 import { settings } from '../../../config/settings'
 import type { DeviceNode } from '../../../lib/bluetooth_v2'
 import { BluetoothQueue } from '../../../lib/sequencer/queue'
@@ -13,7 +13,7 @@ function makeButton(r: ScreenRig): FloatingButton {
   return new FloatingButton({
     link: () => r.link,
     post: r.server.post,
-    lsSet: (k, v) => r.platform.storage.setItem(k, JSON.stringify(v)),
+    ls: { lsGet, lsSet, lsRem },
     setBluetoothNode: r.setBluetoothNode,
     emit: r.emit,
     ui: r.ui,
@@ -37,7 +37,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  button.destroy()
+  button.leave()
   vi.useRealTimers()
 })
 
@@ -308,6 +308,32 @@ describe('link poll', () => {
     expect(rig.ui.toast).toHaveBeenCalledWith('蓝牙已断开')
     expect(rig.central.isConnected(rig.units.registered.deviceId)).toBe(false)
     expect(button.state.connectedName).toBe('')
+  })
+})
+
+describe('after the button was left', () => {
+  it.each([
+    ['a search report lists nothing', async () => {
+      button.openList()
+      button.leave()
+      await settle(600)
+      expect(button.state.listdata).toEqual([])
+    }],
+    ['a password look-up connects nothing', async () => {
+      const held = deferred<never>()
+      rig.server.set('currency/getPswdByUid', REGISTERED, held.promise)
+      await openListed()
+      button.pick(entry(REGISTERED))
+      button.leave()
+      held.resolve({ code: 2000, data: { flag: '1', pswd: SERVER_PSWD } } as never)
+      await settle(3000)
+      expect(button.state.stopCBT).toBe(false)
+      expect(rig.central.isConnected(rig.units.registered.deviceId)).toBe(false)
+    }],
+  ])('%s', async (_name, run) => {
+    await run()
+    expect(rig.ui.failToast).not.toHaveBeenCalled()
+    expect(rig.modes()).toEqual([])
   })
 })
 

@@ -10,6 +10,7 @@ import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { SimCentral } from '../../../sim/central'
 import { ModbusModule } from '../../../sim/modbusModule'
 import { testPlatform } from '../helpers/platform'
+import { lsGet, lsRem, lsSet } from '../../../src/ls'
 
 const settle = (ms = 5) => vi.advanceTimersByTimeAsync(ms)
 
@@ -30,11 +31,11 @@ describe('connecting the Modbus module from the floating button', () => {
     const modbus = new ModbusLink(central, dispatcher)
     const alerts: string[] = []
     const queue = new BluetoothQueue(() => link, (t) => alerts.push(t))
-    const ui = { toast: vi.fn(), failToast: vi.fn() }
+    const ui = { toast: vi.fn(), failToast: vi.fn(), successToast: vi.fn() }
     const button = new FloatingButton({
       link: () => link,
       post: vi.fn(),
-      lsSet: (k, v) => platform.storage.setItem(k, JSON.stringify(v)),
+      ls: { lsGet, lsSet, lsRem },
       setBluetoothNode: () => {},
       emit: (args) => queue.onMessage(args),
       ui,
@@ -62,7 +63,7 @@ describe('connecting the Modbus module from the floating button', () => {
     modbus.readBLE(mod.deviceId, W.uuid, W.characteristic.uuid, 8720, 1, got, 1)
     await settle(500)
     expect(got).toHaveBeenCalledWith([0, 1])
-    button.destroy()
+    button.leave()
     queue.destroy()
   })
 })

@@ -36,7 +36,7 @@ async function rig(name: PageName, options: { inverterSlave?: number } = {}) {
   const connected = central.connect(mod.deviceId)
   await settle()
   await connected
-  const ui = { success: vi.fn(), fail: vi.fn() }
+  const ui = { toast: vi.fn(), successToast: vi.fn(), failToast: vi.fn() }
   const push = vi.fn()
   const lsSet = vi.fn()
   const env = { stored: mod.deviceId as unknown, connected: mod.deviceId as string | undefined }
@@ -46,16 +46,15 @@ async function rig(name: PageName, options: { inverterSlave?: number } = {}) {
       readBLE_EX: (...a) => link.readBLE_EX(...a),
       writeArr2BLE: (...a) => link.writeArr2BLE(...a),
     },
-    storedDeviceId: () => env.stored,
     connectedId: () => env.connected,
-    lsSet,
-    push,
+    ls: { lsGet: (k) => (k === 'deviceId' ? env.stored : undefined), lsSet, lsRem: vi.fn() },
+    nav: { push, replace: vi.fn(), back: vi.fn() },
     ui,
   }
   const page = new RegisterPage(deps, pages[name](), { inverter: name === 'shebei', trim: name === 'wifi' })
   const row = (label: string) => page.lists.flat().find((r) => r.name === label)!
   const sent = () => mod.received.map((r) => hex(r.bytes))
-  const toasts = () => [...ui.success.mock.calls.map(([t]) => `ok:${t}`), ...ui.fail.mock.calls.map(([t]) => `fail:${t}`)]
+  const toasts = () => [...ui.successToast.mock.calls.map(([t]) => `ok:${t}`), ...ui.failToast.mock.calls.map(([t]) => `fail:${t}`)]
   return { mod, page, row, sent, ui, toasts, push, lsSet, env }
 }
 
@@ -399,6 +398,24 @@ describe('the device', () => {
     await settle(300)
     expect(r.sent()).toEqual([])
     expect(r.toasts()).toEqual(['fail:请先连接蓝牙', 'fail:请先连接蓝牙', 'fail:请先连接蓝牙'])
+  })
+
+  it.each([
+    ['a read', 'xitong', (r: Rig) => r.page.Read(r.row('IP端口')), 'IP端口'],
+    ['a write', 'xitong', (r: Rig) => write(r, 'IP端口', '8080'), 'IP端口'],
+    ['a command', 'xitong', (r: Rig) => r.page.Issue(r.row('通信棒重启(软件)')), 'IP端口'],
+    ['the probe', 'shebei', (r: Rig) => r.page.mount(), '通讯地址'],
+  ] as const)('%s answered after the page was left touches nothing', async (_name, page, act, label) => {
+    const r = await rig(page)
+    act(r)
+    const shown = r.row(label).inputVal
+    const note = r.page.slaveNote
+    r.page.leave()
+    await settle(500)
+    expect(r.sent()).toHaveLength(1)
+    expect(r.row(label).inputVal).toBe(shown)
+    expect(r.page.slaveNote).toBe(note)
+    expect(r.toasts()).toEqual([])
   })
 
   it('the back arrow stores BOOLtype false before it opens the local-debug home', async () => {

@@ -1,28 +1,22 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TiaoshiHome, TILES, dialogAtMount } from '../../../src/components/view/localdebug/tiaoshiScreen'
-import {
-  LOCAL_DEBUG_PATHS,
-  REGISTER_PATHS,
-  authorityAfterEach,
-  authorityRedirect,
-  controlAuthority,
-} from '../../../src/components/view/localdebug/authority'
+import { REGISTER_PATHS, authorityAfterEach, controlAuthority } from '../../../src/shell/authority'
 import type { Envelope } from '../../../src/api'
 
 function home(answer: () => Promise<Envelope>, boolType?: unknown, readBoolType = () => boolType) {
   const post = vi.fn((_path: string, _fields: Record<string, unknown>) => answer())
-  const ui = { success: vi.fn(), fail: vi.fn() }
-  const push = vi.fn()
+  const ui = { toast: vi.fn(), successToast: vi.fn(), failToast: vi.fn() }
+  const nav = { push: vi.fn(), replace: vi.fn(), back: vi.fn() }
   const screen = new TiaoshiHome({
-    account: 'Controller',
-    readBoolType,
     post,
+    ls: { lsGet: (k) => (k === 'BOOLtype' ? readBoolType() : undefined), lsSet: vi.fn(), lsRem: vi.fn() },
+    nav,
+    ui,
+    account: 'Controller',
     digest: (t) => `digest(${t})`,
     authority: controlAuthority,
-    push,
-    ui,
   })
-  return { screen, post, ui, push, s: screen.state }
+  return { screen, post, ui, push: nav.push, s: screen.state }
 }
 
 beforeEach(() => controlAuthority.clear())
@@ -79,7 +73,7 @@ describe('ConfirmPower', () => {
     await h.screen.ConfirmPower()
     expect(h.post).toHaveBeenCalledWith('auth', { username: 'Controller', password: 'digest(ctrl123456)' })
     expect(h.s.tiaoshiBOOL).toBe(false)
-    expect(h.ui.success).toHaveBeenCalledWith('确权成功！！')
+    expect(h.ui.successToast).toHaveBeenCalledWith('确权成功！！')
     expect(controlAuthority.get()).toBe(true)
     expect(h.s.tsObj.password).toBe('ctrl123456')
   })
@@ -132,25 +126,30 @@ describe('routes of the home', () => {
   })
 })
 
-describe('guard and after-each', () => {
-  it.each(REGISTER_PATHS.map((p) => [p]))('%s goes to /tiaoshihome without the authority, and on with it', (path) => {
-    expect(authorityRedirect(path)).toBe('/tiaoshihome')
-    controlAuthority.set()
-    expect(authorityRedirect(path)).toBeUndefined()
+describe('leaving before the answer', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
-  it('the home itself and other routes are never redirected', () => {
-    for (const p of ['/tiaoshihome', '/home', '/', '/admin']) expect(authorityRedirect(p)).toBeUndefined()
-  })
-
-  it('leaving the six local-debug paths ends the authority; moving among them keeps it', () => {
-    controlAuthority.set()
-    for (const p of LOCAL_DEBUG_PATHS) authorityAfterEach(p)
-    expect(controlAuthority.get()).toBe(true)
+  it.each([
+    ['a confirmation', { code: 2000, msg: '', data: null }],
+    ['a refusal', { code: 2002, msg: '密码错误', data: null }],
+  ])('%s of a slow "auth" after leaving shows nothing and sets no authority', async (_name, env) => {
+    const h = home(() => new Promise((r) => setTimeout(() => r(env), 3000)))
+    h.screen.mount()
+    h.s.tsObj.password = 'ctrl123456'
+    void h.screen.ConfirmPower()
+    await vi.advanceTimersByTimeAsync(500)
+    // "取 消": the route to /home ends the authority, then the screen is left
+    h.screen.cancel()
     authorityAfterEach('/home')
+    h.screen.leave()
+    await vi.advanceTimersByTimeAsync(3000)
     expect(controlAuthority.get()).toBe(false)
-    controlAuthority.set()
-    authorityAfterEach('/')
-    expect(controlAuthority.get()).toBe(false)
+    expect(h.ui.successToast).not.toHaveBeenCalled()
+    expect(h.s).toMatchObject({ tiaoshiBOOL: true, error: '' })
   })
 })

@@ -13,7 +13,8 @@ import {
   type DeviceNode,
   type EmitBt,
 } from './linkSteps'
-import type { Post, Toasts } from '../../../screenDeps'
+import { PATHS } from '../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../screenDeps'
 
 /** The longest press, in ms, that counts as a tap. */
 export const intervalCount = 120
@@ -61,15 +62,11 @@ export function takeDevices(taken: Set<string>, devices: DeviceNode[]): DeviceNo
   return shown
 }
 
-export interface FloatingDeps {
+export interface FloatingDeps extends Pick<AppDeps, 'post' | 'ls' | 'ui'> {
   /** The store's link object, created and stored when there is none. */
   link(): Bluetooth | null
-  post: Post
-  /** Writes a JSON key of local storage. */
-  lsSet(key: string, value: unknown): void
   setBluetoothNode(node: DeviceNode): void
   emit: EmitBt
-  ui: Toasts
   defaultPswd: string
 }
 
@@ -98,6 +95,7 @@ export class FloatingButton {
   private attempt = 0
   /** The device whose password lookup is out: a second tap on it sends nothing. */
   private asking: DeviceNode | null = null
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: FloatingDeps) {}
 
@@ -106,7 +104,8 @@ export class FloatingButton {
     this.startPoll()
   }
 
-  destroy(): void {
+  leave(): void {
+    this.life.end()
     const link = this.deps.link()
     link?.reloadBluetooth(ignore)
     link?.removeCurrentQuery()
@@ -158,11 +157,15 @@ export class FloatingButton {
       return
     }
     link.onBLECharacteristicValueChange()
-    searchDevices(link, this.deps.ui, (devices) => {
-      // a report that comes after the list was closed belongs to no list
-      if (!s.btListShow) return
-      s.listdata.push(...takeDevices(this.listdatabase, devices))
-    })
+    searchDevices(
+      link,
+      this.deps.ui,
+      this.life.live((devices) => {
+        // a report that comes after the list was closed belongs to no list
+        if (!s.btListShow) return
+        s.listdata.push(...takeDevices(this.listdatabase, devices))
+      }),
+    )
   }
 
   closeList(): void {
@@ -188,7 +191,7 @@ export class FloatingButton {
     const node = toRaw(entry)
     if (this.asking === node) return
     s.node = node
-    this.deps.lsSet('deviceId', node.deviceId)
+    this.deps.ls.lsSet('deviceId', node.deviceId)
     if (UIDCheck(node.name) !== true) {
       node.type = 2
       this.openPswd()
@@ -199,7 +202,7 @@ export class FloatingButton {
     const answered = () => {
       if (this.asking === node) this.asking = null
     }
-    this.deps.post('currency/getPswdByUid', { uid: node.name }).then(
+    this.life.guard(this.deps.post(PATHS.getPswdByUid, { uid: node.name })).then(
       (env) => {
         answered()
         // the user has picked another device or closed the list meanwhile
@@ -255,6 +258,8 @@ export class FloatingButton {
   }
 
   private connectNode(link: Bluetooth, node: DeviceNode, current: () => boolean): void {
+    // not guarded by the life: the store must learn the link's real state, and a given-up
+    // link must still be closed
     link.connectDeviceByNode(node, (ok, res) => {
       if (!current()) {
         // cancelled meanwhile: do not keep a link the user gave up
@@ -281,6 +286,7 @@ export class FloatingButton {
     const link = this.deps.link()
     if (!link) return
     let retried = false
+    // unguarded as the connect: the store must learn that the link is down
     const reported: Parameters<Bluetooth['closeBluetooth']>[0] = (ok) => {
       this.deps.ui.toast('蓝牙已断开')
       this.copyNode(link._connectedNode)

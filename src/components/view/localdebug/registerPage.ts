@@ -20,7 +20,8 @@ import {
   shownValue,
 } from './registerCodec'
 import type { RegisterRow } from './registerRows'
-import { TIAOSHI_HOME } from './authority'
+import { TIAOSHI_HOME } from '../../../shell/authority'
+import { safeGet, ScreenLife, type AppDeps } from '../../../screenDeps'
 
 export const T = {
   written: '写入成功',
@@ -76,15 +77,10 @@ export interface ModbusCalls {
   ): void
 }
 
-export interface RegisterDeps {
+export interface RegisterDeps extends Pick<AppDeps, 'ls' | 'nav' | 'ui'> {
   modbus: ModbusCalls
-  /** `deviceId` of local storage. */
-  storedDeviceId(): unknown
   /** Bluetooth id of the link's connected node; undefined when none. */
   connectedId(): string | undefined
-  lsSet(key: string, value: unknown): void
-  push(path: string): unknown
-  ui: { success(text: string): void; fail(text: string): void }
 }
 
 export interface RegisterOptions {
@@ -106,6 +102,8 @@ export class RegisterPage {
   readonly state = reactive({ arrData: '' as number | '', asking: false })
   /** The connected device the address was learnt on: it holds on that connection only. */
   private learntOn: string | undefined
+  // replies that come after the page was left touch nothing; the link ends their exchange itself
+  private readonly life = new ScreenLife()
 
   constructor(
     private readonly deps: RegisterDeps,
@@ -143,15 +141,19 @@ export class RegisterPage {
   /** Asks for the inverter's slave address; an answer in range is the address the page uses. */
   private probe(target: string, row: RegisterRow | undefined, failed: () => void): void {
     this.state.asking = true
-    this.deps.modbus.readBLE_EX(target, ...this.service(), (data) => {
-      this.state.asking = false
-      if (!data) return failed()
-      const n = decodeNumber(data)
-      if (row) row.inputVal = String(n)
-      if (n < SLAVE_MIN || n > SLAVE_MAX) return
-      this.state.arrData = n
-      this.learntOn = target
-    })
+    this.deps.modbus.readBLE_EX(
+      target,
+      ...this.service(),
+      this.life.live((data) => {
+        this.state.asking = false
+        if (!data) return failed()
+        const n = decodeNumber(data)
+        if (row) row.inputVal = String(n)
+        if (n < SLAVE_MIN || n > SLAVE_MAX) return
+        this.state.arrData = n
+        this.learntOn = target
+      }),
+    )
   }
 
   /** The inverter page talks to nobody before its slave address is known on this connection. */
@@ -159,7 +161,7 @@ export class RegisterPage {
     if (!this.options.inverter) return true
     if (this.learntOn !== target) this.state.arrData = ''
     if (this.state.arrData !== '') return true
-    this.deps.ui.fail(T.noSlave)
+    this.deps.ui.failToast(T.noSlave)
     return false
   }
 
@@ -179,16 +181,16 @@ export class RegisterPage {
   }
 
   Read(row: RegisterRow): void {
-    if (!row.addr && row.kind !== 'branch') return this.deps.ui.fail(T.unsupported)
+    if (!row.addr && row.kind !== 'branch') return this.deps.ui.failToast(T.unsupported)
     const target = this.target()
     if (!target) return
-    const done: OnValueChanged = (data) => {
-      if (!data) return this.deps.ui.fail(T.readFailed)
+    const done: OnValueChanged = this.life.live((data) => {
+      if (!data) return this.deps.ui.failToast(T.readFailed)
       if (row.enc === 'text') this.byteToString(row, data)
       else this.byteToInt(row, data, row.rate ?? 1)
-    }
+    })
     if (row.slaveAddr && this.options.inverter) {
-      this.probe(target, row, () => this.deps.ui.fail(T.readFailed))
+      this.probe(target, row, () => this.deps.ui.failToast(T.readFailed))
       return
     }
     if (!this.slaveKnown(target)) return
@@ -196,14 +198,14 @@ export class RegisterPage {
     if (row.kind === 'branch') {
       const n = Number(/^分路(\d+)$/.exec(String(row.value ?? ''))?.[1])
       const at = row.branchAddr?.[n - 1]
-      if (at === undefined) return this.deps.ui.fail(T.readFailed)
+      if (at === undefined) return this.deps.ui.failToast(T.readFailed)
       addr = at
     }
     this.deps.modbus.readBLE(target, ...this.service(), addr, row.count, done, this.slave())
   }
 
   writeIn(row: RegisterRow): void {
-    if (row.addr === undefined) return this.deps.ui.fail(T.unsupported)
+    if (row.addr === undefined) return this.deps.ui.failToast(T.unsupported)
     const bytes = this.encode(row)
     if (!bytes) return
     const target = this.target()
@@ -215,19 +217,19 @@ export class RegisterPage {
       row.addr,
       row.count,
       bytes,
-      (flag, message) => {
+      this.life.live((flag, message) => {
         if (flag !== true) {
-          if (!unconfirmed(message)) return this.deps.ui.fail(T.writeFailed)
+          if (!unconfirmed(message)) return this.deps.ui.failToast(T.writeFailed)
           // the inverter may answer at the new address already, or still at the old one
           if (row.slaveAddr && this.options.inverter) this.state.arrData = ''
-          return this.deps.ui.fail(T.notConfirmed)
+          return this.deps.ui.failToast(T.notConfirmed)
         }
-        this.deps.ui.success(T.written)
+        this.deps.ui.successToast(T.written)
         if (row.kind === 'radio') return
         if (row.slaveAddr && this.options.inverter) this.state.arrData = decodeNumber(bytes)
         // a later typing is not thrown away
         if (row.inputVal === text) row.inputVal = ''
-      },
+      }),
       this.writeSlave(),
     )
   }
@@ -243,7 +245,7 @@ export class RegisterPage {
       row.addr,
       1,
       bytes,
-      (flag) => (flag === true ? this.deps.ui.success(T.issued) : this.deps.ui.fail(T.issueFailed)),
+      this.life.live((flag) => (flag === true ? this.deps.ui.successToast(T.issued) : this.deps.ui.failToast(T.issueFailed))),
       this.writeSlave(),
     )
   }
@@ -258,14 +260,18 @@ export class RegisterPage {
   }
 
   onClickLeft(): void {
-    this.deps.lsSet('BOOLtype', false)
-    this.deps.push(TIAOSHI_HOME)
+    this.deps.ls.lsSet('BOOLtype', false)
+    this.deps.nav.push(TIAOSHI_HOME)
+  }
+
+  leave(): void {
+    this.life.end()
   }
 
   /** The bytes to write, or null after telling why nothing is sent. */
   private encode(row: RegisterRow): number[] | null {
     const fail = (text: string) => {
-      this.deps.ui.fail(text)
+      this.deps.ui.failToast(text)
       return null
     }
     if (row.kind === 'radio') {
@@ -299,10 +305,10 @@ export class RegisterPage {
 
   /** The device to talk to: the stored one, when it is the connected node. */
   private target(tell = true): string | null {
-    const id = this.deps.storedDeviceId()
+    const id = safeGet(this.deps.ls, 'deviceId')
     const connected = this.deps.connectedId()
     if (typeof id === 'string' && id !== '' && id === connected) return id
-    if (tell) this.deps.ui.fail(T.notConnected)
+    if (tell) this.deps.ui.failToast(T.notConnected)
     return null
   }
 }

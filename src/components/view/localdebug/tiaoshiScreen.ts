@@ -1,12 +1,9 @@
 // The local-debug home: the control-authority dialog and the tiles of the register pages.
 import { reactive } from 'vue'
-import { isOk } from '../../../api/answers'
-import type { Envelope } from '../../../api'
-import type { AuthorityFlag } from './authority'
+import { TEXT_EMPTY, confirmAuthority, type AuthorityDeps, type AuthorityFlag, type Confirmation } from '../../../shell/authority'
+import { safeGet, ScreenLife, type AppDeps } from '../../../screenDeps'
 
-export const TEXT_EMPTY = '密码不能为空'
 export const TEXT_REFUSED = '密码不匹配'
-export const TEXT_CONFIRMED = '确权成功！！'
 
 export interface Tile {
   label: string
@@ -22,15 +19,8 @@ export const TILES: Tile[] = [
   { label: '设备参数', path: '/shebeicanshu' },
 ]
 
-export interface TiaoshiDeps {
-  account: string
-  /** `BOOLtype` of local storage; throws or gives undefined when unreadable or absent. */
-  readBoolType(): unknown
-  post(path: string, fields: Record<string, unknown>): Promise<Envelope>
-  digest(text: string): string
+export interface TiaoshiDeps extends Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'>, AuthorityDeps {
   authority: AuthorityFlag
-  push(path: string): unknown
-  ui: { success(text: string): void; fail(text: string): void }
 }
 
 /**
@@ -42,17 +32,9 @@ export function dialogAtMount(boolType: unknown, confirmed: boolean): boolean {
   return asked || !confirmed
 }
 
-function stored(read: () => unknown): unknown {
-  try {
-    return read()
-  } catch {
-    // text that is not JSON was not written by a register page
-    return undefined
-  }
-}
-
 export class TiaoshiHome {
   readonly state
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: TiaoshiDeps) {
     this.state = reactive({
@@ -63,52 +45,41 @@ export class TiaoshiHome {
   }
 
   mount(): void {
-    const show = dialogAtMount(stored(() => this.deps.readBoolType()), this.deps.authority.get())
+    // text that is not JSON was not written by a register page
+    const show = dialogAtMount(safeGet(this.deps.ls, 'BOOLtype'), this.deps.authority.get())
     if (show) this.deps.authority.clear()
     this.state.tiaoshiBOOL = show
   }
 
+  /** "确 定"; a failed request leaves the dialog as it was (the client has told). */
   ConfirmPower(): Promise<void> {
+    return confirmAuthority(this.deps, this.life, this.state.tsObj.password, this.deps.authority, this.ended) ?? Promise.resolve()
+  }
+
+  private readonly ended = (how: Confirmation): void => {
     const s = this.state
-    const typed = s.tsObj.password
-    if (typed === '') {
-      s.error = TEXT_EMPTY
-      return Promise.resolve()
-    }
-    let password: string
-    try {
-      password = this.deps.digest(typed)
-    } catch (e) {
-      this.deps.ui.fail(e instanceof Error ? e.message : String(e))
-      return Promise.resolve()
-    }
-    return this.deps.post('auth', { username: s.tsObj.username, password }).then(
-      (env) => {
-        if (isOk(env)) {
-          this.deps.authority.set()
-          s.tiaoshiBOOL = false
-          this.deps.ui.success(TEXT_CONFIRMED)
-        } else {
-          s.error = TEXT_REFUSED
-        }
-      },
-      // the client has shown the failure; the dialog stays as it was
-      () => {},
-    )
+    if (how === 'empty') s.error = TEXT_EMPTY
+    else if (how === 'refused') s.error = TEXT_REFUSED
+    else if (how === 'confirmed') s.tiaoshiBOOL = false
   }
 
   /** "取 消" and any other request to close the dialog. */
   cancel(): void {
-    this.deps.push('/home')
+    this.deps.nav.push('/home')
   }
 
   onClickLeft(): void {
-    this.deps.push('/home')
+    this.deps.nav.push('/home')
   }
 
   open(tile: Tile): void {
     // the dialog covers the tiles until the authority is confirmed
     if (this.state.tiaoshiBOOL || !this.deps.authority.get()) return
-    this.deps.push(tile.path)
+    this.deps.nav.push(tile.path)
+  }
+
+  /** An answer of `auth` after this must not set the authority that leaving has cleared. */
+  leave(): void {
+    this.life.end()
   }
 }

@@ -1,13 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import {
-  createPreferences,
+  PreferencesScreen,
   ISSUE_PATH,
   LIST_PATH,
   optionsOf,
   paramRowOf,
   STATE_PATH,
 } from '../../../../src/components/view/monitoring/devices/preferencesScreen'
+import type { Envelope } from '../../../../src/api'
 import { fakeServer, ok, refused, type Call } from '../siteRig'
 
 const ROWS = [
@@ -41,17 +42,17 @@ describe('parameter settings screen', () => {
   function open() {
     const server = fakeServer()
     const ui = { failToast: vi.fn(), successToast: vi.fn(), toast: vi.fn() }
-    const back = vi.fn()
-    const screen = createPreferences({
+    const nav = { push: vi.fn(), replace: vi.fn(), back: vi.fn() }
+    const screen = new PreferencesScreen({
       post: server.post,
-      ls: { lsGet: <T,>() => '4101' as T },
-      back,
+      ls: { lsGet: () => '4101', lsSet: vi.fn(), lsRem: vi.fn() },
+      nav,
+      ui,
       account: 'Controller',
       digest: (t) => `md5(${t})`,
-      ...ui,
     })
-    screen.mounted()
-    return { server, screen, back, ...ui }
+    screen.mount()
+    return { server, screen, back: nav.back, ...ui }
   }
 
   async function confirmed() {
@@ -204,5 +205,46 @@ describe('parameter settings screen', () => {
     screen.onRefresh()
     await server.answer(LIST_PATH, ok({ rows: ROWS }))
     expect(screen.state.rows).toEqual([])
+  })
+  type Opened = Awaited<ReturnType<typeof confirmed>>
+  it.each<[string, (o: Opened) => unknown, string, Envelope]>([
+    ['the list', ({ screen }) => screen.onRefresh(), LIST_PATH, ok([])],
+    ['a state list', ({ screen }) => screen.but(screen.state.rows[1]!), STATE_PATH, ok({ currentValue: '999', dataList: [] })],
+    [
+      'an issue',
+      async ({ server, screen }) => {
+        screen.but(screen.state.rows[1]!)
+        await server.answer(STATE_PATH, ok({ currentValue: '264', dataList: [] }))
+        screen.affirm()
+      },
+      ISSUE_PATH,
+      ok(null),
+    ],
+  ])('%s answered after leaving changes nothing', async (_name, start, path, answer) => {
+    const o = await confirmed()
+    await start(o)
+    o.successToast.mockClear()
+    o.toast.mockClear()
+    const shown = JSON.stringify(o.screen.state)
+    const sent = o.server.calls.length
+    o.screen.leave()
+    await o.server.answer(path, answer)
+    expect(JSON.stringify(o.screen.state)).toBe(shown)
+    expect([o.successToast, o.failToast, o.toast].flatMap((t) => t.mock.calls)).toEqual([])
+    expect(o.server.calls).toHaveLength(sent)
+  })
+
+  it('an "auth" answer after leaving confirms nothing; the next visit asks again', async () => {
+    const { server, screen, successToast } = open()
+    await server.answer(LIST_PATH, ok(ROWS))
+    screen.state.tsObj.password = 'secret'
+    screen.ConfirmPower()
+    screen.leave()
+    await server.answer('auth', ok(null))
+    expect(successToast).not.toHaveBeenCalled()
+    expect(screen.state.dialog.show).toBe(true)
+    expect(screen.state.tsObj.password).toBe('')
+    screen.but(screen.state.rows[1]!)
+    expect(server.paths()).not.toContain(STATE_PATH)
   })
 })

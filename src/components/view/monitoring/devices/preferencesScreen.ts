@@ -3,19 +3,18 @@
 import { reactive } from 'vue'
 import type { Fields } from '../../../../api'
 import { asList, asSent, field, isOk, isRecord } from '../../../../api/answers'
-import type { Ls } from '../../../../ls'
+import { PATHS } from '../../../../api/paths'
 import { oneTap } from '../../../../oneTap'
+import { AuthorityFlag, TEXT_EMPTY, confirmAuthority, type AuthorityDeps, type Confirmation } from '../../../../shell/authority'
 import { LatestOnly } from '../shared/answerOrder'
-import type { Post } from '../../../../screenDeps'
+import { ScreenLife, type AppDeps } from '../../../../screenDeps'
 
-export const LIST_PATH = 'qsvPvInverterParamTab/findAllInverterParam'
-export const STATE_PATH = 'qsvPvInverterParamTab/getParamsStateList'
-export const ISSUE_PATH = 'qsvPvInverterParamTab/issueParam'
+export const LIST_PATH = PATHS.findAllInverterParam
+export const STATE_PATH = PATHS.getParamsStateList
+export const ISSUE_PATH = PATHS.issueParam
 export const SWITCH_NAME = '系统开关机'
 export const NO_RANGE_NAMES = [SWITCH_NAME, '输出有功功率限制']
-export const TEXT_EMPTY = '密码不能为空'
 export const TEXT_WRONG = '密码错误'
-export const TEXT_CONFIRMED = '确权成功！！'
 export const TEXT_ISSUED = '下发成功！'
 export const TEXT_NOT_ISSUED = '下发失败！'
 export const TEXT_PICK_STATE = '请选择状态'
@@ -65,20 +64,10 @@ export function optionsOf(list: unknown): StateOption[] {
   return states.map((s) => ({ text: asSent(s.stateValue), value: typeof s.state === 'number' ? s.state : asSent(s.state) }))
 }
 
-export interface PreferencesDeps {
-  post: Post
-  ls: Pick<Ls, 'lsGet'>
-  back: () => unknown
-  account: string
-  digest: (text: string) => string
-  failToast: (text: string) => void
-  successToast: (text: string) => void
-  toast: (text: string) => void
-}
+export interface PreferencesDeps extends Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'>, AuthorityDeps {}
 
-export function createPreferences(deps: PreferencesDeps) {
-  const deviceNo: unknown = deps.ls.lsGet('XiangXiNavigationTreeNo')
-  const state = reactive({
+function preferencesState(account: string) {
+  return {
     rows: [] as ParamRow[],
     panel: {
       show: false,
@@ -91,26 +80,42 @@ export function createPreferences(deps: PreferencesDeps) {
       navigationTreeNo: undefined as unknown,
     },
     dialog: { show: true, error: '' },
-    tsObj: { username: deps.account, password: '' },
-  })
-  // The authority of this visit: a flag of the screen, never stored.
-  let confirmed = false
-  let alive = true
-  const order = { list: new LatestOnly(), states: new LatestOnly() }
+    tsObj: { username: account, password: '' },
+  }
+}
 
-  function parameterData(): void {
-    const ticket = order.list.issue()
-    deps.post(LIST_PATH, { navigationTreeNo: deviceNo }).then(
+const createState = (account: string) => reactive(preferencesState(account))
+
+export class PreferencesScreen {
+  readonly state: ReturnType<typeof createState>
+  // The authority of this visit: the screen's own, never stored.
+  private readonly authority = new AuthorityFlag()
+  private readonly life = new ScreenLife()
+  private readonly order = { list: new LatestOnly(), states: new LatestOnly() }
+  private deviceNo: unknown
+
+  constructor(private readonly deps: PreferencesDeps) {
+    this.state = createState(deps.account)
+  }
+
+  mount(): void {
+    this.deviceNo = this.deps.ls.lsGet('XiangXiNavigationTreeNo')
+    this.parameterData()
+  }
+
+  parameterData(): void {
+    const ticket = this.order.list.issue()
+    this.life.guard(this.deps.post(LIST_PATH, { navigationTreeNo: this.deviceNo })).then(
       (env) => {
-        if (alive && order.list.isLatest(ticket)) state.rows = asList(env?.data).map(paramRowOf)
+        if (this.order.list.isLatest(ticket)) this.state.rows = asList(env?.data).map(paramRowOf)
       },
       () => {},
     )
   }
 
-  function but(row: ParamRow): void {
-    if (!confirmed) return
-    const p = state.panel
+  but(row: ParamRow): void {
+    if (!this.authority.get()) return
+    const p = this.state.panel
     p.show = true
     p.name = row.paramName
     p.set = row.paramName === SWITCH_NAME ? '2' : '1'
@@ -121,118 +126,100 @@ export function createPreferences(deps: PreferencesDeps) {
     p.inputval = ''
     // nothing is chosen until the unit's state is known: one tap must not switch it
     p.setValue = ''
-    const ticket = order.states.issue()
+    this.askStates(row)
+  }
+
+  private askStates(row: ParamRow): void {
+    const ticket = this.order.states.issue()
     const fields = { navigationTreeNo: row.navigationTreeNo, parametersNo: row.parametersNo, parametersTyep: row.parametersTyep } as Fields
-    deps.post(STATE_PATH, fields).then(
+    this.life.guard(this.deps.post(STATE_PATH, fields)).then(
       (env) => {
         // Only the state list of the row shown counts.
-        if (!alive || !order.states.isLatest(ticket)) return
-        const data = env?.data
-        if (!isRecord(data)) {
-          p.inputval = ''
-          return
-        }
-        p.inputval = asSent(data.currentValue)
-        if (p.set !== '2') return
-        p.setOption = optionsOf(data.dataList)
-        p.setValue = currentOption(p.setOption, data.currentValue)
+        if (this.order.states.isLatest(ticket)) this.takeStates(env?.data)
       },
       () => {},
     )
   }
 
-  // The panel's "下发" sends once, also while the panel closes.
-  const affirm = oneTap(() => {
-    const p = state.panel
-    if (!confirmed || !p.show) return
-    let value: string | number
-    if (p.set === '2') {
-      if (!p.setOption.some((o) => String(o.value) === String(p.setValue))) {
-        deps.toast(TEXT_PICK_STATE)
-        return
-      }
-      value = p.setValue
-    } else {
-      value = p.inputval
+  private takeStates(data: unknown): void {
+    const p = this.state.panel
+    if (!isRecord(data)) {
+      p.inputval = ''
+      return
     }
-    return deps.post(ISSUE_PATH, { id: p.id, navigationTreeNo: p.navigationTreeNo, paramValue: value } as Fields).then(
+    p.inputval = asSent(data.currentValue)
+    if (p.set !== '2') return
+    p.setOption = optionsOf(data.dataList)
+    p.setValue = currentOption(p.setOption, data.currentValue)
+  }
+
+  /** The panel's "下发": sends once, also while the panel closes. */
+  readonly affirm = oneTap(() => {
+    const p = this.state.panel
+    if (!this.authority.get() || !p.show) return
+    const value = this.issuedValue()
+    if (value === undefined) return
+    return this.life.guard(this.deps.post(ISSUE_PATH, { id: p.id, navigationTreeNo: p.navigationTreeNo, paramValue: value } as Fields)).then(
       (env) => {
-        if (!alive) return
         if (isOk(env)) {
-          parameterData()
-          deps.successToast(TEXT_ISSUED)
+          this.parameterData()
+          this.deps.ui.successToast(TEXT_ISSUED)
           p.show = false
         } else {
-          deps.failToast(TEXT_NOT_ISSUED)
+          this.deps.ui.failToast(TEXT_NOT_ISSUED)
         }
       },
       () => {},
     )
   })
 
-  function cancel(): void {
-    state.panel.show = false
+  /** The dropdown's state or the text as typed; undefined after telling that no state is chosen. */
+  private issuedValue(): string | number | undefined {
+    const p = this.state.panel
+    if (p.set !== '2') return p.inputval
+    if (p.setOption.some((o) => String(o.value) === String(p.setValue))) return p.setValue
+    this.deps.ui.toast(TEXT_PICK_STATE)
+    return undefined
   }
 
-  const ConfirmPower = oneTap(() => {
-    if (!state.dialog.show) return
-    const typed = state.tsObj.password
-    if (typed === '') {
-      state.dialog.error = TEXT_EMPTY
-      return
-    }
-    let password: string
-    try {
-      password = deps.digest(typed)
-    } catch (e) {
-      deps.failToast(e instanceof Error ? e.message : String(e))
-      return
-    }
-    return deps.post('auth', { username: state.tsObj.username, password }).then(
-      (env) => {
-        if (!alive) return
-        if (isOk(env)) {
-          confirmed = true
-          state.dialog.show = false
-          state.dialog.error = ''
-          state.tsObj.password = ''
-          deps.successToast(TEXT_CONFIRMED)
-        } else {
-          state.dialog.error = TEXT_WRONG
-        }
-      },
-      () => {},
-    )
+  cancel(): void {
+    this.state.panel.show = false
+  }
+
+  /** The dialog's "确 定"; one request at a time. */
+  readonly ConfirmPower = oneTap(() => {
+    if (!this.state.dialog.show) return
+    return confirmAuthority(this.deps, this.life, this.state.tsObj.password, this.authority, this.ended)
   })
+
+  private readonly ended = (how: Confirmation): void => {
+    const s = this.state
+    if (how === 'empty') s.dialog.error = TEXT_EMPTY
+    else if (how === 'refused') s.dialog.error = TEXT_WRONG
+    else if (how === 'confirmed') {
+      s.dialog.show = false
+      s.dialog.error = ''
+      s.tsObj.password = ''
+    }
+  }
 
   /** "取 消" and every other close of the dialog. */
-  function handleClose(): void {
-    deps.back()
+  handleClose(): void {
+    this.deps.nav.back()
   }
 
-  function onRefresh(): void {
-    parameterData()
-    deps.toast(TEXT_REFRESHED)
+  onClickLeft(): void {
+    this.handleClose()
   }
 
-  function unmounted(): void {
-    alive = false
-    confirmed = false
-    state.tsObj.password = ''
+  onRefresh(): void {
+    this.parameterData()
+    this.deps.ui.toast(TEXT_REFRESHED)
   }
 
-  return {
-    state,
-    mounted: parameterData,
-    unmounted,
-    parameterData,
-    but,
-    affirm,
-    cancel,
-    ConfirmPower,
-    handleClose,
-    onClickLeft: handleClose,
-    onRefresh,
-    isConfirmed: () => confirmed,
+  leave(): void {
+    this.life.end()
+    this.authority.clear()
+    this.state.tsObj.password = ''
   }
 }

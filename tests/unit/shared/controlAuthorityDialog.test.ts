@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 vi.mock('vant/es/dialog/style/index', () => ({}))
 vi.mock('vant/es/field/style/index', () => ({}))
 
-import ControlAuthorityDialog from '../../../src/components/view/localdebug/ControlAuthorityDialog.vue'
+import ControlAuthorityDialog from '../../../src/components/shared/ControlAuthorityDialog.vue'
 
 function open(error = '') {
   return mount(ControlAuthorityDialog, {

@@ -187,8 +187,8 @@ export class OpenSiteScreen {
     if (this.state.editMode || !this.ready()) return
     this.deps.nav.replace('/addShebei')
     this.deps.ls.lsSet('ADDshebeiS', this.record)
-    // The devices screen starts from its defaults, so the app starts again on it: after this
-    // screen is left, so not guarded.
+    // The devices screen starts from its defaults, so the app starts again on it; this runs
+    // once the form is left, so it is not guarded.
     setTimeout(() => this.deps.reload(), RELOAD_MS)
   }
 

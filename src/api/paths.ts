@@ -81,6 +81,8 @@ export const PATHS = {
   // qsvPvInverterParamTab
   findAllInverterParam: 'qsvPvInverterParamTab/findAllInverterParam',
   getParamsStateList: 'qsvPvInverterParamTab/getParamsStateList',
+  /** A GET, the plant's tree number appended. */
+  getPvInverterList: 'qsvPvInverterParamTab/getPvInverterList/',
   issueParam: 'qsvPvInverterParamTab/issueParam',
   updateInverterInfo: 'qsvPvInverterParamTab/updateInverterInfo',
   // qsvPvRequirementFilterTab

@@ -7,11 +7,12 @@ import {
   saveFailText,
   type Collector,
 } from '../../../src/components/view/plant/addShebeiScreen'
+import { RETURN_MS } from '../../../src/components/view/plant/openSiteScreen'
 import { formEncode } from '../../../src/api/formEncode'
 import { PLANT_FORM_KEYS } from '../../../src/components/view/plant/formKeys'
 import type { Envelope } from '../../../src/api'
 import { lsGet, lsGetNotJSON, lsSet, lsSetNotJSON } from '../../../src/ls'
-import { ok, rig, settle, type Reply, type Rig } from './rig'
+import { leaveDuring, ok, rig, settle, type Reply, type Rig, type Step } from './rig'
 
 let r: Rig
 const CREATE = 'qsvLocableSiteDetTab/quicklyCreateSite'
@@ -428,5 +429,47 @@ describe('leaving', () => {
     expect(lsGet('deviceObjFlag')).toBe(true)
     expect(lsGet('fromAddBluetoothTo')).toBe('1')
     expect(lsGet('deviceObj')).toMatchObject({ ibsuList1: [{ ibsuName: '星湖二期' }] })
+  })
+})
+
+describe('after leaving', () => {
+  const none: Step<AddShebeiScreen> = () => undefined
+
+  it.each<[string, ((s: AddShebeiScreen) => Promise<void>) | null, Step<AddShebeiScreen>, Step<AddShebeiScreen>]>([
+    [
+      'the collection server and the models',
+      null,
+      none,
+      (s) => {
+        expect(s.record.ibsuList1[0]).toMatchObject({ collectionWorksId: '', collectionWorksIp: '' })
+        expect(s.state.models).toEqual({})
+      },
+    ],
+    ['the device types', null, (s) => s.getmorterTrue(0, 0), (s) => expect(s.state.types).toEqual([])],
+    [
+      'the save',
+      null,
+      (s) => {
+        complete(s)
+        s.getSaveOk()
+      },
+      () => expect(r.ui.successToast).not.toHaveBeenCalled(),
+    ],
+    [
+      'the return after a save',
+      async (s) => {
+        complete(s)
+        s.getSaveOk()
+        await settle()
+      },
+      none,
+      () => expect(r.ui.successToast).toHaveBeenCalledOnce(),
+    ],
+  ])('a late answer (%s) changes nothing', async (_what, before, act, check) => {
+    const s = screen({ ADDshebeiS: SITE }, { [CREATE]: ok() })
+    await leaveDuring(s, before, act, RETURN_MS)
+    check(s)
+    expect(r.ui.failToast).not.toHaveBeenCalled()
+    expect(r.nav.replace).not.toHaveBeenCalled()
   })
 })

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { MapPickerScreen } from '../../../src/components/view/plant/mapPickerScreen'
+import { MAP_CHECK_MS, MapPickerScreen } from '../../../src/components/view/plant/mapPickerScreen'
 import type { MapLibrary } from '../../../lib/loadMap'
 import { lsGet, lsSet } from '../../../src/ls'
-import { rig, settle, type Rig } from './rig'
+import { leaveDuring, rig, settle, type Rig, type Step } from './rig'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- the stand-in library is plain script */
 
@@ -37,13 +37,13 @@ function screen(keys: Record<string, unknown> = {}, loads: boolean | 'fails' = t
     position,
     ls: r.ls,
     nav: r.nav,
+    ui: { ...r.ui, failToast },
     reload,
     mapElement: () => document.getElementById('map'),
     searchInput: () => document.getElementById('search') as HTMLInputElement,
     markerImage: 'marker.svg',
-    failToast,
   })
-  s.created()
+  s.mount()
   return s
 }
 
@@ -193,5 +193,35 @@ describe('"选定"', () => {
     s.onClickLeft()
     expect(lsGet('baidumap')).toBeUndefined()
     expect(r.nav.push).toHaveBeenCalledWith('/openSite')
+  })
+})
+
+describe('after leaving', () => {
+  const none: Step<MapPickerScreen> = () => undefined
+  const drawn = async () => void (await settle())
+  const nothingPicked: Step<MapPickerScreen> = (s) => expect([s.state.potlon, s.state.potlat]).toEqual(['', ''])
+  it.each<[string, boolean | 'fails', (() => Promise<void>) | null, Step<MapPickerScreen>, Step<MapPickerScreen>]>([
+    ['the library', true, null, none, (s) => expect(s.map).toBeNull()],
+    ['a failed library', 'fails', null, none, none],
+    ['the position at entry', true, null, none, () => expect(position).not.toHaveBeenCalled()],
+    ['"当前定位"', true, drawn, (s) => s.maps(), (s) => expect([s.state.sitecity, s.state.currentLon]).toEqual(['', ''])],
+    ['the address of a tap', true, drawn, (s) => s.map.simulateClick({ lng: 116.48, lat: 39.99 }), (s) => expect(s.state.sitecity).toBe('')],
+    [
+      'a place search',
+      true,
+      drawn,
+      (s) => {
+        s.state.searchText = '苏州星湖广场'
+        s.searchByStationName()
+      },
+      nothingPicked,
+    ],
+  ])('a late answer (%s) changes nothing', async (_what, loads, before, act, check) => {
+    const s = screen({ typestats: { lon: '', lat: '' } }, loads)
+    await leaveDuring(s, before, act, MAP_CHECK_MS)
+    check(s)
+    nothingPicked(s)
+    expect(failToast).not.toHaveBeenCalled()
+    expect(reload).not.toHaveBeenCalled()
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { OpenSiteScreen, choiceEntries } from '../../../src/components/view/plant/openSiteScreen'
+import { OpenSiteScreen, RETURN_MS, choiceEntries } from '../../../src/components/view/plant/openSiteScreen'
 import {
   BAD_CAPACITY,
   BAD_INVESTMENT,
@@ -13,7 +13,7 @@ import {
 import { BAD_LAT, BAD_LOT } from '../../../lib/regexUtils'
 import { lsGet, lsSet } from '../../../src/ls'
 import { formEncode } from '../../../src/api/formEncode'
-import { ok, rig, settle, type Rig } from './rig'
+import { leaveDuring, ok, rig, settle, type Rig, type Step } from './rig'
 
 let r: Rig
 let position: ReturnType<typeof vi.fn<() => Promise<{ longitude: number; latitude: number; address: string }>>>
@@ -370,5 +370,44 @@ describe('site-only save', () => {
 describe('layout text', () => {
   it('rows carry their four fields in order, as text', () => {
     expect(parseLayout('[{"angle":5,"block":"1","x":1}]')).toEqual([{ block: '1', bunch: '', orientation: '', angle: '5' }])
+  })
+})
+
+describe('after leaving', () => {
+  const UPDATE = 'qsvLocableSiteDetTab/updateQuicklyCreateSite'
+  const EDIT = { OpenSite8: STORED, OpenSiteTypeState: '1' }
+  const LISTS_UNANSWERED = { powerStationType: null, gridConnectionType: null, contributionMode: null }
+  const none: Step<OpenSiteScreen> = () => undefined
+
+  it.each<[string, Record<string, unknown>, ((s: OpenSiteScreen) => Promise<void>) | null, Step<OpenSiteScreen>, Step<OpenSiteScreen>]>([
+    [
+      'the choice lists',
+      EDIT,
+      null,
+      none,
+      (s) => {
+        expect([s.state.installers, s.state.lists]).toEqual([[], LISTS_UNANSWERED])
+        expect([s.record.powerStationType, s.record.installSupplierMobile]).toEqual(['2', ''])
+      },
+    ],
+    ['the position at entry', {}, null, none, () => expect(position).not.toHaveBeenCalled()],
+    ['a position fill', { ADDshebeiS: { lon: 1, lat: 2 } }, null, (s) => s.maps(), (s) => expect([s.record.lon, s.record.lat]).toEqual([1, 2])],
+    ['the save', EDIT, null, (s) => s.getok(), () => expect(r.ui.successToast).not.toHaveBeenCalled()],
+    [
+      'the return after a save',
+      EDIT,
+      async (s) => {
+        s.getok()
+        await settle()
+      },
+      none,
+      () => expect(r.ui.successToast).toHaveBeenCalledOnce(),
+    ],
+  ])('a late answer (%s) changes nothing', async (_what, keys, before, act, check) => {
+    const s = screen(keys, { [UPDATE]: ok() })
+    await leaveDuring(s, before, act, RETURN_MS)
+    check(s)
+    expect(r.ui.failToast).not.toHaveBeenCalled()
+    expect(r.nav.replace).not.toHaveBeenCalled()
   })
 })

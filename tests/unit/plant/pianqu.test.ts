@@ -65,3 +65,17 @@ describe('area choice', () => {
     expect(lsGet('pianQuNode')).toEqual(AREAS[0])
   })
 })
+
+describe('after leaving', () => {
+  it.each<[string, Reply]>([
+    ['the areas', list(AREAS)],
+    ['a refusal', { code: 2001, msg: '参数错误！' }],
+  ])('a late answer (%s) changes nothing', async (_what, answer) => {
+    const s = screen(answer)
+    s.leave()
+    await settle()
+    expect(s.state.list).toEqual([])
+    expect(lsGet('pianQuNode')).toBeUndefined()
+    expect(r.ui.failToast).not.toHaveBeenCalled()
+  })
+})

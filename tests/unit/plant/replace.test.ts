@@ -3,7 +3,7 @@ import { ReplaceScreen, type ReplaceMode } from '../../../src/components/view/pl
 import type { Envelope } from '../../../src/api'
 import { formEncode } from '../../../src/api/formEncode'
 import { lsGet, lsSet, lsSetNotJSON } from '../../../src/ls'
-import { ok, rig, settle, type Rig } from './rig'
+import { leaveDuring, ok, rig, settle, type Rig, type Step } from './rig'
 
 let r: Rig
 let get: ReturnType<typeof vi.fn<(url: string, query: Record<string, unknown>) => Promise<Envelope>>>
@@ -284,5 +284,35 @@ describe('keyboard watch and leaving', () => {
     expect([lsGet('OpenSite8'), lsGet('baidumap'), lsGet('typestats')]).toEqual([undefined, undefined, undefined])
     s.onClickLeft()
     expect(r.nav.push).toHaveBeenCalledWith('/sitedetail')
+  })
+})
+
+describe('after leaving', () => {
+  const none: Step<ReplaceScreen> = () => undefined
+  const typed = async (s: ReplaceScreen) => {
+    await settle()
+    type(s, 0, 'NEW1')
+  }
+  it.each<[string, ReplaceMode, ((s: ReplaceScreen) => Promise<void>) | null, Step<ReplaceScreen>, Step<ReplaceScreen>]>([
+    ['the collectors', 'rod', null, none, (s) => expect(s.state.RodObj).toEqual({ siteName: '', ibsuList: [{ uid: '' }] })],
+    ['the inverters', 'inverter', null, none, (s) => expect([s.state.listed, s.state.RodObj.ibsuList]).toEqual([false, [{ uid: '' }]])],
+    ['the save', 'rod', typed, (s) => s.save(), () => expect(r.ui.successToast).not.toHaveBeenCalled()],
+    [
+      'the return after a save',
+      'inverter',
+      async (s) => {
+        await typed(s)
+        s.save()
+        await settle()
+      },
+      none,
+      () => expect(r.ui.successToast).toHaveBeenCalledOnce(),
+    ],
+  ])('a late answer (%s) changes nothing', async (_what, mode, before, act, check) => {
+    const s = screen(mode, mode === 'rod' ? RODS : INVERTERS, {}, mode === 'rod' ? ok() : { code: 200, msg: '' })
+    await leaveDuring(s, before, act, 2000)
+    check(s)
+    expect(r.ui.failToast).not.toHaveBeenCalled()
+    expect(r.nav.push).not.toHaveBeenCalled()
   })
 })

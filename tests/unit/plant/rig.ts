@@ -49,10 +49,23 @@ export function rig(replies: Record<string, Reply> = {}) {
     calls,
     ls: { lsGet, lsSet, lsRem, lsSetNotJSON, lsGetNotJSON },
     nav: { push: vi.fn(), replace: vi.fn(), back: vi.fn() },
-    ui: { successToast: vi.fn(), failToast: vi.fn() },
+    ui: { toast: vi.fn(), successToast: vi.fn(), failToast: vi.fn() },
   }
 }
 
 export type Rig = ReturnType<typeof rig>
 
 export const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
+
+export type Step<S> = (s: S) => void
+
+/**
+ * Runs `before` with its answers, then `act`, and leaves the screen before the answers of
+ * `act` come; then lets `ms` pass.
+ */
+export async function leaveDuring<S extends { leave(): void }>(s: S, before: ((s: S) => Promise<void>) | null, act: Step<S>, ms: number): Promise<void> {
+  if (before) await before(s)
+  act(s)
+  s.leave()
+  await settle(ms)
+}

@@ -3,8 +3,9 @@
 import { reactive } from 'vue'
 import { asList, asSent, codeOf, isOk, isRecord } from '../../../api/answers'
 import type { Envelope } from '../../../api'
-import { SITE_FIELDS, dataList, layoutRows, refusalText, type LayoutRow, type PlantUi } from './plantRecord'
-import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
+import { SITE_FIELDS, dataList, layoutRows, refusalText, type LayoutRow } from './plantRecord'
+import { PATHS } from '../../../api/paths'
+import { safeGet, ScreenLife, type AppDeps, type TextLs } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
 import { isEmpty } from '../../../../lib/regexUtils'
 
@@ -13,16 +14,12 @@ export const MAX_COLLECTORS = 2
 const KEPT_DEVICES = 'addOpenshebe'
 export const DEFAULT_TYPE = { id: '33', name: '光伏逆变器' }
 
-export interface AddShebeiLs extends LsLike {
+export interface AddShebeiLs extends TextLs {
   lsSetNotJSON(key: string, value: unknown): void
-  lsGetNotJSON(key: string): string | null
 }
 
-export interface AddShebeiDeps {
-  post: Post
+export interface AddShebeiDeps extends Pick<AppDeps, 'post' | 'nav' | 'ui'> {
   ls: AddShebeiLs
-  nav: Nav
-  ui: PlantUi
 }
 
 export interface Device {
@@ -242,7 +239,7 @@ export class AddShebeiScreen {
   private pendingDevice: [number, number] | null = null
   private saving = false
   private saved = false
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: AddShebeiDeps) {}
 
@@ -270,20 +267,23 @@ export class AddShebeiScreen {
       const scanned = safeGet(ls, 'barcodeMsg')
       if (typeof target === 'string' && scanned !== undefined && scanned !== null) this.putScan(target, asSent(scanned), ls.lsGetNotJSON('rowIndex'))
     }
-    const r = this.record
     const source = safeGet(ls, s.editMode ? 'OpenSite8' : 'ADDshebeiS')
-    if (isRecord(source)) {
-      r.site = {}
-      for (const key of SITE_FIELDS) r.site[key] = source[key] ?? ''
-      for (const key of ['installProvider', 'installProviderPhone'] as const) if (source[key] !== undefined) r.site[key] = source[key]
-      if (Array.isArray(source.componentLayout1)) r.componentLayout = layoutRows(source.componentLayout1)
-      if (fresh) {
-        r.ibsuList1[0]!.ibsuName = asSent(source.siteName)
-        const stored = serverRows(asList(source.ibsuList))
-        if (stored.length) r.ibsuList1 = stored
-      }
-    }
+    if (isRecord(source)) this.takeSite(source, fresh)
     this.loadLookups(fresh)
+  }
+
+  /** The site fields from the plant form's record; a fresh record takes its collectors too. */
+  private takeSite(source: Record<string, unknown>, fresh: boolean): void {
+    const r = this.record
+    r.site = {}
+    for (const key of SITE_FIELDS) r.site[key] = source[key] ?? ''
+    for (const key of OPTIONAL_SITE_FIELDS) if (source[key] !== undefined) r.site[key] = source[key]
+    if (Array.isArray(source.componentLayout1)) r.componentLayout = layoutRows(source.componentLayout1)
+    if (fresh) {
+      r.ibsuList1[0]!.ibsuName = asSent(source.siteName)
+      const stored = serverRows(asList(source.ibsuList))
+      if (stored.length) r.ibsuList1 = stored
+    }
   }
 
   private putScan(target: string, scanned: string, rowIndex: string | null): void {
@@ -302,10 +302,10 @@ export class AddShebeiScreen {
 
   private loadLookups(fresh: boolean): void {
     const ignore = () => undefined
-    this.deps.post('qsvCollectionWorksDetTab/getQsvCollectionWorksDetTabList', {}).then((env) => {
+    this.life.guard(this.deps.post(PATHS.getQsvCollectionWorksDetTabList, {})).then((env) => {
       const first = dataList(env)[0]
       const c = this.record.ibsuList1[0]
-      if (this.left || !fresh || !isRecord(first) || !c || c.addBiandisabled) return
+      if (!fresh || !isRecord(first) || !c || c.addBiandisabled) return
       c.collectionWorksId = asSent(first.id)
       c.collectionWorksIdname = asSent(first.ipAddress)
       c.collectionWorksIp = asSent(first.ipAddress)
@@ -314,9 +314,8 @@ export class AddShebeiScreen {
   }
 
   private loadModels(monitorTypeId: string): void {
-    this.deps.post('qsvDeviceTypeTab/getQsvDeviceTypeTabList', { monitorTypeId }).then(
+    this.life.guard(this.deps.post(PATHS.getQsvDeviceTypeTabList, { monitorTypeId })).then(
       (env) => {
-        if (this.left) return
         this.state.models[monitorTypeId] = dataList(env)
           .filter(isRecord)
           .map((m) => ({ id: asSent(m.id), deviceTypeName: asSent(m.deviceTypeName) }))
@@ -438,9 +437,8 @@ export class AddShebeiScreen {
     this.typeTarget = [ci, di]
     this.state.typeHighlight = -1
     this.state.typeDialog = true
-    this.deps.post('qsvMonitorTypeTab/getQsvMonitorTypeTabList', {}).then(
+    this.life.guard(this.deps.post(PATHS.getQsvMonitorTypeTabList, {})).then(
       (env) => {
-        if (this.left) return
         this.state.types = dataList(env)
           .filter(isRecord)
           .map((t) => ({ id: asSent(t.id), monitorTypeName: asSent(t.monitorTypeName) }))
@@ -510,15 +508,15 @@ export class AddShebeiScreen {
       return
     }
     const edit = this.state.editMode
-    const path = edit ? 'qsvLocableSiteDetTab/updateQuicklyCreateSite' : 'qsvLocableSiteDetTab/quicklyCreateSite'
+    const path = edit ? PATHS.updateQuicklyCreateSite : PATHS.quicklyCreateSite
     this.saving = true
-    this.deps.post(path, saveBody(this.record)).then(
+    this.life.guard(this.deps.post(path, saveBody(this.record))).then(
       (env) => {
         this.saving = false
         if (isOk(env)) {
           this.saved = true
           this.deps.ui.successToast(edit ? '修改成功！' : '建站成功！')
-          setTimeout(() => this.deps.nav.replace(edit ? '/sitedetail' : '/home'), RETURN_MS)
+          setTimeout(this.life.live(() => this.deps.nav.replace(edit ? '/sitedetail' : '/home')), RETURN_MS)
           return
         }
         this.deps.ui.failToast(saveFailText(env, edit))
@@ -538,7 +536,7 @@ export class AddShebeiScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     const { ls } = this.deps
     // a new plant's collectors and devices wait for the way back from the plant form
     if (!this.state.editMode && !this.saved) ls.lsSet(KEPT_DEVICES, this.record)

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { isRecord } from '../../../api/answers'
 import { MAP_FAILED, type MapLibrary } from '../../../../lib/loadMap'
-import { safeGet, type LsLike, type Nav } from '../../../screenDeps'
+import { safeGet, ScreenLife, type AppDeps } from '../../../screenDeps'
 import type { PositionFix } from './openSiteScreen'
 
 export const POSITION_MS = 500
@@ -20,13 +20,10 @@ export const MARKER = {
   current: [100, 100],
 } as const
 
-export interface MapPickerDeps {
+export interface MapPickerDeps extends Pick<AppDeps, 'ls' | 'nav' | 'ui'> {
   loadMap(): Promise<MapLibrary>
   position(): Promise<PositionFix>
-  ls: LsLike
-  nav: Nav
   reload(): void
-  failToast(text: string): void
   /** The element the map is drawn in, and the search field the suggestions bind to. */
   mapElement(): HTMLElement | null
   searchInput(): HTMLInputElement | null
@@ -50,26 +47,25 @@ export class MapPickerScreen {
   map: any = null
   private autocomplete: any = null
   private hideNextSuggestions = false
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: MapPickerDeps) {}
 
-  created(): void {
+  mount(): void {
     this.loadScript()
-    setTimeout(() => {
-      if (!this.left && !this.map) this.deps.reload()
-    }, MAP_CHECK_MS)
-    setTimeout(() => this.entryPosition(), POSITION_MS)
+    setTimeout(
+      this.life.live(() => {
+        if (!this.map) this.deps.reload()
+      }),
+      MAP_CHECK_MS,
+    )
+    setTimeout(this.life.live(() => this.entryPosition()), POSITION_MS)
   }
 
   loadScript(): void {
-    this.deps.loadMap().then(
-      (lib) => {
-        if (!this.left) this.initMap(lib as Lib)
-      },
-      () => {
-        if (!this.left) this.deps.failToast(MAP_FAILED)
-      },
+    this.life.guard(this.deps.loadMap()).then(
+      (lib) => this.initMap(lib as Lib),
+      () => this.deps.ui.failToast(MAP_FAILED),
     )
   }
 
@@ -83,25 +79,34 @@ export class MapPickerScreen {
     map.enableDragging()
     map.enableScrollWheelZoom()
     const input = this.deps.searchInput()
-    if (input) {
-      this.autocomplete = new lib.Autocomplete({
-        input,
-        location: map,
-        onSearchComplete: () => {
-          if (!this.hideNextSuggestions) return
-          this.hideNextSuggestions = false
-          this.autocomplete?.hide()
-        },
-      })
-      this.autocomplete.addEventListener('onconfirm', (e: any) => {
+    if (input) this.suggest(lib, map, input)
+    map.addEventListener(
+      'click',
+      this.life.live((e: any) => this.tapped(e.point)),
+    )
+    this.map = map
+  }
+
+  /** Place suggestions under the search field; a confirmed one is searched at once. */
+  private suggest(lib: Lib, map: any, input: HTMLInputElement): void {
+    this.autocomplete = new lib.Autocomplete({
+      input,
+      location: map,
+      onSearchComplete: this.life.live(() => {
+        if (!this.hideNextSuggestions) return
+        this.hideNextSuggestions = false
+        this.autocomplete?.hide()
+      }),
+    })
+    this.autocomplete.addEventListener(
+      'onconfirm',
+      this.life.live((e: any) => {
         const name = e?.item?.value?.business
         this.state.searchText = typeof name === 'string' ? name : ''
         this.hideNextSuggestions = true
         this.searchByStationName()
-      })
-    }
-    map.addEventListener('click', (e: any) => this.tapped(e.point))
-    this.map = map
+      }),
+    )
   }
 
   private mark(point: Point, [w, h]: readonly [number, number]): void {
@@ -123,15 +128,18 @@ export class MapPickerScreen {
     const lib = this.lib
     if (!lib) return
     this.clear()
-    new lib.Geocoder().getLocation(point, (rs: any) => {
-      if (this.left || !rs) return
-      const c = rs.addressComponents ?? {}
-      this.state.sitecity = [c.province, c.city, c.district, c.street, c.streetNumber].join(', ')
-      this.state.potlon = point.lng
-      this.state.potlat = point.lat
-      this.clear()
-      this.mark(point, MARKER.picked)
-    })
+    new lib.Geocoder().getLocation(
+      point,
+      this.life.live((rs: any) => {
+        if (!rs) return
+        const c = rs.addressComponents ?? {}
+        this.state.sitecity = [c.province, c.city, c.district, c.street, c.streetNumber].join(', ')
+        this.state.potlon = point.lng
+        this.state.potlat = point.lat
+        this.clear()
+        this.mark(point, MARKER.picked)
+      }),
+    )
   }
 
   searchByStationName(): void {
@@ -141,15 +149,15 @@ export class MapPickerScreen {
     this.clear()
     this.state.sitecity = keyword
     const local = new lib.LocalSearch(this.map, {
-      onSearchComplete: (results: any) => {
-        if (this.left || !results || results.getCurrentNumPois() < 1) return
+      onSearchComplete: this.life.live((results: any) => {
+        if (!results || results.getCurrentNumPois() < 1) return
         const poi = results.getPoi(0)
         this.map.centerAndZoom(poi.point, SEARCH_ZOOM)
         this.state.potlon = poi.point.lng
         this.state.potlat = poi.point.lat
         this.clear()
         this.mark(poi.point, MARKER.picked)
-      },
+      }),
     })
     local.search(keyword)
   }
@@ -161,7 +169,6 @@ export class MapPickerScreen {
 
   /** The position 500 ms after entry: the form's own point is marked when it has one. */
   entryPosition(): void {
-    if (this.left) return
     const form = safeGet(this.deps.ls, 'typestats')
     const lon = isRecord(form) ? form.lon : undefined
     if (lon === undefined || lon === null || lon === '') {
@@ -169,9 +176,8 @@ export class MapPickerScreen {
       return
     }
     const point = { lng: Number(lon), lat: Number(isRecord(form) ? form.lat : NaN) }
-    this.deps.position().then(
+    this.life.guard(this.deps.position()).then(
       (fix) => {
-        if (this.left) return
         this.takeFix(fix)
         // A point picked meanwhile keeps its address and its marker.
         if (this.picked) return
@@ -185,9 +191,8 @@ export class MapPickerScreen {
 
   /** "当前定位": the current position becomes the picked point. */
   maps(atEntry = false): void {
-    this.deps.position().then(
+    this.life.guard(this.deps.position()).then(
       (fix) => {
-        if (this.left) return
         this.takeFix(fix)
         if (atEntry && this.picked) return
         this.state.sitecity = fix.address
@@ -214,7 +219,7 @@ export class MapPickerScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     this.autocomplete?.dispose?.()
     this.map?.destroy?.()
   }

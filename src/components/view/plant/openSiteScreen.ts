@@ -18,10 +18,10 @@ import {
   type CodeLists,
   type CodeMeaning,
   type Installer,
-  type PlantUi,
   type SiteRecord,
 } from './plantRecord'
-import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
+import { PATHS } from '../../../api/paths'
+import { safeGet, ScreenLife, type AppDeps } from '../../../screenDeps'
 import { isEmpty } from '../../../../lib/regexUtils'
 
 export const POSITION_FILL_MS = 500
@@ -34,11 +34,7 @@ export interface PositionFix {
   address: string
 }
 
-export interface OpenSiteDeps {
-  post: Post
-  ls: LsLike
-  nav: Nav
-  ui: PlantUi
+export interface OpenSiteDeps extends Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'> {
   position(): Promise<PositionFix>
   reload(): void
 }
@@ -58,7 +54,7 @@ export class OpenSiteScreen {
   private filling = false
   private saving = false
   private saved = false
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: OpenSiteDeps) {}
 
@@ -96,7 +92,7 @@ export class OpenSiteScreen {
       r.lat = (pick.potlat as string | number) ?? ''
       r.position = String(pick.sitecity ?? '')
     }
-    if (!storedPlant && !isRecord(pick)) setTimeout(() => this.maps(true), POSITION_FILL_MS)
+    if (!storedPlant && !isRecord(pick)) setTimeout(this.life.live(() => this.maps(true)), POSITION_FILL_MS)
     this.loadLists(storedPlant !== undefined)
   }
 
@@ -104,8 +100,7 @@ export class OpenSiteScreen {
   private loadLists(showMeanings: boolean): void {
     const s = this.state
     const failed = () => undefined
-    this.deps.post('qsvPvInstallSupplierTab/getQsvPvInstallSupplierTabList', { type: 'installProviderId' }).then((env) => {
-      if (this.left) return
+    this.life.guard(this.deps.post(PATHS.getQsvPvInstallSupplierTabList, { type: 'installProviderId' })).then((env) => {
       s.installers = readInstallers(env)
       if (showMeanings) {
         const hit = s.installers.find((i) => i.id === s.record.installProviderId)
@@ -113,8 +108,7 @@ export class OpenSiteScreen {
       }
     }, failed)
     for (const key of CODED_FIELDS) {
-      this.deps.post('qsvSysParameters/getQsvSysParametersList', { type: key }).then((env) => {
-        if (this.left) return
+      this.life.guard(this.deps.post(PATHS.getQsvSysParametersList, { type: key })).then((env) => {
         const list: CodeMeaning[] = readCodeList(env)
         s.lists[key] = list
         if (showMeanings) codeToMeaning(s.record, key, list)
@@ -127,14 +121,13 @@ export class OpenSiteScreen {
    * at entry (`onlyEmpty`) leaves a coordinate that the form already holds, typed or kept.
    */
   maps(onlyEmpty = false): void {
-    if (this.filling || this.left) return
+    if (this.filling) return
     const r = this.record
     if (onlyEmpty && !isEmpty(r.lon) && !isEmpty(r.lat)) return
     this.filling = true
-    this.deps.position().then(
+    this.life.guard(this.deps.position()).then(
       (fix) => {
         this.filling = false
-        if (this.left) return
         if (!onlyEmpty || isEmpty(r.lon)) r.lon = fix.longitude
         if (!onlyEmpty || isEmpty(r.lat)) r.lat = fix.latitude
       },
@@ -194,7 +187,8 @@ export class OpenSiteScreen {
     if (this.state.editMode || !this.ready()) return
     this.deps.nav.replace('/addShebei')
     this.deps.ls.lsSet('ADDshebeiS', this.record)
-    // The devices screen starts from its defaults, so the app starts again on it.
+    // The devices screen starts from its defaults, so the app starts again on it; this runs
+    // once the form is left, so it is not guarded.
     setTimeout(() => this.deps.reload(), RELOAD_MS)
   }
 
@@ -208,13 +202,13 @@ export class OpenSiteScreen {
       ibsuList: [],
     }
     this.saving = true
-    this.deps.post('qsvLocableSiteDetTab/updateQuicklyCreateSite', body).then(
+    this.life.guard(this.deps.post(PATHS.updateQuicklyCreateSite, body)).then(
       (env) => {
         this.saving = false
         if (isOk(env)) {
           this.saved = true
           this.deps.ui.successToast('修改成功！')
-          setTimeout(() => this.deps.nav.replace('/sitedetail'), RETURN_MS)
+          setTimeout(this.life.live(() => this.deps.nav.replace('/sitedetail')), RETURN_MS)
         } else {
           this.deps.ui.failToast(refusalText(env))
         }
@@ -230,7 +224,7 @@ export class OpenSiteScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
   }
 }
 

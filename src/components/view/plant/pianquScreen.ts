@@ -1,9 +1,10 @@
 // The area choice of a new plant: the areas of the company, one of them current.
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord } from '../../../api/answers'
-import { refusalText, type PlantUi } from './plantRecord'
+import { refusalText } from './plantRecord'
 import { PLANT_FORM_KEYS } from './formKeys'
-import type { LsLike, Nav, Post } from '../../../screenDeps'
+import { PATHS } from '../../../api/paths'
+import { ScreenLife, type AppDeps } from '../../../screenDeps'
 
 export interface AreaNode {
   navigationTreeNo: string
@@ -11,16 +12,11 @@ export interface AreaNode {
   [key: string]: unknown
 }
 
-export interface PianquDeps {
-  post: Post
-  ls: LsLike
-  nav: Nav
-  ui: PlantUi
-}
+export type PianquDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'>
 
 export class PianquScreen {
   readonly state = reactive({ list: [] as AreaNode[], current: 0 })
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(
     private readonly deps: PianquDeps,
@@ -33,9 +29,8 @@ export class PianquScreen {
   }
 
   getPianQu(): void {
-    this.deps.post('currency/getNavigationTree', { type: 0 }).then(
+    this.life.guard(this.deps.post(PATHS.getNavigationTree, { type: 0 })).then(
       (env) => {
-        if (this.left) return
         if (!isOk(env)) {
           this.deps.ui.failToast(refusalText(env))
           return
@@ -66,7 +61,7 @@ export class PianquScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     for (const key of PLANT_FORM_KEYS) this.deps.ls.lsRem(key)
   }
 }

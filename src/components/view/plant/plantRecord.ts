@@ -4,11 +4,6 @@ import { asList, asSent, codeOf, field, isRecord, msgOf } from '../../../api/ans
 import type { Envelope } from '../../../api'
 import { BAD_LAT, BAD_LOT, coordinateIn, decimalOf, isEmpty } from '../../../../lib/regexUtils'
 
-export interface PlantUi {
-  successToast(text: string): void
-  failToast(text: string): void
-}
-
 /** The server's message for a refusal; a refusal without one still says that it failed. */
 export function refusalText(env: Envelope | undefined): string {
   const msg = msgOf(env)

@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import { asList, asSent, codeOf, field, isOk, isRecord, msgOf } from '../../../api/answers'
 import { SERVER_FAILED, type Envelope } from '../../../api'
-import type { PlantUi } from './plantRecord'
-import { safeGet, type LsLike, type Nav, type Post } from '../../../screenDeps'
+import { PATHS } from '../../../api/paths'
+import { safeGet, ScreenLife, type AppDeps, type TextLs } from '../../../screenDeps'
 import { RETURN_MS } from './openSiteScreen'
 import { isNotEmpty } from '../../../../lib/regexUtils'
 
@@ -51,23 +51,23 @@ export interface RodObj {
   ibsuList: Row[]
 }
 
-export interface ReplaceLs extends LsLike {
-  lsGetNotJSON(key: string): string | null
-}
-
-export interface ReplaceDeps {
-  post: Post
+export interface ReplaceDeps extends Pick<AppDeps, 'post' | 'nav' | 'ui'> {
+  ls: TextLs
   postjson(path: string, body: string): Promise<Envelope>
   /** A GET whose failure is shown and fails. */
   get(url: string, query: Record<string, unknown>): Promise<Envelope>
   baseUrl: string
-  ls: ReplaceLs
-  nav: Nav
-  ui: PlantUi
   /** The window height as the screen is created, the height at a resize, and a resize watch that returns its end. */
   viewportHeight(): number
   bodyHeight(): number
   onResize(handler: () => void): () => void
+}
+
+/** A form request, or a JSON body. */
+export interface ReplaceRequest {
+  path: string
+  form?: Record<string, unknown>
+  json?: string
 }
 
 export const REPLACE_LEAVE_KEYS = ['ADDshebeiS', 'OpenSite8', 'addOpenshebe', 'OpenSiteTypeState', 'baidumap', 'typestats'] as const
@@ -86,7 +86,7 @@ export class ReplaceScreen {
   private stopWatch: (() => void) | null = null
   private saving = false
   private saved = false
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(
     modeName: ReplaceMode,
@@ -136,7 +136,6 @@ export class ReplaceScreen {
 
   getRoduId(): void {
     const take = (env: Envelope) => {
-      if (this.left) return
       // a failed list says so; the screen keeps its empty row
       if (!isOk(env)) {
         this.deps.ui.failToast(msgOf(env) || SERVER_FAILED)
@@ -148,7 +147,7 @@ export class ReplaceScreen {
       this.state.listed = rows.length > 0
     }
     if (this.mode === MODES.rod) {
-      this.deps.post('qsvIbsuReplaceRecordTab/findIbsuInfoBysiteTreeNo', { siteTreeNo: this.siteTreeNo }).then(take, () => undefined)
+      this.life.guard(this.deps.post(PATHS.findIbsuInfoBysiteTreeNo, { siteTreeNo: this.siteTreeNo })).then(take, () => undefined)
       return
     }
     // Without a plant there is nothing to ask for.
@@ -158,8 +157,8 @@ export class ReplaceScreen {
       const v = this.deps.ls.lsGetNotJSON(key)
       if (v !== null) query[key] = v
     }
-    const url = `${this.deps.baseUrl}qsvPvInverterParamTab/getPvInverterList/${encodeURIComponent(this.siteTreeNo)}`
-    this.deps.get(url, query).then(take, () => undefined)
+    const url = `${this.deps.baseUrl}${PATHS.getPvInverterList}${encodeURIComponent(this.siteTreeNo)}`
+    this.life.guard(this.deps.get(url, query)).then(take, () => undefined)
   }
 
   /** Whether a row's new SN can be typed or scanned: only the rows that are sent. */
@@ -187,7 +186,7 @@ export class ReplaceScreen {
   }
 
   /** The request of the first row or the first two rows. */
-  request(): { path: string; form?: Record<string, unknown>; json?: string } | null {
+  request(): ReplaceRequest | null {
     const rows = this.state.RodObj.ibsuList
     const taking = rows.slice(0, ROWS_SENT)
     if (taking.length === 0) return null
@@ -201,14 +200,14 @@ export class ReplaceScreen {
       if (taking[1]) form.uId2 = asSent(taking[1].sn)
       form.sn1 = newSn(taking[0]!)
       form.sn2 = taking[1] ? newSn(taking[1]) : null
-      return { path: 'qsvIbsuReplaceRecordTab/changeIbsuSn', form }
+      return { path: PATHS.changeIbsuSn, form }
     }
     const body: Record<string, unknown> = {
       siteTreeNo: this.siteTreeNo,
       list: taking.map((r) => ({ assemblyTreeNo: r.assemblyTreeNo ?? null, deviceTreeNo: r.deviceTreeNo ?? null, uid: r.uid ?? null, uidNew: newSn(r) })),
     }
     for (const key of LOGIN_KEYS) body[key] = this.deps.ls.lsGetNotJSON(key)
-    return { path: 'qsvPvInverterParamTab/updateInverterInfo', json: JSON.stringify(body) }
+    return { path: PATHS.updateInverterInfo, json: JSON.stringify(body) }
   }
 
   save(): void {
@@ -225,17 +224,20 @@ export class ReplaceScreen {
       return
     }
     const req = this.request()
-    if (!req) return
+    if (req) this.send(req)
+  }
+
+  private send(req: ReplaceRequest): void {
     this.saving = true
     const sent = req.json !== undefined ? this.deps.postjson(req.path, req.json) : this.deps.post(req.path, req.form ?? {})
-    sent.then(
+    this.life.guard(sent).then(
       (env) => {
         this.saving = false
         const code = codeOf(env)
         if (code === this.mode.okCode) {
           this.saved = true
           this.deps.ui.successToast(this.mode.ok)
-          setTimeout(() => this.deps.nav.push('/sitedetail'), RETURN_MS)
+          setTimeout(this.life.live(() => this.deps.nav.push('/sitedetail')), RETURN_MS)
         } else {
           this.deps.ui.failToast(code === 2001 ? this.mode.known : code === 2006 ? DUPLICATE : this.mode.failed)
         }
@@ -251,7 +253,7 @@ export class ReplaceScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     this.stopWatch?.()
     for (const key of REPLACE_LEAVE_KEYS) this.deps.ls.lsRem(key)
   }

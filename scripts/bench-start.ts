@@ -113,8 +113,9 @@ async function main(): Promise<void> {
 
   type Slowed = 'cpu' | 'link'
   async function cold<T>(slowed: Slowed, url: string, measure: (page: Page) => Promise<T>): Promise<T> {
-    // a fresh context has an empty cache
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    // a fresh context has an empty cache; the timing predicates are evaluated as text, which the
+    // start page's content policy refuses (the end-to-end tests hold the app to that policy)
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN', bypassCSP: true })
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     if (slowed === 'cpu') await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

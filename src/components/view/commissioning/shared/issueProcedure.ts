@@ -139,7 +139,10 @@ export class IssueProcedure {
     this.phase = 'idle'
   }
 
-  /** 100 with the closing text, and the next screen after the delay (never cancelled: the move on, once announced, outlives the screen). */
+  /**
+   * 100 with the closing text, and the next screen after the delay; never cancelled: the move
+   * on, once announced, outlives the screen.
+   */
   finish(text: string, next: string, delayMs: number): void {
     this.phase = 'idle'
     this.overlay.progress = 100

@@ -32,7 +32,7 @@ export function rig(script: Script = {}) {
     if (answer === 'network') return Promise.reject(new Error('network'))
     return Promise.resolve(answer)
   })
-  const ui = { toast: vi.fn(), failToast: vi.fn() }
+  const ui = { toast: vi.fn(), failToast: vi.fn(), successToast: vi.fn() }
   const nav = { push: vi.fn(), replace: vi.fn(), back: vi.fn() }
   const link = { _connectedNode: { deviceId: 'A4:C1:38:7E:00:04', name: UID } as DeviceNode, removeCurrentQuery: vi.fn() }
   const env = {
@@ -83,8 +83,7 @@ export function rig(script: Script = {}) {
       position: env.position,
       emitKaizhan,
       emitBt,
-      failToast: ui.failToast,
-      push: (path: string) => nav.push(path),
+      now: () => new Date(),
     },
   }
 }

@@ -3,6 +3,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { Envelope } from '../../../src/api'
+import type { DeviceNode } from '../../../lib/bluetooth_v2'
 
 export type Answer = Envelope | 'network' | ((fields: Record<string, unknown>) => Envelope)
 
@@ -29,15 +30,16 @@ export function rig(answers: Record<string, Answer> = {}) {
       lsSet: vi.fn((key: string, value: unknown) => void store.set(key, value)),
       lsRem: vi.fn((key: string) => void store.delete(key)),
     },
-    nav: { push: vi.fn(), replace: vi.fn() },
+    nav: { push: vi.fn(), replace: vi.fn(), back: vi.fn() },
     emit: vi.fn((args: unknown[]) => {
       if (args[0] === 'get') reads.push(args[2] as (ok: boolean, result?: unknown) => void)
     }),
+    emitKaizhan: (args: unknown[]) => deps.emit(args),
     linkObj: { removeCurrentQuery: vi.fn() },
     link: () => deps.linkObj,
     nodeValue: { deviceId: 'AA:BB' } as unknown,
-    node: () => deps.nodeValue,
-    ui: { toast: vi.fn(), failToast: vi.fn() },
+    storeNode: () => deps.nodeValue as DeviceNode | null,
+    ui: { toast: vi.fn(), failToast: vi.fn(), successToast: vi.fn() },
     now: () => NOW,
   }
   return {

@@ -11,6 +11,7 @@ import {
   type IssueRow,
 } from '../../../../src/components/view/commissioning/shared/issueProcedure'
 import { LINK_LOST } from '../../../../lib/sequencer/queue'
+import { ScreenLife } from '../../../../src/screenDeps'
 import { onKaizhanMessage } from '../../../../lib/sequencer/kaizhan'
 import { deviceRecord, rig, type Rig } from '../rig'
 
@@ -23,7 +24,7 @@ afterEach(() => vi.useRealTimers())
 
 function procedure(row: IssueRow) {
   const overlay = overlayState()
-  const p = new IssueProcedure(overlay, row, r.deps)
+  const p = new IssueProcedure(overlay, row, r.deps, new ScreenLife())
   // what the overlay showed after each step
   const seen: number[] = []
   return { p, overlay, seen, note: () => seen.push(overlay.progress) }

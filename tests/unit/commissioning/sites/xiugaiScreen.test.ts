@@ -8,7 +8,7 @@ function screen(answers: Record<string, Answer> = {}) {
   const r = rig({ 'currency/getNavigationinfo': ok({ siteInfo: INFO }), 'currency/updateNavitgation': ok(), ...answers })
   r.store.set('openSiteNavigationNo', '3002')
   const position = vi.fn()
-  const s = new XiugaiScreen({ ...r.deps, position })
+  const s = new XiugaiScreen({ ...r.deps, position: { current: position } })
   return { ...r, s, position }
 }
 

@@ -23,7 +23,7 @@ const left = () => ALL.filter((k) => r.ls.lsGet(k) !== undefined)
 
 describe('the two choice screens', () => {
   it('"选择站点类型" clears every key of the wizard and opens a new site', () => {
-    const s = new KaizhanHomeScreen(r.ls, r.nav)
+    const s = new KaizhanHomeScreen({ ls: r.ls, nav: r.nav })
     s.mount()
     expect(left()).toEqual([])
     s.kaizhan()
@@ -32,7 +32,7 @@ describe('the two choice screens', () => {
   })
 
   it('"添加设备" clears the records at mount and the site under work at "微站"', () => {
-    const s = new ShebeiHomeScreen(r.ls, r.nav)
+    const s = new ShebeiHomeScreen({ ls: r.ls, nav: r.nav })
     s.mount()
     expect(left()).toEqual(['openSiteNavigationNo', 'openSiteFatherNavigationNo', 'openSiteDeviceNavigationNo', 'fromAddDeviceTo'])
     s.shebei()

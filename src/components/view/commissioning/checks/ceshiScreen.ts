@@ -18,7 +18,8 @@ import {
   type BtMap,
   type CheckDeps,
 } from '../shared/testRead'
-import { safeGet } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, safeGet, type Post } from '../../../../screenDeps'
 import { connectedNodes, connectedUid, isOwnUnit, otherUnitReadText } from './unitCheck'
 
 export const NOT_TEST_STATE = '站点当前状态不是测试态,禁止提交'
@@ -129,7 +130,7 @@ export class CeshiScreen {
   device: unknown = undefined
   fromAddDevice: unknown = undefined
   fromAddDeviceTo: unknown = undefined
-  private left = false
+  private readonly life = new ScreenLife()
   private sending = false
   private readonly timers = new CheckTimers()
 
@@ -147,7 +148,7 @@ export class CeshiScreen {
       this.poll,
       () => {
         this.deps.link()?.removeCurrentQuery()
-        if (hasDeviceId(this.deps.node())) this.getBlueTouchData()
+        if (hasDeviceId(this.deps.storeNode())) this.getBlueTouchData()
         else this.deps.ui.failToast(NO_BT_INFO)
       },
       () => {
@@ -158,17 +159,15 @@ export class CeshiScreen {
   }
 
   private send(path: string, fields: Record<string, unknown>, onAnswer: (env: Awaited<ReturnType<CheckDeps['post']>>) => void): void {
-    this.deps.post(path, fields).then(
-      (env) => {
-        if (!this.left) onAnswer(env)
-      },
+    this.life.guard(this.deps.post(path, fields)).then(
+      onAnswer,
       // the API client has shown what went wrong
       () => {},
     )
   }
 
   getSiteInfo(): void {
-    this.send('currency/getSiteStateByNavigationTreeNo', { navigationTreeNo: this.site }, (env) => {
+    this.send(PATHS.getSiteStateByNavigationTreeNo, { navigationTreeNo: this.site }, (env) => {
       if (!isOk(env)) return
       this.state.siteState = mapSiteState(field(env.data, 'state'))
       this.state.siteChildNum = field(env.data, 'childNum')
@@ -177,7 +176,7 @@ export class CeshiScreen {
 
   getWebData(): void {
     this.poll.started()
-    this.send('device/queryReport', { navigationTreeNo: this.site }, (env) => {
+    this.send(PATHS.queryReport, { navigationTreeNo: this.site }, (env) => {
       if (!isOk(env)) {
         this.deps.ui.failToast(msgOf(env))
         return
@@ -204,8 +203,8 @@ export class CeshiScreen {
     const uid = connectedUid(connectedNodes(this.deps))
     // a unit not named by a UID cannot be told from the device under test
     if (uid === undefined) return this.read()
-    void isOwnUnit(this.deps.post, uid, () => this.ownDevices(), fail).then((own) => {
-      if (this.left) return
+    const post: Post = (path, fields) => this.life.guard(this.deps.post(path, fields))
+    void isOwnUnit(post, uid, () => this.ownDevices(), fail).then((own) => {
       if (own === null) this.state.btDataFlag = false
       else if (!own) fail(otherUnitReadText(uid))
       else this.read()
@@ -213,8 +212,14 @@ export class CeshiScreen {
   }
 
   private read(): void {
+    const take = this.life.live((result: unknown) => {
+      const s = this.state
+      s.btMap = btMapOf(result, timeNow(this.deps))
+      toSetBTData(s.paramsData, s.btMap)
+      s.btDataFlag = false
+    })
     this.deps.ui.toast(READING)
-    this.deps.emit([
+    this.deps.emitKaizhan([
       'get',
       {},
       (ok: boolean, result?: unknown) => {
@@ -224,11 +229,7 @@ export class CeshiScreen {
           this.deps.ui.failToast(String(result ?? ''))
           return
         }
-        if (this.left) return
-        const s = this.state
-        s.btMap = btMapOf(result, timeNow(this.deps))
-        toSetBTData(s.paramsData, s.btMap)
-        s.btDataFlag = false
+        take(result)
       },
     ])
   }
@@ -281,7 +282,7 @@ export class CeshiScreen {
     if (this.device !== undefined && this.device !== null && this.device !== '') fields.deviceNo = this.device
     fields.report = JSON.stringify({ siteInfo: s.siteInfo, paramsData: s.paramsData, alarmData: s.alarmData })
     this.sending = true
-    this.deps.post('device/insertLocableSiteTestReport', fields).then(
+    this.life.guard(this.deps.post(PATHS.insertLocableSiteTestReport, fields)).then(
       (env) => {
         this.sending = false
         if (!isOk(env)) {
@@ -291,6 +292,7 @@ export class CeshiScreen {
         s.submitted = true
         s.show = false
         this.deps.ui.toast(TO_ZHANZHI)
+        // the report is in: the move on, once announced, outlives the screen
         setTimeout(() => this.deps.nav.push('/zhanzhi'), TO_ZHANZHI_MS)
       },
       () => {
@@ -310,7 +312,7 @@ export class CeshiScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     for (const key of LEAVE_KEYS) this.deps.ls.lsRem(key)
     this.timers.stop()
     this.deps.link()?.removeCurrentQuery()

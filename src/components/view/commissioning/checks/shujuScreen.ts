@@ -18,7 +18,8 @@ import {
   type BtMap,
   type CheckDeps,
 } from '../shared/testRead'
-import { safeGet } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, safeGet } from '../../../../screenDeps'
 import { UnitsSince } from '../shared/deps'
 import { connectedNodes, otherUnitReadText } from './unitCheck'
 
@@ -119,7 +120,7 @@ const createState = () =>
 export class ShujuScreen {
   readonly state = createState()
   readonly poll = new Poll()
-  private left = false
+  private readonly life = new ScreenLife()
   private readonly timers = new CheckTimers()
   /** The unit the configuration was just issued to is read; one connected since must be the device. */
   private readonly units: UnitsSince
@@ -136,7 +137,7 @@ export class ShujuScreen {
     this.timers.start(
       this.poll,
       () => {
-        if (hasDeviceId(this.deps.node())) this.getBlueTouchData()
+        if (hasDeviceId(this.deps.storeNode())) this.getBlueTouchData()
         else {
           this.deps.ui.failToast(NO_BT_INFO)
           this.state.btDataFlag = false
@@ -151,9 +152,8 @@ export class ShujuScreen {
 
   getWebData(): void {
     this.poll.started()
-    this.deps.post('device/dataDebugging', { deviceNavigationTreeNo: this.state.tiaoshi.deviceNo }).then(
+    this.life.guard(this.deps.post(PATHS.dataDebugging, { deviceNavigationTreeNo: this.state.tiaoshi.deviceNo })).then(
       (env) => {
-        if (this.left) return
         if (isOk(env)) {
           this.poll.answered()
           this.toSetData(env.data)
@@ -172,9 +172,9 @@ export class ShujuScreen {
   }
 
   getSiteInfo(): void {
-    this.deps.post('currency/getSiteStateByNavigationTreeNo', { navigationTreeNo: this.state.tiaoshi.siteNo }).then(
+    this.life.guard(this.deps.post(PATHS.getSiteStateByNavigationTreeNo, { navigationTreeNo: this.state.tiaoshi.siteNo })).then(
       (env) => {
-        if (this.left || !isOk(env)) return
+        if (!isOk(env)) return
         this.state.siteState = mapSiteState(field(env.data, 'state'))
         this.state.siteExamine = field(env.data, 'siteExamine')
       },
@@ -200,19 +200,22 @@ export class ShujuScreen {
       this.deps.ui.failToast(otherUnitReadText(other))
       return
     }
+    const take = this.life.live((result: unknown) => {
+      this.state.btMap = btMapOf(result, timeNow(this.deps))
+      this.toSetBTData()
+    })
     this.deps.ui.toast(READING)
-    this.deps.emit([
+    this.deps.emitKaizhan([
       'get',
       {},
+      // the end of a read frees "再次调试", and its failure shows on whatever screen is up
       (ok: boolean, result?: unknown) => {
         this.state.btDataFlag = false
         if (ok !== true) {
           this.deps.ui.failToast(String(result ?? ''))
           return
         }
-        if (this.left) return
-        this.state.btMap = btMapOf(result, timeNow(this.deps))
-        this.toSetBTData()
+        take(result)
       },
     ])
   }
@@ -242,6 +245,7 @@ export class ShujuScreen {
       return
     }
     this.deps.ui.toast(TO_ZHANZHI)
+    // the move on, once announced, outlives the screen
     setTimeout(() => this.deps.nav.replace('/zhanzhi'), TO_ZHANZHI_MS)
   }
 
@@ -267,7 +271,7 @@ export class ShujuScreen {
 
   /** "重新选择": the device goes again, and the site is chosen anew. */
   readonly chongxin = oneTap(() =>
-    this.deps.post('device/delete', { navigationTreeNo: this.state.tiaoshi.deviceNo }).then(
+    this.life.guard(this.deps.post(PATHS.delete, { navigationTreeNo: this.state.tiaoshi.deviceNo })).then(
       (env) => {
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
@@ -285,7 +289,7 @@ export class ShujuScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
     this.timers.stop()
     this.deps.link()?.removeCurrentQuery()
   }

@@ -2,6 +2,7 @@
 // the UID of another device is not read, so none of its values is shown or submitted.
 import { UIDCheck } from '../../../../../lib/regexUtils'
 import { field, isOk, msgOf, toNumber } from '../../../../api/answers'
+import { PATHS } from '../../../../api/paths'
 import type { Post } from '../../../../screenDeps'
 import type { DeviceNode } from '../shared/deps'
 import type { CheckDeps } from '../shared/testRead'
@@ -10,8 +11,8 @@ import type { CheckDeps } from '../shared/testRead'
 export const otherUnitReadText = (name: string) => '已连接的设备' + name + '\n不是调试中的设备,未读取蓝牙数据'
 
 /** The connected unit as the link object and the store hold it. */
-export function connectedNodes(deps: Pick<CheckDeps, 'link' | 'node'>): (DeviceNode | null | undefined)[] {
-  return [field(deps.link(), '_connectedNode'), deps.node()] as (DeviceNode | null | undefined)[]
+export function connectedNodes(deps: Pick<CheckDeps, 'link' | 'storeNode'>): (DeviceNode | null | undefined)[] {
+  return [deps.link()?._connectedNode, deps.storeNode()]
 }
 
 /** The first connected name that is a device UID (a registered unit is named by its UID). */
@@ -29,7 +30,7 @@ export function connectedUid(nodes: (DeviceNode | null | undefined)[]): string |
  * (its text shown).
  */
 export function isOwnUnit(post: Post, uid: string, own: () => unknown[], fail: (text: string) => void): Promise<boolean | null> {
-  return post('currency/checkDeviceExistsByUid', { uid }).then(
+  return post(PATHS.checkDeviceExistsByUid, { uid }).then(
     (env) => {
       if (!isOk(env)) {
         fail(msgOf(env))

@@ -2,14 +2,9 @@
 // without a page: the server, storage, router, toasts, the store and the position.
 import type { DeviceNode } from '../../../../../lib/bluetooth_v2'
 import { UIDCheck } from '../../../../../lib/regexUtils'
-import { safeGet, type LsLike } from '../../../../screenDeps'
+import { safeGet, type AppDeps, type LsLike, type TextLs } from '../../../../screenDeps'
 
-export type { DeviceNode }
-
-/** Storage as the commissioning screens use it: also the raw text of a key. */
-export interface TextLs extends LsLike {
-  lsGetNotJSON(key: string): string | null
-}
+export type { DeviceNode, TextLs }
 
 /** What the screens use of the link object. */
 export interface LinkLike {
@@ -19,6 +14,23 @@ export interface LinkLike {
 
 export interface Position {
   current(): Promise<{ longitude: number; latitude: number; address: string }>
+}
+
+/**
+ * What the commissioning screens are given: the app's pieces, storage with raw texts, the two
+ * root events of the sequencer, the link object, the store's node and the position.
+ */
+export interface CommissioningDeps extends AppDeps {
+  ls: TextLs
+  /** Emits the root event `kaizhanMessage` with its arguments. */
+  emitKaizhan(args: unknown[]): void
+  /** Emits the root event `btmessage` with its arguments. */
+  emitBt(args: unknown[]): void
+  /** The store's link object. */
+  link(): LinkLike | null
+  /** The device node the store holds. */
+  storeNode(): DeviceNode | null | undefined
+  position: Position
 }
 
 /** The refusal of an issue to a unit that is not the record's device. */

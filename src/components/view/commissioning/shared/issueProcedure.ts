@@ -4,7 +4,8 @@
 import { isNotEmpty } from '../../../../../lib/regexUtils'
 import { setEntryName } from '../../../../../lib/sequencer/kaizhan'
 import { LINK_LOST } from '../../../../../lib/sequencer/queue'
-import type { DeviceNode, LinkLike } from './deps'
+import type { ScreenLife } from '../../../../screenDeps'
+import type { CommissioningDeps } from './deps'
 
 export interface Overlay {
   zhezhao: boolean
@@ -91,15 +92,7 @@ export function overlayState(): Overlay {
   return { zhezhao: false, progress: 0, progressMsg: '' }
 }
 
-export interface IssueDeps {
-  emitKaizhan(args: unknown[]): void
-  emitBt(args: unknown[]): void
-  link(): LinkLike | null
-  /** The device node the store holds. */
-  storeNode(): DeviceNode | null | undefined
-  failToast(text: string, ms?: number): void
-  push(path: string): void
-}
+export type IssueDeps = Pick<CommissioningDeps, 'emitKaizhan' | 'emitBt' | 'link' | 'storeNode' | 'nav' | 'ui'>
 
 export class IssueProcedure {
   // Bumped by a stop that resets the sequencer: answers of the run before count no more.
@@ -119,6 +112,8 @@ export class IssueProcedure {
     readonly overlay: Overlay,
     readonly row: IssueRow,
     private readonly deps: IssueDeps,
+    /** The screen's: no answer of the sequencer counts after it is left. */
+    private readonly life: ScreenLife,
   ) {}
 
   /** The overlay with the start values, before the save is sent. */
@@ -144,12 +139,15 @@ export class IssueProcedure {
     this.phase = 'idle'
   }
 
-  /** 100 with the closing text, and the next screen after the delay (never cancelled). */
+  /**
+   * 100 with the closing text, and the next screen after the delay; never cancelled: the move
+   * on, once announced, outlives the screen.
+   */
   finish(text: string, next: string, delayMs: number): void {
     this.phase = 'idle'
     this.overlay.progress = 100
     this.overlay.progressMsg = text
-    setTimeout(() => this.deps.push(next), delayMs)
+    setTimeout(() => this.deps.nav.push(next), delayMs)
   }
 
   deviceOptionSet(record: unknown): void {
@@ -158,7 +156,7 @@ export class IssueProcedure {
     if (this.row.nodeCheck) {
       const node = this.deps.storeNode()
       if (!node || !isNotEmpty(node.deviceId)) {
-        this.deps.failToast(NO_NODE)
+        this.deps.ui.failToast(NO_NODE)
         o.progressMsg = NO_NODE
         this.hide()
         return
@@ -177,17 +175,17 @@ export class IssueProcedure {
     this.deps.emitKaizhan([
       'downSet',
       record,
-      (ok: boolean, result?: unknown) => {
+      this.life.live((ok: boolean, result?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
           this.failed()
-          this.deps.failToast(String(result ?? ''))
+          this.deps.ui.failToast(String(result ?? ''))
           return
         }
         o.progress = 40
         o.progressMsg = SETTING_MSG
         this.bluetoothOptionSet(result, run)
-      },
+      }),
     ])
   }
 
@@ -200,12 +198,12 @@ export class IssueProcedure {
     this.deps.emitBt([
       ['set', true],
       setList,
-      (ok: boolean, value?: unknown) => {
+      this.life.live((ok: boolean, value?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
           if (value === LINK_LOST) return this.lost()
           this.failed()
-          this.deps.failToast(String(value ?? ''))
+          this.deps.ui.failToast(String(value ?? ''))
           return
         }
         if (typeof value !== 'number' || !Number.isFinite(value)) return
@@ -214,7 +212,7 @@ export class IssueProcedure {
         this.answered = value
         this.sent = true
         o.progress = 40 + 6 * (value + 1)
-      },
+      }),
     ])
   }
 
@@ -230,7 +228,7 @@ export class IssueProcedure {
   private lost(): void {
     this.phase = 'idle'
     this.overlay.zhezhao = false
-    this.deps.failToast(LOST + '\n' + this.summary(), SUMMARY_MS)
+    this.deps.ui.failToast(LOST + '\n' + this.summary(), SUMMARY_MS)
   }
 
   /** "终止操作": no further command goes out; the screen stays. */
@@ -242,7 +240,7 @@ export class IssueProcedure {
     this.run++
     if (issuing) this.phase = 'idle'
     this.deps.emitBt([['clean', false], {}, () => {}])
-    if (issuing) this.deps.failToast(STOPPED + '\n' + this.summary(), SUMMARY_MS)
+    if (issuing) this.deps.ui.failToast(STOPPED + '\n' + this.summary(), SUMMARY_MS)
   }
 
   /** The screen goes away: a run in hand ends as a stop does, so no command outlives it. */

@@ -2,22 +2,11 @@
 // test read, the 5 s platform poll and the screen's ties to the app around it.
 import { asList, field, isRecord } from '../../../../api/answers'
 import { formatDate } from '../../../../dateFormat'
-import type { LsLike, Nav, Post, Toasts } from '../../../../screenDeps'
+import type { AppDeps } from '../../../../screenDeps'
+import type { CommissioningDeps } from './deps'
 
 /** What the test report and the data check need of the app around them. */
-export interface CheckDeps {
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push' | 'replace'>
-  /** Emits the root event `kaizhanMessage` with its arguments. */
-  emit(args: unknown[]): void
-  /** The store's link object. */
-  link(): { removeCurrentQuery(): void } | null | undefined
-  /** The store's connected device node. */
-  node(): unknown
-  ui: Toasts
-  now(): Date
-}
+export type CheckDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui' | 'now'> & Pick<CommissioningDeps, 'emitKaizhan' | 'link' | 'storeNode'>
 
 export const FIRST_READ_MS = 1000
 export const POLL_MS = 5000

@@ -1,48 +1,24 @@
 // The app's own pieces that the commissioning screens are built with.
 import { computed, type ComputedRef } from 'vue'
-import type { Router } from 'vue-router'
-import { $post } from '../../../../api'
 import { bus } from '../../../../bus'
-import { $ls, lsGet, lsRem, lsSet } from '../../../../ls'
+import { $ls } from '../../../../ls'
 import { useMainStore } from '../../../../store'
-import { failToast, toasts } from '../../../../toasts'
+import { platform } from '../../../../../platform'
 import { linkObject } from '../../devicelink/linkObject'
-import type { IssueDeps } from './issueProcedure'
-import type { CheckDeps } from './testRead'
+import type { AppDeps } from '../../../../screenDeps'
+import type { CommissioningDeps } from './deps'
 
-export const screenLs = { lsGet, lsSet, lsRem }
-
-/** What the test report and the data check need; call during a screen's setup. */
-export function checkDeps(router: Router): CheckDeps {
+/** What the commissioning screens take beside `appDeps(router)`; call during a screen's setup. */
+export function commissioningExtras(): Omit<CommissioningDeps, Exclude<keyof AppDeps, 'ls'>> {
   const store = useMainStore()
   return {
-    post: $post,
-    ls: screenLs,
-    nav: router,
-    emit: (args) => bus.emit('kaizhanMessage', args),
-    link: () => linkObject(store),
-    node: () => store.getBluetoothNode,
-    ui: toasts,
-    now: () => new Date(),
-  }
-}
-
-/** What the issue to the device needs; call during a screen's setup. */
-export function issueDeps(router: Router): IssueDeps {
-  const store = useMainStore()
-  return {
+    ls: $ls,
     emitKaizhan: (args) => bus.emit('kaizhanMessage', args),
     emitBt: (args) => bus.emit('btmessage', args),
     link: () => linkObject(store),
     storeNode: () => store.getBluetoothNode,
-    failToast,
-    push: (path) => void router.push(path),
+    position: { current: () => platform().position.current() },
   }
-}
-
-/** The server, storage, router and toasts of a form screen. */
-export function formDeps(router: Router) {
-  return { post: $post, ls: $ls, nav: router, ui: toasts }
 }
 
 /** The class of a field that the last check refused. */

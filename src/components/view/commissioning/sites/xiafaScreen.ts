@@ -3,10 +3,11 @@
 import { reactive } from 'vue'
 import { isNotEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, msgOf } from '../../../../api/answers'
-import { asRecord, isSet, otherUnit, otherUnitText, plain, takeKey, type DeviceNode, type LinkLike } from '../shared/deps'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { asRecord, isSet, otherUnit, otherUnitText, plain, takeKey } from '../shared/deps'
+import { ScreenLife, safeGet, type AppDeps } from '../../../../screenDeps'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
-import { addVpnEntry, checkDeviceName, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../wizard/newShebeiScreen'
+import { addVpnEntry, checkDeviceName, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../shared/fieldChecks'
 import { BUSY } from '../../../../../lib/sequencer/queue'
 
 export const NOTHING_FOUND = '没有查询到数据'
@@ -40,14 +41,7 @@ function readRecord(value: unknown): Record<string, unknown> | undefined {
 
 const notEmpty = (r: Record<string, unknown> | undefined): r is Record<string, unknown> => !!r && Object.keys(r).length > 0
 
-export interface XiafaDeps extends Omit<IssueDeps, 'storeNode'> {
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push' | 'back'>
-  ui: Toasts
-  link(): LinkLike | null
-  storeNode(): DeviceNode | null | undefined
-}
+export type XiafaDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'> & IssueDeps
 
 export class XiafaScreen {
   readonly state = reactive({
@@ -61,9 +55,10 @@ export class XiafaScreen {
     overlay: overlayState(),
   })
   readonly issue: IssueProcedure
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: XiafaDeps) {
-    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.xiafa, { ...deps, failToast: (t, ms) => deps.ui.failToast(t, ms) })
+    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.xiafa, deps, this.life)
   }
 
   get record(): XiafaRecord {
@@ -83,7 +78,8 @@ export class XiafaScreen {
       this.show(site, device)
       return Promise.resolve()
     }
-    return this.deps.post('device/getdeviceinfo', { siteNavigationNo: s.siteNo, deviceNavigationNo: s.deviceNo }).then(
+    const asked = this.deps.post(PATHS.getdeviceinfo, { siteNavigationNo: s.siteNo, deviceNavigationNo: s.deviceNo })
+    return this.life.guard(asked).then(
       (env) => {
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
@@ -165,7 +161,7 @@ export class XiafaScreen {
     const s = this.state
     this.deps.ls.lsSet('openSiteNavigationNo', s.siteNo)
     const record = plain(this.record)
-    return this.deps.post('device/updateDeviceinfo', { deviceInfo: JSON.stringify(record) }).then(
+    return this.life.guard(this.deps.post(PATHS.updateDeviceinfo, { deviceInfo: JSON.stringify(record) })).then(
       (env) => {
         if (!isOk(env)) {
           this.issue.failed()
@@ -184,6 +180,7 @@ export class XiafaScreen {
   }
 
   leave(): void {
+    this.life.end()
     this.issue.leave()
     this.deps.link()?.removeCurrentQuery()
   }

@@ -3,16 +3,11 @@ import { reactive } from 'vue'
 import { BAD_LAT, BAD_LOT, coordinateIn, isEmpty } from '../../../../../lib/regexUtils'
 import { field, isOk, isRecord, msgOf } from '../../../../api/answers'
 import { oneTap, SPENT } from '../../../../oneTap'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
-import { SITE_NAME_LONG, nameBound } from '../shared/deps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, safeGet, type AppDeps } from '../../../../screenDeps'
+import { SITE_NAME_LONG, nameBound, type CommissioningDeps } from '../shared/deps'
 
-export interface XiugaiDeps {
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push' | 'replace'>
-  ui: Toasts
-  position(): Promise<{ longitude: number; latitude: number; address: string }>
-}
+export type XiugaiDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'> & Pick<CommissioningDeps, 'position'>
 
 export const SAVED = '修改成功'
 export const NOT_LOADED = '没有查询到数据'
@@ -44,7 +39,7 @@ const createState = () =>
 
 export class XiugaiScreen {
   readonly state = createState()
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: XiugaiDeps) {}
 
@@ -54,9 +49,8 @@ export class XiugaiScreen {
 
   getSite(): void {
     const site = safeGet(this.deps.ls, 'openSiteNavigationNo')
-    this.deps.post('currency/getNavigationinfo', { navigationTreeNo: site }).then(
+    this.life.guard(this.deps.post(PATHS.getNavigationinfo, { navigationTreeNo: site })).then(
       (env) => {
-        if (this.left) return
         const info = field(env.data, 'siteInfo')
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
@@ -81,17 +75,16 @@ export class XiugaiScreen {
     const s = this.state
     if (s.locating) return Promise.resolve()
     s.locating = true
-    return this.deps.position().then(
+    return this.life.guard(this.deps.position.current()).then(
       (p) => {
         s.locating = false
-        if (this.left) return
         s.siteInfo.lot = String(p.longitude)
         s.siteInfo.lat = String(p.latitude)
         s.siteInfo.position = p.address
       },
       () => {
         s.locating = false
-        if (!this.left) this.deps.ui.failToast(NO_POSITION)
+        this.deps.ui.failToast(NO_POSITION)
       },
     )
   }
@@ -115,7 +108,7 @@ export class XiugaiScreen {
       this.deps.ui.toast(lotOk ? BAD_LAT : BAD_LOT)
       return
     }
-    return this.deps.post('currency/updateNavitgation', { siteInfo: JSON.stringify(this.state.siteInfo) }).then(
+    return this.life.guard(this.deps.post(PATHS.updateNavitgation, { siteInfo: JSON.stringify(this.state.siteInfo) })).then(
       (env) => {
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
@@ -134,6 +127,6 @@ export class XiugaiScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
   }
 }

@@ -4,14 +4,10 @@ import { reactive } from 'vue'
 import { asList, field, isOk, msgOf } from '../../../../api/answers'
 import { oneTap } from '../../../../oneTap'
 import { recordOf } from '../shared/testRead'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, safeGet, type AppDeps } from '../../../../screenDeps'
 
-export interface ZhanzhiDeps {
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push' | 'replace'>
-  ui: Toasts
-}
+export type ZhanzhiDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'>
 
 export interface TreeRow {
   navigationTreeNo: string
@@ -117,7 +113,7 @@ const createState = () =>
 
 export class ZhanzhiScreen {
   readonly state = createState()
-  private left = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: ZhanzhiDeps) {}
 
@@ -126,9 +122,8 @@ export class ZhanzhiScreen {
   }
 
   private tree(fields: Record<string, unknown>, onList: (list: unknown[]) => void): void {
-    this.deps.post('currency/getNavigationTree', fields).then(
+    this.life.guard(this.deps.post(PATHS.getNavigationTree, fields)).then(
       (env) => {
-        if (this.left) return
         if (isOk(env)) onList(asList(field(env.data, 'dataList')))
         else this.deps.ui.failToast(msgOf(env))
       },
@@ -232,9 +227,8 @@ export class ZhanzhiScreen {
     if (!this.state.delShow || !node) return
     this.close()
     const subject = this.state.showdelMSG
-    return this.deps.post('device/delete', { navigationTreeNo: node.navigationTreeNo }).then(
+    return this.life.guard(this.deps.post(PATHS.delete, { navigationTreeNo: node.navigationTreeNo })).then(
       (env) => {
-        if (this.left) return
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
           return
@@ -253,9 +247,8 @@ export class ZhanzhiScreen {
 
   /** The badge "审核通过": the user has seen the passed audit. */
   readonly querentongguo = oneTap((site: TreeRow) =>
-    this.deps.post('device/sitesDeleteConfirm', { navigationTreeNo: site.navigationTreeNo, type: 1 }).then(
+    this.life.guard(this.deps.post(PATHS.sitesDeleteConfirm, { navigationTreeNo: site.navigationTreeNo, type: 1 })).then(
       (env) => {
-        if (this.left) return
         if (isOk(env)) site.examine = 4
         else this.deps.ui.failToast(msgOf(env))
       },
@@ -273,6 +266,6 @@ export class ZhanzhiScreen {
   }
 
   leave(): void {
-    this.left = true
+    this.life.end()
   }
 }

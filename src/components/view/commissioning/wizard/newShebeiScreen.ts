@@ -1,30 +1,21 @@
 // The device form of the micro-site wizard: the device record, its checks on input and
 // before "下一步", and the hand-off to the site choice or the new-site form.
 import { reactive } from 'vue'
-import { CheckIPV4, CheckPswd, CheckUname, UIDCheck, UIDDianChi, UIDDianYuan, isEmpty, isNotEmpty } from '../../../../../lib/regexUtils'
-import { checkD589Port } from '../../../../../lib/sequencer/kaizhan'
+import { UIDCheck, UIDDianChi, UIDDianYuan, isEmpty, isNotEmpty } from '../../../../../lib/regexUtils'
 import { asList, field, isOk, msgOf } from '../../../../api/answers'
 import {
-  DEVICE_NAME_LONG,
-  nameBound,
   CONNECT_FIRST,
   NO_LINK,
   asRecord,
   isSet,
   plain,
   takeKey,
-  type DeviceNode,
-  type LinkLike,
+  type CommissioningDeps,
 } from '../shared/deps'
-import { safeGet, type LsLike, type Nav, type Post, type Toasts } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, safeGet, type AppDeps } from '../../../../screenDeps'
 import { FieldLookups } from './fieldLookups'
-
-export interface VpnEntry {
-  vpnIp: string
-  vpnPort: string
-  username: string
-  pswd: string
-}
+import { addVpnEntry, checkDeviceName, checkLinkFields, emptyVpn, markCheck, type VpnEntry } from '../shared/fieldChecks'
 
 export interface DeviceInfo {
   uid: string
@@ -39,8 +30,6 @@ export interface DeviceInfo {
   batteryArray: { uid: string }[]
   [field: string]: unknown
 }
-
-export const emptyVpn = (): VpnEntry => ({ vpnIp: '', vpnPort: '', username: '', pswd: '' })
 
 export function defaultDeviceInfo(): DeviceInfo {
   return {
@@ -57,8 +46,6 @@ export function defaultDeviceInfo(): DeviceInfo {
   }
 }
 
-export const MAX_VPN = 2
-export const VPN_LIMIT = '最多添加2组vpn信息'
 export const MISMATCH = '当前蓝牙和设备UID不一致,是否需要修改?'
 const BATTERY_AT_ROOT = '电池设备不可选择可定位站点为根节点'
 const BATTERY_AS_MASTER = '电池设备不可选择主设备'
@@ -93,14 +80,7 @@ export function recordToStore(record: DeviceInfo): DeviceInfo {
   return out
 }
 
-export interface NewShebeiDeps {
-  post: Post
-  ls: LsLike
-  nav: Pick<Nav, 'push'>
-  ui: Toasts
-  link(): LinkLike | null
-  storeNode(): DeviceNode | null | undefined
-}
+export type NewShebeiDeps = Pick<AppDeps, 'post' | 'ls' | 'nav' | 'ui'> & Pick<CommissioningDeps, 'link' | 'storeNode'>
 
 function createState() {
   return reactive({
@@ -126,6 +106,7 @@ export class NewShebeiScreen {
   readonly state = createState()
   private readonly lookups = new FieldLookups<Lookup>()
   private nexting = false
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: NewShebeiDeps) {}
 
@@ -181,6 +162,7 @@ export class NewShebeiScreen {
 
   /** Leaving the screen, any way. */
   leave(): void {
+    this.life.end()
     const { ls } = this.deps
     ls.lsSet('deviceObjFlag', true)
     ls.lsSet('deviceObj', recordToStore(this.record))
@@ -192,7 +174,7 @@ export class NewShebeiScreen {
   }
 
   getLscVpnInfo(): Promise<void> {
-    return this.deps.post('currency/getLVinfo', {}).then(
+    return this.life.guard(this.deps.post(PATHS.getLVinfo, {})).then(
       (env) => {
         if (!isOk(env)) {
           this.deps.ui.failToast(msgOf(env))
@@ -229,7 +211,7 @@ export class NewShebeiScreen {
   /** Asks the server whether a UID is registered: true yes, false no, or the failure. */
   private exists(uid: string, counted: boolean): Promise<Lookup> {
     return this.lookups.get(uid, () =>
-      this.deps.post('currency/checkDeviceExistsByUid', { uid }, counted).then(
+      this.life.guard(this.deps.post(PATHS.checkDeviceExistsByUid, { uid }, counted)).then(
         (env) => {
           if (!isOk(env)) return { msg: msgOf(env) }
           const exist = field(env.data, 'exist')
@@ -436,56 +418,4 @@ export class NewShebeiScreen {
     ls.lsSet('deviceObj', plain(this.record))
     this.deps.nav.push('/saoma')
   }
-}
-
-/** The device name: given, and no longer than the site names. */
-export function checkDeviceName(name: unknown): true | string {
-  if (isEmpty(name)) return '尚未录入设备名称'
-  return nameBound(name, DEVICE_NAME_LONG)
-}
-
-/** A further empty VPN group, refused past the limit. */
-export function addVpnEntry(list: VpnEntry[], ui: Pick<Toasts, 'failToast'>): void {
-  if (list.length >= MAX_VPN) {
-    ui.failToast(VPN_LIMIT)
-    return
-  }
-  list.push(emptyVpn())
-}
-
-/** Frames the input when the check failed and shows its message; true when it passed. */
-export function markCheck(errors: Record<string, boolean>, ui: Pick<Toasts, 'toast'>, key: string, result: true | string): boolean {
-  if (result === true) {
-    delete errors[key]
-    return true
-  }
-  errors[key] = true
-  ui.toast(result)
-  return false
-}
-
-/** The LSC address and port, then the VPN entries; stops at the first failure. */
-export function checkLinkFields(
-  rec: { lscIp?: string; lscPort?: string; vpnList: VpnEntry[] },
-  mark: (key: string, result: true | string) => boolean,
-  vpnPorts = false,
-): boolean {
-  if (!mark('lscIp', CheckIPV4(rec.lscIp))) return false
-  if (!mark('lscPort', checkD589Port(rec.lscPort))) return false
-  return checkVpnEntries(rec.vpnList, mark, vpnPorts)
-}
-
-/**
- * The VPN entries' checks in order: address, port where it can be edited, account, password.
- * `mark` frames the failing input ("vpnIp:0" …) and says whether to go on.
- */
-export function checkVpnEntries(list: VpnEntry[], mark: (key: string, result: true | string) => boolean, ports = false): boolean {
-  for (let i = 0; i < list.length; i++) {
-    const v = list[i]!
-    if (!mark('vpnIp:' + i, CheckIPV4(v.vpnIp))) return false
-    if (ports && !mark('vpnPort:' + i, checkD589Port(v.vpnPort))) return false
-    if (!mark('username:' + i, CheckUname(v.username))) return false
-    if (!mark('pswd:' + i, CheckPswd(v.pswd))) return false
-  }
-  return true
 }

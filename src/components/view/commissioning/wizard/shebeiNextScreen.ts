@@ -14,12 +14,11 @@ import {
   isSet,
   plain,
   takeKey,
-  type DeviceNode,
-  type LinkLike,
-  type Position,
-  type TextLs,
+  type CommissioningDeps,
 } from '../shared/deps'
-import { safeGet, type Nav, type Post, type Toasts } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { ScreenLife, safeGet } from '../../../../screenDeps'
+import type { Envelope } from '../../../../api'
 import { FieldLookups } from './fieldLookups'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
@@ -80,15 +79,7 @@ const REQUIRED: [keyof SiteInfo, string][] = [
   ['position', '尚未录入位置描述'],
 ]
 
-export interface ShebeiNextDeps extends Omit<IssueDeps, 'storeNode'> {
-  post: Post
-  ls: TextLs
-  nav: Pick<Nav, 'replace'>
-  ui: Toasts
-  position: Position
-  link(): LinkLike | null
-  storeNode(): DeviceNode | null | undefined
-}
+export type ShebeiNextDeps = Pick<CommissioningDeps, 'post' | 'ls' | 'ui' | 'position'> & IssueDeps
 
 /** The server's word on a site name: taken, free, another code's `msg`, or no answer. */
 type NameVerdict = 'taken' | 'free' | { msg: string } | null
@@ -112,12 +103,10 @@ export class ShebeiNextScreen {
   private checking = false
   private readonly lookups = new FieldLookups<NameVerdict>()
   private readonly units: UnitsSince
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: ShebeiNextDeps) {
-    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.shebeiNext, {
-      ...deps,
-      failToast: (t, ms) => deps.ui.failToast(t, ms),
-    })
+    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.shebeiNext, deps, this.life)
     this.units = new UnitsSince(() => [deps.link()?._connectedNode, deps.storeNode()])
   }
 
@@ -139,11 +128,12 @@ export class ShebeiNextScreen {
       s.siteInfo.xfatherNavigationTreeName = String(area.navigationTreeName ?? '')
       s.siteInfo.xfatherNavigationTreeType = '0'
     }
-    setTimeout(() => void this.maps(), MAPS_DELAY_MS)
+    setTimeout(this.life.live(() => void this.maps()), MAPS_DELAY_MS)
     if (!this.deps.link()) this.deps.ui.failToast(NO_LINK)
   }
 
   leave(): void {
+    this.life.end()
     const { ls } = this.deps
     ls.lsSet('siteObjFlag', true)
     ls.lsSet('siteObj', plain(this.record))
@@ -165,7 +155,7 @@ export class ShebeiNextScreen {
   maps(): Promise<void> {
     if (this.locating) return Promise.resolve()
     this.locating = true
-    return this.deps.position.current().then(
+    return this.life.guard(this.deps.position.current()).then(
       (p) => {
         this.locating = false
         this.record.lot = p.longitude
@@ -189,7 +179,7 @@ export class ShebeiNextScreen {
     const s = this.state
     const name = this.record.siteName
     const verdict = await this.lookups.get(name, () =>
-      this.deps.post('currency/checkSiteName', { siteName: name }, counted).then(
+      this.life.guard(this.deps.post(PATHS.checkSiteName, { siteName: name }, counted)).then(
         (env): NameVerdict => (!isOk(env) ? { msg: msgOf(env) } : field(env.data, 'exist') == 1 ? 'taken' : 'free'),
         () => null,
       ),
@@ -293,37 +283,41 @@ export class ShebeiNextScreen {
   }
 
   saveSite(): Promise<void> {
-    const { ls } = this.deps
     const rec = this.record
-    return this.deps
-      .post('device/adds', {
-        deviceInfo: ls.lsGetNotJSON('deviceObj'),
-        siteInfo: JSON.stringify(rec),
-        fatherNavigationTreeType: rec.xfatherNavigationTreeType,
-        fatherNavigationTreeNo: rec.xfatherNavigationTreeNo,
-      })
-      .then(
-        (env) => {
-          // a refused or lost save created nothing: the form may send it again
-          if (!isOk(env)) {
-            this.issue.hide()
-            this.deps.ui.failToast(msgOf(env))
-            return
-          }
-          rec.subx = false
-          this.issue.saved()
-          const s = this.state
-          s.navigationTreeNo = field(env.data, 'navigationTreeNo')
-          s.deviceNavigationNo = field(env.data, 'deviceNavigationNo')
-          ls.lsSet('openSiteNavigationNo', s.navigationTreeNo)
-          ls.lsSet('openSiteDeviceNavigationNo', s.deviceNavigationNo)
-          const linked = this.deps.link()?._connectedNode?.deviceId
-          if (s.xiaFaPeiZhi && linked) this.issue.deviceOptionSet(this.deviceObj())
-          else if (s.xiaFaPeiZhi) this.issue.finish(NOT_CONNECTED_DONE, '/zhanzhi', TO_SITES_MS)
-          else this.issue.finish(SAVED_DONE, '/zhanzhi', TO_SITES_MS)
-        },
-        () => this.issue.hide(),
-      )
+    const saved = this.deps.post(PATHS.adds, {
+      deviceInfo: this.deps.ls.lsGetNotJSON('deviceObj'),
+      siteInfo: JSON.stringify(rec),
+      fatherNavigationTreeType: rec.xfatherNavigationTreeType,
+      fatherNavigationTreeNo: rec.xfatherNavigationTreeNo,
+    })
+    return this.life.guard(saved).then(
+      (env) => {
+        // a refused or lost save created nothing: the form may send it again
+        if (!isOk(env)) {
+          this.issue.hide()
+          this.deps.ui.failToast(msgOf(env))
+          return
+        }
+        this.saved(env)
+      },
+      () => this.issue.hide(),
+    )
+  }
+
+  /** Site and device are made: the issue to a linked unit, else site management. */
+  private saved(env: Envelope): void {
+    const { ls } = this.deps
+    const s = this.state
+    this.record.subx = false
+    this.issue.saved()
+    s.navigationTreeNo = field(env.data, 'navigationTreeNo')
+    s.deviceNavigationNo = field(env.data, 'deviceNavigationNo')
+    ls.lsSet('openSiteNavigationNo', s.navigationTreeNo)
+    ls.lsSet('openSiteDeviceNavigationNo', s.deviceNavigationNo)
+    const linked = this.deps.link()?._connectedNode?.deviceId
+    if (s.xiaFaPeiZhi && linked) this.issue.deviceOptionSet(this.deviceObj())
+    else if (s.xiaFaPeiZhi) this.issue.finish(NOT_CONNECTED_DONE, '/zhanzhi', TO_SITES_MS)
+    else this.issue.finish(SAVED_DONE, '/zhanzhi', TO_SITES_MS)
   }
 
   stop(): void {

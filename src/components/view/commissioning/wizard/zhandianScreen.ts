@@ -2,8 +2,10 @@
 // save of the device under the chosen site or master device, then the issue.
 import { reactive } from 'vue'
 import { asList, field, isOk, isRecord, msgOf } from '../../../../api/answers'
-import { NO_LINK, UnitsSince, otherUnitText, type DeviceNode, type LinkLike, type Position, type TextLs } from '../shared/deps'
-import { safeGet, type Post, type Toasts } from '../../../../screenDeps'
+import { PATHS } from '../../../../api/paths'
+import { NO_LINK, UnitsSince, otherUnitText, type CommissioningDeps } from '../shared/deps'
+import { ScreenLife, safeGet } from '../../../../screenDeps'
+import type { Envelope } from '../../../../api'
 import { ISSUE_ROWS, IssueProcedure, overlayState, type IssueDeps } from '../shared/issueProcedure'
 
 export interface TreeEntry {
@@ -26,14 +28,7 @@ function entries(list: unknown): TreeEntry[] {
     .map((n) => ({ ...n, show: false, children: [] }) as unknown as TreeEntry)
 }
 
-export interface ZhandianDeps extends Omit<IssueDeps, 'storeNode'> {
-  post: Post
-  ls: TextLs
-  ui: Toasts
-  position: Position
-  link(): LinkLike | null
-  storeNode(): DeviceNode | null | undefined
-}
+export type ZhandianDeps = Pick<CommissioningDeps, 'post' | 'ls' | 'ui' | 'position'> & IssueDeps
 
 export type Level = 'area' | 'site' | 'device'
 
@@ -50,13 +45,10 @@ export class ZhandianScreen {
   /** A device was added on this visit. */
   private added = false
   private readonly units: UnitsSince
+  private readonly life = new ScreenLife()
 
   constructor(private readonly deps: ZhandianDeps) {
-    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.zhandian, {
-      ...deps,
-      failToast: (t, ms) => deps.ui.failToast(t, ms),
-      storeNode: () => null,
-    })
+    this.issue = new IssueProcedure(this.state.overlay, ISSUE_ROWS.zhandian, deps, this.life)
     this.units = new UnitsSince(() => [deps.link()?._connectedNode, deps.storeNode()])
   }
 
@@ -69,22 +61,28 @@ export class ZhandianScreen {
     const s = this.state
     s.mode = safeGet(this.deps.ls, 'fromAddDeviceTo')
     this.units.mark()
-    const areas = this.deps.post('currency/getNavigationTree', { type: 0 }).then(
+    const areas = this.tree({ type: 0 }).then(
       (env) => {
         if (isOk(env)) s.areas = entries(field(env.data, 'dataList'))
         else this.deps.ui.failToast(msgOf(env))
       },
       () => {},
     )
-    const nearest = this.deps.position.current().then(
-      (p) =>
-        this.deps.post('currency/getNavigationTree', { lot: p.longitude, lat: p.latitude }).then((env) => {
+    const nearest = this.life
+      .guard(this.deps.position.current())
+      .then((p) =>
+        this.tree({ lot: p.longitude, lat: p.latitude }).then((env) => {
           const site = field(env.data, 'recentSiteNo')
           if (isOk(env) && isRecord(site)) s.nearest = entries([site])[0]!
         }),
-    ).catch(() => {})
+      )
+      .catch(() => {})
     if (!this.deps.link()) this.deps.ui.failToast(NO_LINK)
     return Promise.all([areas, nearest]).then(() => undefined)
+  }
+
+  private tree(fields: Record<string, unknown>): Promise<Envelope> {
+    return this.life.guard(this.deps.post(PATHS.getNavigationTree, fields))
   }
 
   private toggle(node: TreeEntry, load: () => Promise<void>): Promise<void> {
@@ -100,7 +98,7 @@ export class ZhandianScreen {
   caidanOptions(level: Level, node: TreeEntry): Promise<void> {
     if (level === 'area') {
       return this.toggle(node, () =>
-        this.deps.post('currency/getNavigationTree', { type: 1, fatherNavigationTreeNo: node.navigationTreeNo }).then(
+        this.tree({ type: 1, fatherNavigationTreeNo: node.navigationTreeNo }).then(
           (env) => {
             if (isOk(env)) node.children = entries(field(env.data, 'dataList'))
             else this.deps.ui.failToast(msgOf(env))
@@ -115,7 +113,7 @@ export class ZhandianScreen {
         return Promise.resolve()
       }
       return this.toggle(node, () =>
-        this.deps.post('currency/getNavigationTree', { type: 2, fatherNavigationTreeNo: node.navigationTreeNo }).then(
+        this.tree({ type: 2, fatherNavigationTreeNo: node.navigationTreeNo }).then(
           (env) => {
             const list = entries(field(env.data, 'dataList'))
             // only masters hang directly under the site
@@ -162,40 +160,43 @@ export class ZhandianScreen {
   }
 
   saveSite(): Promise<void> {
-    const { ls } = this.deps
     const choice = { ...this.state.choice }
     const fatherType = this.wantsSite ? 1 : 3
-    const deviceText = ls.lsGetNotJSON('deviceObj')
-    return this.deps
-      .post('device/adds', {
-        deviceInfo: deviceText,
-        fatherNavigationTreeNo: choice.fatherNo,
-        fatherNavigationTreeType: String(fatherType),
-      })
-      .then(
-        (env) => {
-          if (!isOk(env)) {
-            this.issue.hide()
-            this.deps.ui.failToast(msgOf(env))
-            return
-          }
-          this.added = true
-          this.issue.saved()
-          const record = safeGet(ls, 'deviceObj')
-          ls.lsSet('openSiteNavigationNo', choice.siteNo)
-          ls.lsSet('tiaoshiData', {
-            siteNo: choice.siteNo,
-            fatherNo: choice.fatherNo,
-            fatherName: choice.name,
-            deviceNo: field(env.data, 'deviceNavigationNo'),
-            deviceName: field(record, 'deviceName'),
-          })
-          if (fatherType === 1) this.issue.deviceOptionSet(record)
-          else this.issue.finish(this.state.overlay.progressMsg, '/shuju', 1500)
-        },
-        // the API client has reported it; the overlay stays for "终止操作"
-        () => {},
-      )
+    const saved = this.deps.post(PATHS.adds, {
+      deviceInfo: this.deps.ls.lsGetNotJSON('deviceObj'),
+      fatherNavigationTreeNo: choice.fatherNo,
+      fatherNavigationTreeType: String(fatherType),
+    })
+    return this.life.guard(saved).then(
+      (env) => {
+        if (!isOk(env)) {
+          this.issue.hide()
+          this.deps.ui.failToast(msgOf(env))
+          return
+        }
+        this.saved(env, choice, fatherType)
+      },
+      // the API client has reported it; the overlay stays for "终止操作"
+      () => {},
+    )
+  }
+
+  /** The device is under the choice: the data check learns where, and the issue follows under a site. */
+  private saved(env: Envelope, choice: ZhandianScreen['state']['choice'], fatherType: number): void {
+    const { ls } = this.deps
+    this.added = true
+    this.issue.saved()
+    const record = safeGet(ls, 'deviceObj')
+    ls.lsSet('openSiteNavigationNo', choice.siteNo)
+    ls.lsSet('tiaoshiData', {
+      siteNo: choice.siteNo,
+      fatherNo: choice.fatherNo,
+      fatherName: choice.name,
+      deviceNo: field(env.data, 'deviceNavigationNo'),
+      deviceName: field(record, 'deviceName'),
+    })
+    if (fatherType === 1) this.issue.deviceOptionSet(record)
+    else this.issue.finish(this.state.overlay.progressMsg, '/shuju', 1500)
   }
 
   stop(): void {
@@ -203,6 +204,7 @@ export class ZhandianScreen {
   }
 
   leave(): void {
+    this.life.end()
     this.issue.leave()
     this.deps.link()?.removeCurrentQuery()
   }

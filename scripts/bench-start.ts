@@ -9,6 +9,8 @@
 //   library as the app registers it and draws one line of 24 points): tap → line drawn.
 // Figures are printed with their ratio to the floors; on a shared machine only ratios of one
 // run compare.
+// the stand-in reckons its days in the plants' zone, as it does when started on its own
+import '../devserver/zone.ts'
 import { join, resolve } from 'node:path'
 import { Worker } from 'node:worker_threads'
 import type { AddressInfo } from 'node:net'

@@ -2,6 +2,8 @@
 // "downSet" set list from the command builder, the set run of the sequencer, and the
 // next screen. One procedure; each screen passes its own row of start values and texts.
 import { isNotEmpty } from '../../../../../lib/regexUtils'
+import type { DeviceRecord, KaizhanMessage, SetList } from '../../../../../lib/sequencer/kaizhan'
+import type { BtMessage } from '../../../../../lib/sequencer/messages'
 import type { DeviceNode, LinkLike } from './deps'
 
 export interface Overlay {
@@ -70,8 +72,8 @@ export function overlayState(): Overlay {
 }
 
 export interface IssueDeps {
-  emitKaizhan(args: unknown[]): void
-  emitBt(args: unknown[]): void
+  emitKaizhan(message: KaizhanMessage): void
+  emitBt(message: BtMessage): void
   link(): LinkLike | null
   /** The device node the store holds. */
   storeNode(): DeviceNode | null | undefined
@@ -150,7 +152,8 @@ export class IssueProcedure {
     const run = this.run
     this.deps.emitKaizhan([
       'downSet',
-      record,
+      // the builder checks every field it sends
+      record as DeviceRecord,
       (ok: boolean, result?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
@@ -160,12 +163,12 @@ export class IssueProcedure {
         }
         o.progress = 40
         o.progressMsg = SETTING_MSG
-        this.bluetoothOptionSet(result, run)
+        this.bluetoothOptionSet(result as SetList, run)
       },
     ])
   }
 
-  bluetoothOptionSet(setList: unknown, run = this.run): void {
+  bluetoothOptionSet(setList: SetList, run = this.run): void {
     const o = this.overlay
     this.deps.emitBt([
       ['set', true],

@@ -3,6 +3,7 @@
 import { asList, field, isRecord } from '../../../../api/answers'
 import { formatDate } from '../../../../dateFormat'
 import type { LsLike, Nav, Post, Toasts } from '../../../../screenDeps'
+import type { KaizhanMessage } from '../../../../../lib/sequencer/kaizhan'
 
 /** What the test report and the data check need of the app around them. */
 export interface CheckDeps {
@@ -10,7 +11,7 @@ export interface CheckDeps {
   ls: LsLike
   nav: Pick<Nav, 'push' | 'replace'>
   /** Emits the root event `kaizhanMessage` with its arguments. */
-  emit(args: unknown[]): void
+  emit(message: KaizhanMessage): void
   /** The store's link object. */
   link(): { removeCurrentQuery(): void } | null | undefined
   /** The store's connected device node. */

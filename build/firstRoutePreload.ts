@@ -7,15 +7,10 @@ import { FILE_LIST_ID, FILES_LOST, type FileList } from '../platform/firstUse.ts
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
 
-/** The route name in an address hash: "#/home?x=1" → "home"; no route is the login screen. */
-export function routeNameOf(hash: string): string {
-  const path = hash.replace(/^#\/?/, '').split(/[?#/]/)[0] ?? ''
-  return path === '' ? 'login' : path
-}
-
 /**
  * The inline script: `files` maps a route name to the files its screen needs beyond the entry,
  * `always` are needed whatever the route (an address that names no route asks only for those).
+ * The route name is the hash's first path part ("#/home?x=1" is "home"); none is the login screen.
  */
 export function preloadScript(files: Record<string, string[]>, always: string[]): string {
   return `(function(){var f=${JSON.stringify(files)},a=${JSON.stringify(always)};` +

@@ -1,22 +1,19 @@
 // Root event bus: the app-wide events that screens emit to the invisible
 // sequencer components of the master layout.
 import mitt, { type Emitter, type Handler } from 'mitt'
-
-/** (flag, data): true with a result or progress, false with a message. */
-export type BtCallback = (flag: boolean, data?: unknown) => void
+import type { BtMessage } from '../lib/sequencer/messages'
+import type { KaizhanMessage } from '../lib/sequencer/kaizhan'
 
 export type RootEvents = {
-  /** [[mode, showProgress], pageDefinition, callback] */
-  btmessage: unknown[]
-  /** [mode, payload, callback] */
-  kaizhanMessage: unknown[]
+  btmessage: BtMessage
+  kaizhanMessage: KaizhanMessage
 }
 
 type Key = keyof RootEvents
 
 const emitter = mitt<RootEvents>()
 const holding = new Set<Key>()
-const held = new Map<Key, unknown[][]>()
+const held = new Map<Key, RootEvents[Key][]>()
 
 /**
  * Until the first listener of these events is attached, what is emitted waits and is handed

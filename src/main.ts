@@ -4,6 +4,7 @@ import { createSimPlatform } from '../platform/sim'
 import { settings } from '../config/settings'
 import './dateFormat'
 import '../lib/btCommon/global'
+import { reportConversionFaults } from '../lib/btCommon/faults'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style/index'
@@ -29,6 +30,8 @@ function installChosenPlatform(): void {
 }
 
 installChosenPlatform()
+// a page definition that cuts a reply wrongly is told of on screen
+reportConversionFaults(failToast)
 
 async function start(): Promise<void> {
   // The credential cache is read while the first screen loads; no screen reads it before the mount.

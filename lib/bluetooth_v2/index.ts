@@ -1,11 +1,18 @@
-// The link object of the 7E link: adapter, discovery, connection and its check, writes in
-// 20-character chunks, and the receive path that collects one reply from 0x7E to 0x0D.
-// One exchange at a time; callbacks are (flag, data), a write reports true or 2.
+// The link object of the 7E link: adapter, discovery, connection and its check, the
+// exchange, and the receive path that collects one reply from 0x7E to 0x0D. Writes go
+// through the write queue (writeQueue.ts); the replies still owed are kept in the ledger
+// of owedReplies.ts. One exchange at a time; callbacks are (flag, data), a write reports
+// true or 2.
 import type { BleCentral, BleDevice } from '../../platform/bleTypes'
 import type { BleDispatcher } from '../../platform/bleDispatcher'
 import { bleDispatcher, platform } from '../../platform'
-import { z_asciiToHex1, z_StrToAsc, z_sumCheck } from '../btCommon'
+import { z_StrToAsc, z_sumCheck } from '../btCommon'
 import { collectFrame, emptySink } from './frameCollector'
+import { owedFor, pruneOwed, replyChars, staleAhead, take, type Owed } from './owedReplies'
+import { errorText, within, writeChunks, WriteQueue, WRITE_BOUND_MS, type LinkCallback, type WriteJob } from './writeQueue'
+
+export { STALE_REPLY_MS } from './owedReplies'
+export { WRITE_BOUND_MS, WRITE_TIMED_OUT, type LinkCallback } from './writeQueue'
 
 /** Device node record; a record without `deviceId` means no device. */
 export interface DeviceNode {
@@ -18,8 +25,6 @@ export interface DeviceNode {
   addr?: string
   [field: string]: unknown
 }
-
-export type LinkCallback = (flag: boolean | number, data?: unknown) => void
 
 /** What the link reads of a command entry of the sequencer. */
 export interface LinkEntry {
@@ -53,84 +58,15 @@ export interface CharPair {
 const SERVICE_7E = '69400001-b5a3-f393-e0a9-e50e24dcca99'
 const WRITE_7E = '69400002-b5a3-f393-e0a9-e50e24dcca99'
 const NOTIFY_7E = '69400003-b5a3-f393-e0a9-e50e24dcca99'
-const CHUNK = 20
-const CHUNK_GAP_MS = 500
-/** Time a queued write job may take beyond its chunk gaps before it counts as failed. */
-export const WRITE_BOUND_MS = 5000
-export const WRITE_TIMED_OUT = '蓝牙写入超时'
 /** Time a notification enable may take before the next exchange asks again. */
 export const NOTIFY_BOUND_MS = 3000
-/**
- * How long after its frame went out a reply may still come: a command's whole budget with
- * the sequencer (21 ticks). Until it has come or this has passed, no other command of its
- * CID1 goes out: nothing else tells the two replies apart (their CID2 field carries the RTN).
- */
-export const STALE_REPLY_MS = 10500
 const CALL_AGAIN = '需要稍后重新调用'
 
 function idle(): Exchange {
   return { objData: null, cmd: '', dataInfo: '', start: false, AllDataflag: 0 }
 }
 
-function message(e: unknown): string {
-  if (e instanceof Error) return e.message
-  if (e && typeof e === 'object' && 'message' in e) return String((e as { message: unknown }).message)
-  return String(e)
-}
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 const ignore = () => {}
-
-/**
- * Runs `work` for at most `ms`: settles when it does or when the time is up, giving true for
- * the latter. From then on `late()` is true, so what the work learns after goes nowhere.
- */
-function within(ms: number, work: (late: () => boolean) => Promise<unknown>): Promise<boolean> {
-  let late = false
-  return new Promise((resolve) => {
-    const bound = setTimeout(() => {
-      late = true
-      resolve(true)
-    }, ms)
-    void work(() => late).finally(() => {
-      clearTimeout(bound)
-      resolve(false)
-    })
-  })
-}
-
-/** Two characters of a reply hex text, from hex digit `at`. */
-function replyChars(rec: string, at: number): string {
-  return z_asciiToHex1(rec.substring(at, at + 2)) + z_asciiToHex1(rec.substring(at + 2, at + 4))
-}
-
-interface WriteJob {
-  /** False once the job's bound has run out: it must stop. */
-  alive(): boolean
-  report: LinkCallback
-  /** Called as the frame's last chunk is handed to the platform. */
-  handed?: () => void
-}
-
-/**
- * A frame whose reply is still owed: from the moment it is queued (a frame being written
- * goes out whatever happens to its exchange) until its reply comes or its bound passes.
- */
-interface Owed {
-  cmd: string
-  cid1: string
-  /** The address query, whose reply may carry any CID1. */
-  addr: boolean
-  /** Only this device's notifications reach the link while it is the connected one. */
-  deviceId: string | undefined
-  /** When its last chunk was handed to the platform; no reply can come before. */
-  handedAt?: number
-}
-
-/** CID1 of a frame's hex text (command or reply): ASCII hex digits 10 to 13. */
-function cid1Of(hex: string): string {
-  return hex.length < 14 ? '' : replyChars(hex, 10).toUpperCase()
-}
 
 export class Bluetooth {
   _connectedNode: DeviceNode = {}
@@ -144,7 +80,7 @@ export class Bluetooth {
   currentQuery: Exchange = idle()
 
   // Writes go out one after another, so the chunks of two commands never interleave.
-  private writeChain: Promise<void> = Promise.resolve()
+  private readonly writes = new WriteQueue()
   /** The node of a connect that has not settled; the link check counts it as ours. */
   private connecting: DeviceNode | null = null
   /** Devices whose notifications are on in this connection. */
@@ -215,10 +151,10 @@ export class Bluetooth {
   S_openBluetooth(callback: LinkCallback): void {
     this.getBluetoothAdapterState((ok, state) => {
       if (ok) return callback(true, 'ok')
-      if (message(state) !== 'not init') return callback(false, message(state))
+      if (errorText(state) !== 'not init') return callback(false, errorText(state))
       this.openBluetoothAdapter((opened, res) => {
         if (opened) return callback(true, 'ok')
-        const text = message(res)
+        const text = errorText(res)
         callback(false, text === 'not available' ? '请检查蓝牙状态或者请授予软件访问蓝牙的权限' : text)
       })
     })
@@ -379,46 +315,6 @@ export class Bluetooth {
     return new TextEncoder().encode(text)
   }
 
-  /**
-   * Queues a write job. A platform call that never settles must not hold the queue: after
-   * its bound the job reports (2, WRITE_TIMED_OUT), stops, and the next job runs.
-   */
-  private enqueue(
-    text: string,
-    callback: LinkCallback,
-    job: (job: WriteJob) => Promise<void>,
-    handed?: () => void,
-    ended?: () => void,
-  ): void {
-    const chunks = Math.max(1, Math.ceil(text.length / CHUNK))
-    const boundMs = WRITE_BOUND_MS + (chunks - 1) * CHUNK_GAP_MS
-    const run = () =>
-      new Promise<void>((resolve) => {
-        let over = false
-        const timer = setTimeout(() => {
-          over = true
-          ended?.()
-          callback(2, WRITE_TIMED_OUT)
-          resolve()
-        }, boundMs)
-        const w: WriteJob = {
-          alive: () => !over,
-          report: (...args) => {
-            if (!over) callback(...args)
-          },
-          handed,
-        }
-        const end = () => {
-          if (over) return
-          clearTimeout(timer)
-          ended?.()
-          resolve()
-        }
-        job(w).then(end, end)
-      })
-    this.writeChain = this.writeChain.then(run, run)
-  }
-
   SendWriteCommand(hex: string, callback: LinkCallback): void {
     this.writeFrame(hex, callback)
   }
@@ -426,14 +322,14 @@ export class Bluetooth {
   private writeFrame(hex: string, callback: LinkCallback, handed?: () => void, ended?: () => void): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
-    this.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w), handed, ended)
+    this.writes.enqueue(text, callback, (w) => this.checkAndSendtoBLESup(text, chr, w), handed, ended)
   }
 
   SendWriteCommandPSWD(hex: string, callback: LinkCallback): void {
     const text = this.hexToText(hex)
     const chr = this.chars().characteristicId
     const deviceId = this._connectedNode.deviceId as string
-    this.enqueue(text, callback, (w) => this.sendtoBLESup(deviceId, chr, text, w))
+    this.writes.enqueue(text, callback, (w) => this.sendtoBLESup(deviceId, chr, text, w))
   }
 
   /** Link check, then the chunks; without a connected node nothing is sent and nobody is called. */
@@ -446,24 +342,8 @@ export class Bluetooth {
     })
   }
 
-  private async sendtoBLESup(deviceId: string, chr: string, text: string, w: WriteJob): Promise<void> {
-    let at = 0
-    while (text.length - at > CHUNK) {
-      // only the last chunk reports
-      this.sendtoBLE(deviceId, chr, text.substring(at, at + CHUNK)).catch(ignore)
-      at += CHUNK
-      await sleep(CHUNK_GAP_MS)
-      if (!w.alive()) return
-    }
-    try {
-      const last = this.sendtoBLE(deviceId, chr, text.substring(at))
-      w.handed?.()
-      await last
-    } catch (e) {
-      w.report(2, message(e))
-      return
-    }
-    w.report(true)
+  private sendtoBLESup(deviceId: string, chr: string, text: string, w: WriteJob): Promise<void> {
+    return writeChunks(text, w, (chunk) => this.sendtoBLE(deviceId, chr, chunk))
   }
 
   private sendtoBLE(deviceId: string, chr: string, chunk: string): Promise<void> {
@@ -508,9 +388,7 @@ export class Bluetooth {
     )
   }
 
-  // A unit answers in order and its replies carry no command number: a reply is taken as
-  // the answer of the open exchange only when no frame sent before it is still owed a reply
-  // of that kind. The oldest owed frame of the reply's CID1 is the one it answers.
+  // A reply is taken by the frame it answers (see owedReplies.ts).
   private onValue(value: Uint8Array): void {
     this.notify = true
     let garbled: string | null = null
@@ -528,10 +406,10 @@ export class Bluetooth {
       }
       // it stood in front of a sound one: noise
       garbled = null
-      if (this.take(rec, true)) return
+      if (this.takeReply(rec, true)) return
     }
     // A garbled reply and no sound one behind it: it is the reply, the sender may try again.
-    if (garbled !== null) this.take(garbled, false)
+    if (garbled !== null) this.takeReply(garbled, false)
   }
 
   /** The open exchange mirrors the frame being collected. */
@@ -544,48 +422,17 @@ export class Bluetooth {
   }
 
   /** Settles the owed frame that a complete reply answers; gives true when it ended the open exchange. */
-  private take(rec: string, sound: boolean): boolean {
-    const owner = this.ownerOf(rec)
-    if (!owner) return false
-    this.owed.splice(this.owed.indexOf(owner), 1)
-    const own = this.openOwed
-    if (!own) return false
+  private takeReply(rec: string, sound: boolean): boolean {
+    const taken = take(this.owed, rec, this._connectedNode.deviceId, this.openOwed, Date.now())
+    this.owed = taken.owed
+    if (!taken.answersOpen) return false
     const q = this.currentQuery
-    // an earlier copy of the very same frame answers it as well; its own reply stays owed
-    if (owner !== own && owner.cmd !== own.cmd) return false
     if (!sound && q.objData?.checkFlag !== true) sound = true
     // analyze2 gives it its checksum verdict
     const copy: ReplyRecord = { ...q, dataInfo: rec, rec, AllDataflag: 2, start: false }
     this.removeCurrentQuery()
     this.analyze2(copy, sound)
     return true
-  }
-
-  /** The oldest owed frame, already out, that could have produced this reply. */
-  private ownerOf(rec: string): Owed | null {
-    this.pruneOwed()
-    const cid1 = cid1Of(rec)
-    const out = this.owed.filter((o) => o.handedAt !== undefined && o.deviceId === this._connectedNode.deviceId)
-    return out.find((o) => o.cid1 === cid1) ?? out.find((o) => o.addr) ?? null
-  }
-
-  private pruneOwed(): void {
-    const now = Date.now()
-    this.owed = this.owed.filter((o) => o.handedAt === undefined || now - o.handedAt < STALE_REPLY_MS)
-  }
-
-  /** Whether a reply still owed to another frame could be taken as the answer to `entry`. */
-  private staleAhead(entry: LinkEntry): boolean {
-    this.pruneOwed()
-    const cid1 = cid1Of(entry.cmd)
-    return this.owed.some(
-      (o) =>
-        o.deviceId === this._connectedNode.deviceId &&
-        // the same command again: its earlier reply answers it as well
-        o.cmd !== entry.cmd &&
-        // the address query takes any reply
-        (entry.special === 'addr' || o.cid1 === cid1),
-    )
   }
 
   /** Collects one frame into the exchange, from byte `from`; gives the position after the frame's 0x0D (or the end). */
@@ -623,7 +470,9 @@ export class Bluetooth {
       return
     }
     this.removeCurrentQuery()
-    if (this.staleAhead(entry)) {
+    const now = Date.now()
+    this.owed = pruneOwed(this.owed, now)
+    if (staleAhead(this.owed, entry, id, now)) {
       callback(2, CALL_AGAIN)
       return
     }
@@ -632,7 +481,7 @@ export class Bluetooth {
     q.cmd = entry.cmd
     // Owed from now on: once its first chunk is out, the frame goes out whatever happens to
     // its exchange, so a request accepted meanwhile is held by it.
-    const own: Owed = { cmd: entry.cmd, cid1: cid1Of(entry.cmd), addr: entry.special === 'addr', deviceId: id }
+    const own = owedFor(entry.cmd, entry.special, id)
     const epoch = this.notifyEpoch
     this.owed.push(own)
     const stillOwed = () => this.owed.includes(own)

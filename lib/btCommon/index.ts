@@ -1,11 +1,7 @@
 // Frame functions of the 7E link (YD/T 1363.3 ASCII-hex frames). Frames travel as hex
 // text: outgoing as upper-case hex of every frame character, replies as the lower-case
 // hex of every received byte from 0x7E through 0x0D.
-
-function plainAlert(text: string): void {
-  const a = (globalThis as { alert?: (t: string) => void }).alert
-  if (typeof a === 'function') a(text)
-}
+import { conversionFault } from './faults'
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/
 
@@ -117,7 +113,7 @@ function hexToBigSigned(hex: string, signed: boolean): bigint | null {
 }
 
 export function z_HexToDecNum(hex: string, signed = false): number {
-  if (hex.length % 2 !== 0) plainAlert('数据错误')
+  if (hex.length % 2 !== 0) conversionFault('数据错误')
   const v = hexToBigSigned(hex, signed)
   return v === null ? NaN : Number(v)
 }
@@ -168,7 +164,7 @@ export function z_DecNumToHex(value: number | string, width?: number): string {
   const n = Math.trunc(Number(value))
   const v = Number.isFinite(n) ? BigInt(n) : 0n
   if (width === undefined || width === null) {
-    plainAlert('数值转换缺少参数')
+    conversionFault('数值转换缺少参数')
     return (v < 0n ? (1n << 32n) + v : v).toString(16)
   }
   const digits = 2 * width

@@ -3,10 +3,34 @@
 // the rows in place from the reply. Every reader here is total: a field that lies beyond
 // the INFO of a reply reads as "nothing", and the row keeps its value.
 import { z_cmdToDataInfoArr, z_HexToDec, z_HexToDecNum } from '../btCommon'
-import type { CmdListEntry, PageDef } from '../sequencer/queue'
 import type { AllSelectRow, ItemObj, ListEntry, PageItem, SetUp } from './valueRuleAndTransform'
 
 export type { AllSelectRow, ItemObj, ListEntry } from './valueRuleAndTransform'
+
+/** A command of a page definition, as the sequencer reads and sets it. */
+export interface CmdListEntry {
+  cmd?: string
+  UUID?: string
+  cid: string
+  dataInfo?: string
+  ctype?: string | number
+  value?: string
+  /** Fills the items from the reply and returns the item list (of the definition's own item type). */
+  analysis?: (rec: string, itemList: never[]) => unknown
+}
+
+/** A page definition as the sequencer takes it: its rows and the commands that read or set them. */
+export interface PageDef {
+  buttonText?: string
+  /** 1 in every device page; nothing reads it. */
+  hiddenX?: number
+  /** Older pages with a read and a write button: 2, with their captions. */
+  buttonType?: number
+  buttonText1?: string
+  buttonText2?: string
+  itemList?: unknown[]
+  cmdList?: CmdListEntry[]
+}
 
 export const ITEM_TYPES = [
   'unique',

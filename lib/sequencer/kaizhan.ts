@@ -3,7 +3,8 @@
 import { CheckIPV4, CheckPort, CheckPswd, CheckUname } from '../regexUtils'
 import { vrt, type SetEntry } from '../localDebug/valueRuleAndTransform'
 import { getOneObj, type CeshiObj } from '../KanZhan/CeShiBaoGao'
-import { BUSY, type BtCallback } from './queue'
+import { BUSY } from './queue'
+import type { BtCallback, EmitBt } from './messages'
 
 export interface VpnAccount {
   vpnIp?: string
@@ -20,13 +21,13 @@ export interface DeviceRecord {
   [field: string]: unknown
 }
 
+/** What the root event `kaizhanMessage` carries: [name, argument, callback]. */
+export type KaizhanMessage = [name: 'downSet', record: DeviceRecord, callback: BtCallback] | [name: 'get', arg: object, callback: BtCallback]
+
 export interface SetList {
   cmdList: SetEntry[]
   info: 'all'
 }
-
-/** Emits `btmessage` with its arguments. */
-export type EmitBt = (args: unknown[]) => void
 
 const MAX_VPN = 2
 const MAX_RETRIES = 3
@@ -108,12 +109,8 @@ export function getCeshiObj(emit: EmitBt, callback: BtCallback, retry?: number):
   ])
 }
 
-/** The root event's arguments: [name, argument, callback]. */
-export function onKaizhanMessage(args: unknown[], emit: EmitBt): void {
-  if (!Array.isArray(args)) return
-  const [name, arg, cb] = args
-  if (typeof cb !== 'function') return
-  const callback = cb as BtCallback
-  if (name === 'downSet') setDownCmd(arg as DeviceRecord, callback)
-  else if (name === 'get') getCeshiObj(emit, callback)
+/** The root event's arguments; a name it does not know is ignored. */
+export function onKaizhanMessage(message: KaizhanMessage, emit: EmitBt): void {
+  if (message[0] === 'downSet') setDownCmd(message[1], message[2])
+  else if (message[0] === 'get') getCeshiObj(emit, message[2])
 }

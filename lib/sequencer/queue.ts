@@ -3,31 +3,8 @@
 // callback: (true, number) progress, (true, record | "完成了") the end, (false, text).
 import { z_asciiToHex1, z_madeReadCMD } from '../btCommon'
 import type { DeviceNode, LinkCallback, LinkEntry, ReplyRecord } from '../bluetooth_v2'
-
-export type BtCallback = (flag: boolean, data?: unknown) => void
-
-export interface CmdListEntry {
-  cmd?: string
-  UUID?: string
-  cid: string
-  dataInfo?: string
-  ctype?: string | number
-  value?: string
-  /** Fills the items from the reply and returns the item list (of the definition's own item type). */
-  analysis?: (rec: string, itemList: never[]) => unknown
-}
-
-export interface PageDef {
-  buttonText?: string
-  /** 1 in every device page; nothing reads it. */
-  hiddenX?: number
-  /** Older pages with a read and a write button: 2, with their captions. */
-  buttonType?: number
-  buttonText1?: string
-  buttonText2?: string
-  itemList?: unknown[]
-  cmdList?: CmdListEntry[]
-}
+import type { CmdListEntry, PageDef } from '../localDebug/pageDef'
+import type { BtCallback, BtMessage } from './messages'
 
 /** What the sequencer uses of the link object. */
 export interface QueueLink {
@@ -160,22 +137,9 @@ export class BluetoothQueue {
     private readonly alert: (text: string) => void = plainAlert,
   ) {}
 
-  /** The root event's arguments: [[mode, everyType], record, callback]. */
-  onMessage(args: unknown[]): void {
-    if (!Array.isArray(args)) return
-    let mode: unknown
-    let every: unknown
-    let obj: unknown
-    let cb: unknown
-    if (Array.isArray(args[0])) {
-      ;[mode, every] = args[0] as unknown[]
-      obj = args[1]
-      cb = args[2]
-    } else {
-      ;[mode, every, obj, cb] = args
-    }
-    const callback: BtCallback = typeof cb === 'function' ? (cb as BtCallback) : () => {}
-    this.checkInfo(String(mode), every === true, (obj ?? {}) as PageDef, callback)
+  /** The root event's arguments. */
+  onMessage([[mode, everyType], page, callback]: BtMessage): void {
+    this.checkInfo(mode, everyType, page, callback)
   }
 
   checkInfo(mode: string, everyType: boolean, obj: PageDef, callback: BtCallback): void {

@@ -1,7 +1,7 @@
 // The message catalogue. Screens write their Chinese texts directly; the catalogue is
 // looked up by "common." + key in the current locale, which may change at run time.
 // Its texts are plain (no placeholders, no plurals), so a lookup is a walk down the path.
-import { inject, ref, type App, type InjectionKey, type Ref } from 'vue'
+import { ref, type App, type Ref } from 'vue'
 import zh_CN from './zh_CN'
 import en_US from './en_US'
 
@@ -23,8 +23,6 @@ export interface Catalogue {
   t(path: string): string
 }
 
-const KEY: InjectionKey<Catalogue> = Symbol('catalogue')
-
 function lookup(locale: string, path: string): string {
   let node: unknown = (messages as Record<string, unknown>)[locale]
   for (const part of path.split('.')) {
@@ -40,14 +38,7 @@ export function createCatalogue(storage: { getItem(key: string): string | null }
   return {
     global,
     install(app: App) {
-      app.provide(KEY, global)
       app.config.globalProperties.$t = global.t
     },
   }
-}
-
-export function useCatalogue(): Catalogue {
-  const c = inject(KEY)
-  if (!c) throw new Error('message catalogue not installed')
-  return c
 }

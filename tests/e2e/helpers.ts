@@ -1,7 +1,7 @@
 // Shared steps of the end-to-end tests: the stand-in server's switches and a login
 // made straight against it, for tests whose subject is not the login screen.
 import { createHash } from 'node:crypto'
-import { expect, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page, type Response } from '@playwright/test'
 import { wallDate } from '../../src/wallClock'
 
 export const SERVER = `http://127.0.0.1:${process.env.E2E_SERVER_PORT ?? 18080}`
@@ -165,6 +165,20 @@ export async function askData(login: LoginData, path: string, fields: Record<str
     body: new URLSearchParams({ ...fields, token: login.token }).toString(),
   })
   return ((await res.json()) as { data: unknown }).data
+}
+
+/**
+ * The answer the page gets to its request of `path` sent with these form fields: what tells
+ * two answers of one screen apart (another day, another kind) where what they draw may not.
+ * Start it before the tap that sends the request.
+ */
+export function answerTo(page: Page, path: string, fields: Record<string, string> = {}): Promise<Response> {
+  return page.waitForResponse((res) => {
+    const req = res.request()
+    if (!new URL(req.url()).pathname.endsWith(`/${path}`)) return false
+    const sent = new URLSearchParams(req.postData() ?? '')
+    return Object.entries(fields).every(([k, v]) => sent.get(k) === v)
+  })
 }
 
 /** The option a chart drew last, as its chart box mirrors it. */

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
 import { palette } from '../../src/charts/palette.ts'
-import { askData, chartOption, chartPixels, loginAs, resetServer, serverSwitch, toast, type LoginData, plantWall, simState, inTheDaylight } from './helpers'
+import { answerTo, askData, chartOption, chartPixels, loginAs, resetServer, serverSwitch, toast, type LoginData, plantWall, simState, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -105,15 +105,18 @@ test('period kinds, stepping, a refused step and the picker', async ({ page }) =
   await expect(page.getByTestId('curve-ge')).toHaveText(energyText(dayTotals.ge, false))
   await expect(page.getByTestId('curve-profit')).toHaveText(dayTotals.profit.toFixed(2))
 
-  // One day back: a whole day of 24 hours.
-  await page.getByTestId('period-prev').click()
+  // One day back: a whole day of 24 hours. Late in the day today has as many: wait for the
+  // answer for yesterday, and for its figures.
   const yText = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
+  const answered = answerTo(page, 'photovoltaic/getPowerValue', { type: '1', dateNow: yText })
+  await page.getByTestId('period-prev').click()
+  await answered
   await expect(periodText).toHaveText(yText)
-  await expect.poll(async () => (await chartOption(page, 'curve-chart')).xAxis.data.length).toBe(24)
-  opt = await chartOption(page, 'curve-chart')
-  expect(opt.xAxis.data.slice(0, 11)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
   const power = await askData(login, 'photovoltaic/getPowerValue', { type: '1', dateNow: yText, rankType: 'ge' })
-  expect(opt.series[0].data).toEqual(power.powerInfoList.map((r: any) => r.sum))
+  await expect.poll(async () => (await chartOption(page, 'curve-chart')).series[0].data).toEqual(power.powerInfoList.map((r: any) => r.sum))
+  opt = await chartOption(page, 'curve-chart')
+  expect(opt.xAxis.data).toHaveLength(24)
+  expect(opt.xAxis.data.slice(0, 11)).toEqual(['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10'])
 
   // Forward to today, then a refused step past today.
   await page.getByTestId('period-next').click()
@@ -202,26 +205,37 @@ test('a first period that fails to come says so in the period box; the arrow bri
 
 test('rankings: switch, and a tap on a bar opens the site', async ({ page }) => {
   const login = await openHome(page)
+  await expect(page.getByTestId('period-text')).toHaveText(today.day)
+  // Today's ranking has the same sites: only the answer for yesterday tells the two apart.
+  const yesterday = dayText(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1))
+  const answered = answerTo(page, 'home/listRankSite', { dateNow: yesterday, rankType: 'ge' })
   await page.getByTestId('period-prev').click()
+  await answered
+  await expect(page.getByTestId('period-text')).toHaveText(yesterday)
   const rankGe = page.getByTestId('rank-ge')
   await expect(rankGe).toContainText('发电量排名（站点）')
-  const yesterday = await page.getByTestId('period-text').textContent()
-  const rows = await askData(login, 'home/listRankSite', { type: '1', dateNow: yesterday!, rankType: 'ge' })
+  const rows = await askData(login, 'home/listRankSite', { type: '1', dateNow: yesterday, rankType: 'ge' })
   expect(rows.length).toBe(3)
-  await expect.poll(async () => (await chartOption(page, 'rank-chart')).yAxis.data).toEqual(rows.map((r: any) => r.navigation_tree_name))
-  const opt = await chartOption(page, 'rank-chart')
-  expect(opt.series[0].data).toEqual([
-    { value: Math.round(rows[0].val), itemStyle: { color: '#00b840' } },
-    { value: Math.round(rows[1].val), itemStyle: { color: '#F5AF1A' } },
-    { value: Math.round(rows[2].val), itemStyle: { color: '#109AC1' } },
-  ])
+  await expect
+    .poll(async () => {
+      const opt = await chartOption(page, 'rank-chart')
+      return { names: opt.yAxis.data, bars: opt.series[0].data }
+    })
+    .toEqual({
+      names: rows.map((r: any) => r.navigation_tree_name),
+      bars: [
+        { value: Math.round(rows[0].val), itemStyle: { color: '#00b840' } },
+        { value: Math.round(rows[1].val), itemStyle: { color: '#F5AF1A' } },
+        { value: Math.round(rows[2].val), itemStyle: { color: '#109AC1' } },
+      ],
+    })
 
   // Hours ranking, then back.
   await rankGe.getByTestId('rank-switch').click()
   const rankTime = page.getByTestId('rank-time')
   await expect(rankTime).toContainText('满发时长排名（站点）')
   await expect(rankTime.getByTestId('rank-switch')).toHaveText('切换为电量')
-  const hours = await askData(login, 'home/listRankSite', { type: '1', dateNow: yesterday!, rankType: 'time' })
+  const hours = await askData(login, 'home/listRankSite', { type: '1', dateNow: yesterday, rankType: 'time' })
   await expect.poll(async () => (await chartOption(page, 'rank-chart')).series[0].data.map((d: any) => d.value)).toEqual(hours.map((r: any) => r.val))
   await rankTime.getByTestId('rank-switch').click()
   await expect(page.getByTestId('rank-ge')).toBeVisible()

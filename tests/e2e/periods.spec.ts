@@ -1,7 +1,7 @@
 import { expect, test, type Page } from './fixtures'
 import { palette } from '../../src/charts/palette.ts'
 import { POWER_COLOR } from '../../src/components/view/monitoring/shared/siteCharts.ts'
-import { chartOption, chartPixels, loginAs, resetServer, serverSwitch, plantWall, inTheDaylight } from './helpers'
+import { answerTo, chartOption, chartPixels, loginAs, resetServer, serverSwitch, plantWall, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options are read loosely */
 
@@ -104,7 +104,12 @@ for (const screen of screens) {
     test(`${screen.name}: a month whose figures ${'code' in fault ? 'are refused' : 'fail'} shows none of the month before`, async ({ page }) => {
       await loginAs(page, 'admin', 'admin123')
       await screen.open(page)
-      if (screen.tab) await page.getByTestId(screen.tab).click()
+      if (screen.tab) {
+        // the day before it has figures too: the month's are there once its answer is
+        const answered = answerTo(page, screen.path, { dateNow: thisMonth })
+        await page.getByTestId(screen.tab).click()
+        await answered
+      }
       await expect.poll(() => screen.figures(page)).toBeGreaterThan(0)
       if (screen.totals) await expect(page.getByTestId(screen.totals.testId)).not.toHaveText(screen.totals.blank)
 

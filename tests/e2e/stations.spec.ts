@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import { energyText } from '../../src/components/view/monitoring/shared/energy.ts'
-import { loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall, received, inTheDaylight } from './helpers'
+import { answerTo, loginAs, resetServer, SERVER, serverSwitch, type LoginData, plantWall, received, inTheDaylight } from './helpers'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- options and answers are read loosely */
 
@@ -171,10 +171,14 @@ test('site detail: map road, figures as the row shows them, chart periods, edit 
   await page.getByTestId('chart-next').click()
   await expect(toast(page)).toHaveText('所选时间不能大于当前时间！')
   await expect(page.getByTestId('chart-text')).toHaveText(month)
+  // This month's chart has the same legend: the answer for the month before tells them apart.
+  const before = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+  const prevMonth = `${before.getFullYear()}-${String(before.getMonth() + 1).padStart(2, '0')}`
+  const prevAnswered = answerTo(page, 'photovoltaicPV/getMonthPowerAndProfit', { dateNow: prevMonth })
   await page.getByTestId('chart-prev').click()
-  await expect(page.getByTestId('chart-text')).not.toHaveText(month)
+  await prevAnswered
+  await expect(page.getByTestId('chart-text')).toHaveText(prevMonth)
   await expect.poll(async () => (await chartOption(page, 'site-chart-box')).legend?.data).toEqual(['收益', '发电量'])
-  const prevMonth = await page.getByTestId('chart-text').textContent()
   expect((await received('photovoltaicPV/getMonthPowerAndProfit')).at(-1)).toMatchObject({ siteTreeNo: '3003', dateNow: prevMonth, type: '1' })
 
   const picker = page.getByTestId('period-picker')
@@ -183,11 +187,13 @@ test('site detail: map road, figures as the row shows them, chart periods, edit 
   await expect(picker).toBeVisible()
   await page.mouse.click(10, 10)
   await expect(picker).toBeHidden()
-  await expect(page.getByTestId('chart-text')).toHaveText(prevMonth!)
+  await expect(page.getByTestId('chart-text')).toHaveText(prevMonth)
   await page.getByTestId('chart-text').click()
   await expect(picker.getByText(`${month.slice(0, 4)}年`, { exact: true })).toBeVisible()
   await picker.locator('.van-picker-column').nth(1).getByText('01月', { exact: true }).click()
+  const januaryAnswered = answerTo(page, 'photovoltaicPV/getMonthPowerAndProfit', { dateNow: `${month.slice(0, 4)}-01` })
   await picker.getByTestId('picker-confirm').click()
+  await januaryAnswered
   await expect(page.getByTestId('chart-text')).toHaveText(`${month.slice(0, 4)}-01`)
 
   await page.getByTestId('tab-devices').click()

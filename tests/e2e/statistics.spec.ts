@@ -87,9 +87,11 @@ test('statistics: banner, curve, stepping, picker, the hours ranking and the lin
   expect((await chartOption(page, 'curve-chart')).yAxis.name).toBe('kWh')
   const top = await askData(login, 'photovoltaic/getTopPower', { type: '1', dateNow: today.day })
   expect(top.powerInfoList).toHaveLength(3)
-  const bars = (await chartOption(page, 'hours-chart')).series[0]
-  expect(bars.barWidth).toBe(10)
-  expect(bars.data).toEqual(top.powerInfoList.map((r: any) => ({ value: r.total, itemStyle: { color: '#999999' } })).reverse())
+  // the bars come with an answer of their own, which the curve's says nothing of
+  await expect
+    .poll(async () => (await chartOption(page, 'hours-chart'))?.series?.[0]?.data)
+    .toEqual(top.powerInfoList.map((r: any) => ({ value: r.total, itemStyle: { color: '#999999' } })).reverse())
+  expect((await chartOption(page, 'hours-chart')).series[0].barWidth).toBe(10)
 
   // Month: a refused step forward, a step back, the picker.
   await page.getByTestId('tab-2').click()

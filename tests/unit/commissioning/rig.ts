@@ -3,7 +3,8 @@
 import { vi } from 'vitest'
 import { testPlatform } from '../helpers/platform'
 import { $ls } from '../../../src/ls'
-import { onKaizhanMessage } from '../../../lib/sequencer/kaizhan'
+import { onKaizhanMessage, type KaizhanMessage } from '../../../lib/sequencer/kaizhan'
+import type { BtCallback, BtMessage } from '../../../lib/sequencer/messages'
 import type { Envelope } from '../../../src/api'
 import type { DeviceNode } from '../../../lib/bluetooth_v2'
 
@@ -16,9 +17,6 @@ export type Script = Record<string, (fields: Record<string, unknown>) => Answer>
 
 export const ok = (data: unknown = {}): Envelope => ({ code: 2000, msg: '成功', data })
 export const refused = (msg = '参数错误！'): Envelope => ({ code: 2001, msg })
-
-/** The callback of one btmessage set run. */
-export type BtCb = (flag: boolean, data?: unknown) => void
 
 export function rig(script: Script = {}) {
   const platform = testPlatform()
@@ -41,17 +39,17 @@ export function rig(script: Script = {}) {
     position: { current: vi.fn(() => Promise.resolve({ longitude: 116.404, latitude: 39.915, address: '北京市东城区' })) },
   }
   /** Every btmessage, with its callback. */
-  const bt: unknown[][] = []
-  const kaizhan: unknown[][] = []
-  const emitBt = vi.fn((args: unknown[]) => void bt.push(args))
-  const emitKaizhan = vi.fn((args: unknown[]) => {
-    kaizhan.push(args)
-    onKaizhanMessage(args, emitBt)
+  const bt: BtMessage[] = []
+  const kaizhan: KaizhanMessage[] = []
+  const emitBt = vi.fn((message: BtMessage) => void bt.push(message))
+  const emitKaizhan = vi.fn((message: KaizhanMessage) => {
+    kaizhan.push(message)
+    onKaizhanMessage(message, emitBt)
   })
-  const sets = () => bt.filter((a) => Array.isArray(a[0]) && a[0][0] === 'set')
+  const sets = () => bt.filter((m) => m[0][0] === 'set')
   const lastSet = () => {
     const s = sets()
-    return s[s.length - 1] as [unknown, { cmdList: { cid: string; ctype: string; value: string }[] }, BtCb]
+    return s[s.length - 1] as [unknown, { cmdList: { cid: string; ctype: string; value: string }[] }, BtCallback]
   }
   const fails = () => ui.failToast.mock.calls.map((c) => c[0])
   const toasts = () => ui.toast.mock.calls.map((c) => c[0])

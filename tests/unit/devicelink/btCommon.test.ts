@@ -16,6 +16,7 @@ import {
   z_StrToAsc,
   z_sumCheck,
 } from '../../../lib/btCommon'
+import { reportConversionFaults } from '../../../lib/btCommon/faults'
 
 /** The frame text as the device receives it. */
 function frameText(hex: string): string {
@@ -213,13 +214,6 @@ describe('number conversions', () => {
     expect(z_HexToDecNum(hex, signed)).toBe(n)
   })
 
-  it('alerts on an odd-length text and still converts it', () => {
-    const alert = vi.fn()
-    vi.stubGlobal('alert', alert)
-    expect(z_HexToDecNum('0FF')).toBe(255)
-    expect(alert).toHaveBeenCalledWith('数据错误')
-  })
-
   it.each([
     ['0FA0', 100, 2, false, '40.00'],
     ['03ED', 1000, 2, false, '1.01'],
@@ -256,12 +250,30 @@ describe('number conversions', () => {
   ])('z_DecNumToHex(%s, %i) = %s', (value, width, hex) => {
     expect(z_DecNumToHex(value, width)).toBe(hex)
   })
+})
 
-  it('alerts when the width is missing', () => {
+describe('conversion faults', () => {
+  const faulty: [string, () => unknown, unknown, string][] = [
+    ['an odd-length text', () => z_HexToDecNum('0FF'), 255, '数据错误'],
+    ['a missing width', () => z_DecNumToHex(10), 'a', '数值转换缺少参数'],
+  ]
+  afterEach(() => reportConversionFaults(null))
+
+  it.each(faulty)('%s is reported to the app, and still converted', (_name, convert, value, text) => {
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)
-    z_DecNumToHex(10)
-    expect(alert).toHaveBeenCalledWith('数值转换缺少参数')
+    const told = vi.fn()
+    reportConversionFaults(told)
+    expect(convert()).toBe(value)
+    expect(told.mock.calls).toEqual([[text]])
+    expect(alert).not.toHaveBeenCalled()
+  })
+
+  it('with nobody told, the library shows nothing itself', () => {
+    const alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+    for (const [, convert, value] of faulty) expect(convert()).toBe(value)
+    expect(alert).not.toHaveBeenCalled()
   })
 })
 

@@ -5,7 +5,8 @@ import { createPower7e, type Power7eDevice } from '../../../sim/power7e'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { Bluetooth, type DeviceNode, type LinkEntry, type ReplyRecord } from '../../../lib/bluetooth_v2'
 import { z_madeReadCMD, z_StrToAsc } from '../../../lib/btCommon'
-import { BluetoothQueue, type PageDef } from '../../../lib/sequencer/queue'
+import { BluetoothQueue } from '../../../lib/sequencer/queue'
+import type { PageDef } from '../../../lib/localDebug/pageDef'
 import { setDownCmd, type DeviceRecord, type SetList } from '../../../lib/sequencer/kaizhan'
 
 export const settle = (ms = 5) => vi.advanceTimersByTimeAsync(ms)

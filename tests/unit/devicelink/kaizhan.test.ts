@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getCeshiObj, onKaizhanMessage, setDownCmd, type DeviceRecord, type SetList } from '../../../lib/sequencer/kaizhan'
 import { BluetoothQueue } from '../../../lib/sequencer/queue'
+import type { BtMessage } from '../../../lib/sequencer/messages'
 import type { CeshiObj } from '../../../lib/KanZhan'
 import { createNoUidPower7e, createPower7e, type Power7eDevice } from '../../../sim/power7e'
 import { connectRig, makeRig, settle } from './fixture'
@@ -75,6 +76,7 @@ describe('downSet', () => {
     onKaizhanMessage(['downSet', base, cb], () => {})
     expect(cb).toHaveBeenCalledWith(true, expect.objectContaining({ info: 'all' }))
     const other = vi.fn()
+    // @ts-expect-error a name the builder does not know
     onKaizhanMessage(['upSet', base, other], () => {})
     expect(other).not.toHaveBeenCalled()
   })
@@ -93,7 +95,7 @@ describe('get', () => {
     await connectRig(rig)
     rig.node.addr = device.addr
     const queue = new BluetoothQueue(() => rig.link, () => {})
-    const emit = vi.fn((args: unknown[]) => queue.onMessage(args))
+    const emit = vi.fn((message: BtMessage) => queue.onMessage(message))
     const get = () => {
       const calls: [boolean, unknown][] = []
       onKaizhanMessage(['get', {}, (ok: boolean, data: unknown) => calls.push([ok, data])], emit)

@@ -3,7 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { LanyaScreen } from '../../../src/components/view/devicelink/lanyaScreen'
 import { FloatingButton } from '../../../src/components/view/devicelink/floatingButton'
-import { BluetoothQueue, type PageDef } from '../../../lib/sequencer/queue'
+import { BluetoothQueue } from '../../../lib/sequencer/queue'
+import type { PageDef } from '../../../lib/localDebug/pageDef'
 import { setDownCmd, type SetList } from '../../../lib/sequencer/kaizhan'
 import { getOneObj } from '../../../lib/KanZhan'
 import { lsGet, lsRem, lsSet } from '../../../src/ls'
@@ -17,9 +18,9 @@ beforeEach(() => {
   vi.useFakeTimers()
   rig = screenRig()
   queue = new BluetoothQueue(() => rig.link, () => {})
-  rig.emit.mockImplementation((args: unknown[]) => {
-    rig.emitted.push(args)
-    queue.onMessage(args)
+  rig.emit.mockImplementation((message) => {
+    rig.emitted.push(message)
+    queue.onMessage(message)
   })
   // as in a running app: the receive path was registered long before this connect
   rig.link.onBLECharacteristicValueChange()

@@ -340,9 +340,9 @@ describe('after the button was left', () => {
 describe('with the command sequencer', () => {
   it('after the connect steps the sequencer takes the next screen request', async () => {
     const queue = new BluetoothQueue(() => rig.link, () => {})
-    rig.emit.mockImplementation((args: unknown[]) => {
-      rig.emitted.push(args)
-      queue.onMessage(args)
+    rig.emit.mockImplementation((message) => {
+      rig.emitted.push(message)
+      queue.onMessage(message)
     })
     await openListed()
     button.pick(entry(REGISTERED))

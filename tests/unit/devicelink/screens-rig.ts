@@ -5,6 +5,7 @@ import { SimCentral } from '../../../sim/central'
 import { createNamelessPower7e, createNoUidPower7e, createPower7e, type Power7eDevice } from '../../../sim/power7e'
 import { BleDispatcher } from '../../../platform/bleDispatcher'
 import { Bluetooth, type DeviceNode } from '../../../lib/bluetooth_v2'
+import type { BtMessage } from '../../../lib/sequencer/messages'
 import type { Envelope } from '../../../src/api'
 import { testPlatform } from '../helpers/platform'
 
@@ -102,9 +103,9 @@ export function screenRig() {
   const central = new SimCentral(Object.values(u))
   const link = new Bluetooth(central, new BleDispatcher(central))
   const server = new FakeServer()
-  const emitted: unknown[][] = []
-  const emit = vi.fn((args: unknown[]) => {
-    emitted.push(args)
+  const emitted: BtMessage[] = []
+  const emit = vi.fn((message: BtMessage) => {
+    emitted.push(message)
   })
   const stored: DeviceNode[] = []
   const setBluetoothNode = vi.fn((node: DeviceNode) => {
@@ -113,7 +114,7 @@ export function screenRig() {
   const ui = { toast: vi.fn(), failToast: vi.fn(), successToast: vi.fn() }
   const nav = { push: vi.fn(), replace: vi.fn(), back: vi.fn() }
   /** modes of the btmessage events so far, e.g. ["read", "clean"] */
-  const modes = () => emitted.map((a) => (a[0] as unknown[])[0])
+  const modes = () => emitted.map((m) => m[0][0])
   return { platform, units: u, central, link, server, emit, emitted, modes, stored, setBluetoothNode, ui, nav }
 }
 

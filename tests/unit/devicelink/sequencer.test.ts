@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BluetoothQueue, connectPage, type PageDef } from '../../../lib/sequencer/queue'
+import { BluetoothQueue, connectPage } from '../../../lib/sequencer/queue'
+import type { PageDef } from '../../../lib/localDebug/pageDef'
 import { getOneObj } from '../../../lib/KanZhan'
 import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
 import { createPower7e, type Power7eFaults } from '../../../sim/power7e'

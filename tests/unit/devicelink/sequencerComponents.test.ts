@@ -35,10 +35,10 @@ describe('invisible sequencer components', () => {
     expect(kaizhan.text()).toBe('')
 
     let list: SetList | undefined
-    bus.emit('kaizhanMessage', ['downSet', { lscIp: '10.1.2.3', lscPort: '502', vpnList: [] }, (ok: boolean, d: SetList) => ok && (list = d)])
+    bus.emit('kaizhanMessage', ['downSet', { lscIp: '10.1.2.3', lscPort: '502', vpnList: [] }, (ok, d) => ok && (list = d as SetList)])
     expect(list?.cmdList).toHaveLength(2)
     const set = vi.fn()
-    bus.emit('btmessage', [['set', true], list, set])
+    bus.emit('btmessage', [['set', true], list!, set])
     await settle(5000)
     expect(set.mock.calls.map((c) => c[1])).toEqual([0, 1, 99, '完成了'])
     expect(rig.device.setValues).toEqual({ '80': '10.1.2.3', '81': '502' })

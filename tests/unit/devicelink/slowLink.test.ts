@@ -2,7 +2,8 @@
 // reported after the reply it caused, a notification enable that settles late or never,
 // and a unit that takes 0.5 s or more to answer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { connectPage, type PageDef } from '../../../lib/sequencer/queue'
+import { connectPage } from '../../../lib/sequencer/queue'
+import type { PageDef } from '../../../lib/localDebug/pageDef'
 import { getOneObj } from '../../../lib/KanZhan'
 import { z_cmdToDataInfoArr } from '../../../lib/btCommon'
 import { NOTIFY_BOUND_MS } from '../../../lib/bluetooth_v2'

@@ -3,11 +3,11 @@ import {
   decodeNumber,
   decodeText,
   dottedQuad,
-  encodeNumber,
   encodeText,
   ipv4Bytes,
   isIPv4,
   isNumberText,
+  numberBytes,
   scaledValue,
   shownValue,
 } from '../../../src/components/view/localdebug/registerCodec'
@@ -42,23 +42,31 @@ describe('text encoding', () => {
 
 describe('number encoding', () => {
   it.each([
-    ['8080', '1F 90'],
-    ['-1', 'FF FF'],
-    ['12.9', '00 0C'],
-    ['-3.5', 'FF FD'],
-    ['65535', 'FF FF'],
-    ['-32768', '80 00'],
-    ['.5', '00 00'],
-  ])('%s writes %s', (text, bytes) => {
-    expect(hex(encodeNumber(text))).toBe(bytes)
+    ['8080', 8080n],
+    ['-1', -1n],
+    ['12.9', 12n],
+    ['-3.5', -3n],
+    ['.5', 0n],
+    ['', null],
+    ['abc', null],
+  ])('%j is the number %s, fraction dropped', (text, value) => {
+    expect(scaledValue(text)).toBe(value)
   })
 
-  it.each(['65536', '-32769', '', 'abc'])('refuses %j', (text) => {
-    expect(encodeNumber(text)).toBeNull()
-  })
-
-  it('two registers take a signed 32-bit number', () => {
-    expect(hex(encodeNumber('-2', 2))).toBe('FF FF FF FE')
+  it.each([
+    [8080n, 1, '1F 90'],
+    [-1n, 1, 'FF FF'],
+    [12n, 1, '00 0C'],
+    [-3n, 1, 'FF FD'],
+    [65535n, 1, 'FF FF'],
+    [-32768n, 1, '80 00'],
+    [0n, 1, '00 00'],
+    // two registers take a signed 32-bit number
+    [-2n, 2, 'FF FF FF FE'],
+    [65536n, 1, null],
+    [-32769n, 1, null],
+  ])('%s in %d register(s) writes %s', (value, count, bytes) => {
+    expect(hex(numberBytes(value, count))).toBe(bytes)
   })
 })
 
@@ -166,7 +174,7 @@ describe('rate', () => {
   })
 
   it('655.36 at rate 100 does not fit one register', () => {
-    expect(encodeNumber('655.36', 1, 100)).toBeNull()
-    expect(hex(encodeNumber('655.35', 1, 100))).toBe('FF FF')
+    expect(numberBytes(scaledValue('655.36', 100)!)).toBeNull()
+    expect(hex(numberBytes(scaledValue('655.35', 100)!))).toBe('FF FF')
   })
 })

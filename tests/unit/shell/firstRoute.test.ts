@@ -1,20 +1,7 @@
 // @vitest-environment-options {"settings":{"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true,"handleDisabledFileLoadingAsSuccess":true}}
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { firstUseFiles, preloadScript, routeNameOf } from '../../../build/firstRoutePreload'
-
-describe('the route an address names', () => {
-  it.each([
-    ['', 'login'],
-    ['#', 'login'],
-    ['#/', 'login'],
-    ['#/?redirect=1', 'login'],
-    ['#/home', 'home'],
-    ['#/home?x=1', 'home'],
-    ['#/WIFIcanshu', 'WIFIcanshu'],
-    ['#/lanya/extra', 'lanya'],
-  ])('%j → %s', (hash, name) => expect(routeNameOf(hash)).toBe(name))
-})
+import { firstUseFiles, preloadScript } from '../../../build/firstRoutePreload'
 
 describe('the start page script', () => {
   const files = { login: ['./a/login.js', './a/login.css'], home: ['./a/home.js'] }
@@ -33,6 +20,22 @@ describe('the start page script', () => {
     location.hash = hash
     new Function(preloadScript(files, ['./a/layout.js']))()
     expect(links()).toEqual(expected)
+  })
+
+  it.each([
+    ['', 'login'],
+    ['#', 'login'],
+    ['#/', 'login'],
+    ['#/?redirect=1', 'login'],
+    ['#/home', 'home'],
+    ['#/home?x=1', 'home'],
+    ['#/WIFIcanshu', 'WIFIcanshu'],
+    ['#/lanya/extra', 'lanya'],
+  ])('the address %j names the route %s', (hash, name) => {
+    const one = Object.fromEntries(['login', 'home', 'WIFIcanshu', 'lanya'].map((r) => [r, [`./a/${r}.js`]]))
+    location.hash = hash
+    new Function(preloadScript(one, []))()
+    expect(links()).toEqual([['modulepreload', `./a/${name}.js`]])
   })
 })
 

@@ -2,14 +2,12 @@
 // device UID, waking the sequencer after a connect, and the link-password command.
 import type { Bluetooth, DeviceNode, LinkCallback } from '../../../../lib/bluetooth_v2'
 import { connectPage } from '../../../../lib/sequencer/queue'
+import type { EmitBt } from '../../../../lib/sequencer/messages'
 import type { Envelope } from '../../../api'
 import { isOk } from '../../../api/answers'
 import type { Toasts } from '../../../screenDeps'
 
-export type { Bluetooth, DeviceNode }
-
-/** Emits the root event `btmessage` with its arguments. */
-export type EmitBt = (args: unknown[]) => void
+export type { Bluetooth, DeviceNode, EmitBt }
 
 export const ignore: LinkCallback = () => {}
 

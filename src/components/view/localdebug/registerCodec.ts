@@ -66,12 +66,6 @@ export function numberBytes(value: bigint, count = 1): number[] | null {
   return out
 }
 
-/** A typed number as one register (fraction dropped); null when it is no number or out of range. */
-export function encodeNumber(text: string, count = 1, rate = 1): number[] | null {
-  const v = scaledValue(text, rate)
-  return v === null ? null : numberBytes(v, count)
-}
-
 /** One byte per character code, 0x00 after it; null when too long or a code is above 255. */
 export function encodeText(text: string, count: number): number[] | null {
   const size = 2 * count

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { movedForward, pickerBounds, pickerOptionText, statisticsLabel, STATISTICS_EARLIEST, type PeriodKind } from '../../../../src/components/view/monitoring/shared/period'
 import { hoursBars, hoursName, rankingRows, statisticsCurve, totalText } from '../../../../src/components/view/monitoring/statistics/tongjiData'
-import { hoursOption, statisticsCurveOption, statisticsTooltip } from '../../../../src/components/view/monitoring/statistics/tongjiCharts'
+import { hoursOption, STATISTICS_LOOK, statisticsTooltip } from '../../../../src/components/view/monitoring/statistics/tongjiCharts'
+import { curveOption } from '../../../../src/components/view/monitoring/shared/generationCharts'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- chart options are read loosely */
 
@@ -34,7 +35,8 @@ describe('statistics curve', () => {
 
   it('is drawn in kWh for every kind, unnamed, with an escaped plain tooltip', () => {
     const curve = statisticsCurve('1', { powerInfoList: [{ mon: '<b>', sum: 2 }] })
-    const option = statisticsCurveOption(curve) as any
+    // as the screen's curve draws it
+    const option = curveOption(curve, 'line', STATISTICS_LOOK) as any
     expect(option.yAxis.name).toBe('kWh')
     expect(option.series[0].name).toBeUndefined()
     expect(option.series[0].smooth).toBe(true)

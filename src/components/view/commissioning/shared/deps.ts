@@ -2,6 +2,8 @@
 // without a page: the server, storage, router, toasts, the store and the position.
 import type { DeviceNode } from '../../../../../lib/bluetooth_v2'
 import { UIDCheck } from '../../../../../lib/regexUtils'
+import type { KaizhanMessage } from '../../../../../lib/sequencer/kaizhan'
+import type { BtMessage } from '../../../../../lib/sequencer/messages'
 import { safeGet, type AppDeps, type LsLike, type TextLs } from '../../../../screenDeps'
 
 export type { DeviceNode, TextLs }
@@ -23,9 +25,9 @@ export interface Position {
 export interface CommissioningDeps extends AppDeps {
   ls: TextLs
   /** Emits the root event `kaizhanMessage` with its arguments. */
-  emitKaizhan(args: unknown[]): void
+  emitKaizhan(message: KaizhanMessage): void
   /** Emits the root event `btmessage` with its arguments. */
-  emitBt(args: unknown[]): void
+  emitBt(message: BtMessage): void
   /** The store's link object. */
   link(): LinkLike | null
   /** The device node the store holds. */

@@ -2,7 +2,7 @@
 // "downSet" set list from the command builder, the set run of the sequencer, and the
 // next screen. One procedure; each screen passes its own row of start values and texts.
 import { isNotEmpty } from '../../../../../lib/regexUtils'
-import { setEntryName } from '../../../../../lib/sequencer/kaizhan'
+import { setEntryName, type DeviceRecord, type SetList } from '../../../../../lib/sequencer/kaizhan'
 import { LINK_LOST } from '../../../../../lib/sequencer/queue'
 import type { ScreenLife } from '../../../../screenDeps'
 import type { CommissioningDeps } from './deps'
@@ -174,7 +174,8 @@ export class IssueProcedure {
     const run = this.run
     this.deps.emitKaizhan([
       'downSet',
-      record,
+      // the builder checks every field it sends
+      record as DeviceRecord,
       this.life.live((ok: boolean, result?: unknown) => {
         if (run !== this.run) return
         if (ok !== true) {
@@ -184,12 +185,12 @@ export class IssueProcedure {
         }
         o.progress = 40
         o.progressMsg = SETTING_MSG
-        this.bluetoothOptionSet(result, run)
+        this.bluetoothOptionSet(result as SetList, run)
       }),
     ])
   }
 
-  bluetoothOptionSet(setList: unknown, run = this.run): void {
+  bluetoothOptionSet(setList: SetList, run = this.run): void {
     const o = this.overlay
     const list = (setList as { cmdList?: unknown } | null)?.cmdList
     this.setList = Array.isArray(list) ? (list as { ctype?: unknown }[]) : []

@@ -2,7 +2,7 @@
 // escapeHtml; axis and bar labels are canvas text.
 import type { ChartOption } from '../../../../charts/echarts'
 import { escapeHtml } from '../shared/energy'
-import { barRowsHeight, curveOption, rankedBarsOption, type CurveLook, type CurveMode } from '../shared/generationCharts'
+import { barRowsHeight, rankedBarsOption, type CurveLook } from '../shared/generationCharts'
 import type { Curve } from '../shared/generationData'
 import type { HoursBars } from './tongjiData'
 
@@ -15,10 +15,6 @@ export function statisticsTooltip(curve: Curve, index: number): string {
 
 /** The curve in kWh for every kind, its series unnamed. */
 export const STATISTICS_LOOK: CurveLook = { unit: 'kWh', tooltip: statisticsTooltip }
-
-export function statisticsCurveOption(curve: Curve, mode: CurveMode = 'line'): ChartOption {
-  return curveOption(curve, mode, STATISTICS_LOOK)
-}
 
 export const HOURS_ROW_PX = 30
 

@@ -88,11 +88,6 @@ export function connectPage(): PageDef {
   return page
 }
 
-function plainAlert(text: string): void {
-  const a = (globalThis as { alert?: (t: string) => void }).alert
-  if (typeof a === 'function') a(text)
-}
-
 /** RTN of a reply hex text (the place of CID2). */
 function replyRtn(rec: string): string {
   if (rec.length < 18) return ''
@@ -134,7 +129,8 @@ export class BluetoothQueue {
 
   constructor(
     private readonly getLink: () => QueueLink | null | undefined,
-    private readonly alert: (text: string) => void = plainAlert,
+    /** Where the sequencer reports a request it cannot take; the app shows it. */
+    private readonly alert: (text: string) => void,
   ) {}
 
   /** The root event's arguments. */

@@ -6,6 +6,7 @@ export const PATHS = {
   changepwd: 'changepwd',
   checkVersion: 'checkVersion',
   getUserInfoByUserId: 'getUserInfoByUserId',
+  login: 'login',
   logout: 'logout',
   // currency
   checkDeviceExistsByUid: 'currency/checkDeviceExistsByUid',

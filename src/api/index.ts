@@ -6,6 +6,7 @@ import { settings } from '../../config/settings'
 import { lsGetNotJSON, lsRem } from '../ls'
 import { formEncode } from './formEncode'
 import { heardServerDate } from '../present'
+import { FILES_LOST, HOST_FAILED } from '../../platform/firstUse'
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- answer shapes are per endpoint */
 export interface Envelope<T = any> {
@@ -30,8 +31,9 @@ export function configureApi(next: ApiUi): void {
   ui = next
 }
 
-export const NETWORK_LOST = '网络已断开\n请重新进行操作'
-export const SERVER_FAILED = '服务器异常,请稍后重试'
+// the same words as for the app's own files that did not come
+export const NETWORK_LOST = FILES_LOST
+export const SERVER_FAILED = HOST_FAILED
 export const TIMED_OUT = '请求超时,请稍后重试'
 
 /** The toast of a failed exchange: the link, the time limit, or a server that answered no envelope. */

@@ -1,11 +1,12 @@
 // Which connected unit the test report and the data check may read: a unit whose name is
 // the UID of another device is not read, so none of its values is shown or submitted.
 import { UIDCheck } from '../../../../../lib/regexUtils'
-import { field, isOk, msgOf, toNumber } from '../../../../api/answers'
+import { isOk, msgOf } from '../../../../api/answers'
 import { PATHS } from '../../../../api/paths'
 import type { Post } from '../../../../screenDeps'
 import type { DeviceNode } from '../shared/deps'
 import type { CheckDeps } from '../shared/testRead'
+import { readExistAnswer } from '../../devicelink/linkSteps'
 
 /** The refusal of a read of a unit that is not the device on screen. */
 export const otherUnitReadText = (name: string) => '已连接的设备' + name + '\n不是调试中的设备,未读取蓝牙数据'
@@ -36,8 +37,8 @@ export function isOwnUnit(post: Post, uid: string, own: () => unknown[], fail: (
         fail(msgOf(env))
         return null
       }
-      const tree = field(env.data, 'navigationTreeNo')
-      return toNumber(field(env.data, 'exist')) === 1 && own().some((no) => no !== '' && no != null && String(no) === String(tree))
+      const known = readExistAnswer(env)
+      return known.type === '1' && own().some((no) => no !== '' && no != null && String(no) === known.navigationTreeNo)
     },
     // the API client has shown what went wrong
     () => null,
